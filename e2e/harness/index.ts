@@ -1,0 +1,118 @@
+// Browser tests: the stand-in server in-process, Debian's Chromium through playwright-core,
+// and the stand-in phone side injected before page scripts.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { defaultBridgeConfig, installAndroidStandin, type BridgeCall, type BridgeConfig } from '../../standin/bridge/android.ts';
+import { areas } from '../../standin/server/areas/index.ts';
+import type { TestControls } from '../../standin/server/controls.ts';
+import { startStandinServer, type StandinServer } from '../../standin/server/server.ts';
+
+export interface Standin {
+  url: string;
+  controls: TestControls;
+  server: StandinServer;
+  close(): Promise<void>;
+}
+
+export async function startStandin(options: { holdMs?: number } = {}): Promise<Standin> {
+  const server = await startStandinServer({
+    distDir: inject('distDir'),
+    dbFile: ':memory:',
+    areas,
+    holdMs: options.holdMs ?? 50,
+    testControls: true,
+  });
+  const controls = server.controls;
+  if (!controls) throw new Error('test controls missing');
+  return { url: server.url, controls, server, close: () => server.close() };
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface PhoneHandle {
+  calls(op?: string): Promise<BridgeCall[]>;
+  pressBack(): Promise<void>;
+}
+
+export interface OpenPageOptions {
+  /** The stand-in phone side (inside the app); false or absent: a plain browser. */
+  bridge?: Partial<BridgeConfig> | false;
+  /** Stored as key `user` before page scripts run, with a server session for it. */
+  user?: string | null;
+  /** Other key-value entries stored before page scripts run. */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  phone: PhoneHandle;
+}
+
+export async function openPage(
+  browser: Browser,
+  standin: Standin,
+  pagePath: string,
+  options: OpenPageOptions = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 360, height: 740 } });
+  const storage: Record<string, string> = { ...(options.storage ?? {}) };
+  if (options.user !== undefined && options.user !== null) {
+    storage.user = options.user;
+    const sessionUser = options.user.replace(/^#/, '');
+    const token = standin.controls.signIn(sessionUser);
+    await context.addCookies([{ name: 'sapiora_session', value: token, url: standin.url, httpOnly: true, sameSite: 'Strict' }]);
+  }
+  // Only on the first load of a context, so that tests can watch what the page itself stores.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded') === null) {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__seeded', '1');
+    }
+  }, storage);
+  if (options.bridge) {
+    await context.addInitScript(installAndroidStandin, { ...defaultBridgeConfig, ...options.bridge });
+  }
+  const page = await context.newPage();
+  await page.goto(standin.url + pagePath);
+  const phone: PhoneHandle = {
+    calls: async (op) => {
+      const all = await page.evaluate(
+        () => (window as unknown as { __androidStandin?: { calls: BridgeCall[] } }).__androidStandin?.calls ?? [],
+      );
+      return op === undefined ? all : all.filter((call) => call.op === op);
+    },
+    pressBack: () =>
+      page.evaluate(() => (window as unknown as { __androidStandin: { pressBack(): void } }).__androidStandin.pressBack()),
+  };
+  return { page, context, phone };
+}

@@ -1,0 +1,97 @@
+// The stand-in server and phone side that every browser test stands on.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+
+let standin: Standin;
+let browser: Browser;
+
+beforeAll(async () => {
+  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+});
+
+describe('stand-in server', () => {
+  it('serves files with byte ranges', async () => {
+    const whole = await fetch(standin.url + 'sapiora.html');
+    const text = await whole.text();
+    const part = await fetch(standin.url + 'sapiora.html', { headers: { Range: 'bytes=2-9' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('accept-ranges')).toBe('bytes');
+    expect(part.headers.get('content-range')).toBe(`bytes 2-9/${Buffer.byteLength(text)}`);
+    expect(await part.text()).toBe(text.slice(2, 10));
+  });
+
+  it('refuses paths outside the pages and unknown routes', async () => {
+    expect((await fetch(standin.url + '..%2f..%2fetc%2fpasswd')).status).toBe(404);
+    expect((await fetch(standin.url + 'php/nothing.php')).status).toBe(404);
+  });
+
+  it('answers `me` only for the session signed in as that user', async () => {
+    standin.controls.route('php/echo.php', ({ params }) => `[echo][me=${params.get('me') ?? ''}]{echo}`);
+    const token = standin.controls.signIn('7');
+    const cookie = { Cookie: `sapiora_session=${token}` };
+    expect((await fetch(standin.url + 'php/echo.php?me=7', { headers: cookie })).status).toBe(200);
+    expect((await fetch(standin.url + 'php/echo.php?me=8', { headers: cookie })).status).toBe(403);
+    expect((await fetch(standin.url + 'php/echo.php?me=7')).status).toBe(403);
+    standin.controls.reset();
+  });
+
+  it('reads values by the pages\' percent rule, query and form body alike', async () => {
+    standin.controls.route('php/echo.php', ({ params }) => `${params.get('a')}|${params.get('b')}`);
+    const reply = await fetch(standin.url + 'php/echo.php?a=1+1%E9%u20AC', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'b=x%20y',
+    });
+    expect(await reply.text()).toBe('1+1é€|x y');
+    standin.controls.reset();
+  });
+
+  it('fails, drops and holds requests on demand, and logs raw request lines', async () => {
+    standin.controls.route('php/echo.php', () => 'ok');
+    standin.controls.failWith('php/echo.php', 500, 1, 'down');
+    const failed = await fetch(standin.url + 'php/echo.php?x=1');
+    expect([failed.status, await failed.text()]).toEqual([500, 'down']);
+    expect(await (await fetch(standin.url + 'php/echo.php')).text()).toBe('ok');
+
+    standin.controls.dropConnection('php/echo.php', 1);
+    await expect(fetch(standin.url + 'php/echo.php')).rejects.toThrow();
+
+    const held = standin.controls.hold('php/echo.php');
+    let answered = false;
+    const pending = fetch(standin.url + 'php/echo.php').then((r) => {
+      answered = true;
+      return r.text();
+    });
+    await held.waitUntilHeld();
+    expect(answered).toBe(false);
+    held.release();
+    expect(await pending).toBe('ok');
+    expect(standin.controls.requestLog('php/echo.php')[0]).toBe('GET /php/echo.php?x=1');
+    standin.controls.reset();
+  });
+});
+
+describe('stand-in phone side', () => {
+  it('answers the page synchronously, logs calls, and presses back once the page registered', async () => {
+    const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
+      bridge: { version: '7' },
+    });
+    const version = await page.evaluate(() => {
+      const android = (window as unknown as { Android: Record<string, (...a: unknown[]) => string> }).Android;
+      window.backAction = () => void android.setStatusColor?.('#pressed');
+      return android.getVersion?.();
+    });
+    expect(version).toBe('7');
+    await phone.pressBack();
+    expect(await phone.calls('(system back)')).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as { Android: { registerBack(p: string): void } }).Android.registerBack('sapiora'));
+    await phone.pressBack();
+    expect(await phone.calls('setStatusColor')).toEqual([{ op: 'setStatusColor', args: ['#pressed'] }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,1 @@
+// Entry of the offline download page: wiring only (its views come with the downloads work).

@@ -1,0 +1,1 @@
+// Entry of the login page: wiring only.

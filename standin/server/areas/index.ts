@@ -1,0 +1,5 @@
+// Every area of the stand-in server; each feature adds its own file here.
+import type { StandinArea } from '../area.ts';
+import { outsidePages } from './outside-pages.ts';
+
+export const areas: readonly StandinArea[] = [outsidePages];
