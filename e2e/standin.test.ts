@@ -83,7 +83,7 @@ describe('stand-in phone side', () => {
     });
     const version = await page.evaluate(() => {
       const android = (window as unknown as { Android: Record<string, (...a: unknown[]) => string> }).Android;
-      window.backAction = () => void android.setStatusColor?.('#pressed');
+      (window as unknown as { backAction: () => void }).backAction = () => void android.setStatusColor?.("#pressed");
       return android.getVersion?.();
     });
     expect(version).toBe('7');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { settingsFromEnvironment } from '../../src/foundation/settings-env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,8 +26,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
       )
     : {};
   if (Object.keys(inputs).length > 0) {
+    // Without the config file: its page inputs would merge into these and fall outside this root.
     await build({
-      configFile: join(root, 'vite.config.ts'),
+      configFile: false,
+      define: { __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)) },
       root: fixtures,
       base: './',
       logLevel: 'warn',

@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { defaultBridgeConfig, installAndroidStandin, type BridgeCall, type BridgeConfig } from '../../standin/bridge/android.ts';
+import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
+import { androidStandinScript } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
 import type { TestControls } from '../../standin/server/controls.ts';
 import { startStandinServer, type StandinServer } from '../../standin/server/server.ts';
@@ -100,7 +101,7 @@ export async function openPage(
     }
   }, storage);
   if (options.bridge) {
-    await context.addInitScript(installAndroidStandin, { ...defaultBridgeConfig, ...options.bridge });
+    await context.addInitScript({ content: androidStandinScript(options.bridge) });
   }
   const page = await context.newPage();
   await page.goto(standin.url + pagePath);

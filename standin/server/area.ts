@@ -15,8 +15,11 @@ export interface StandinRequest {
   sessionUser: string | undefined;
   /** Starts a session for the user (sign-in); the reply carries its cookie. */
   startSession(userId: string): void;
-  /** Per-session scratch values that last as long as the session (e.g. a checked recovery answer). */
-  sessionScratch: Map<string, { value: string; at: number }>;
+  /**
+   * Scratch values of this browser's visit (signed in or not), kept in server memory under a
+   * visit cookie: e.g. the e-mail whose recovery answer was checked.
+   */
+  visitScratch(): Map<string, { value: string; at: number }>;
   /** Holds a reply the pages repeat at once (live watches, empty lists) for the configured time. */
   pause(): Promise<void>;
 }

@@ -55,6 +55,7 @@ const contentTypes: Record<string, string> = {
 };
 
 const SESSION_COOKIE = 'sapiora_session';
+const VISIT_COOKIE = 'sapiora_visit';
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -119,7 +120,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const params = parseParams(query);
     if (contentType.startsWith('application/x-www-form-urlencoded')) parseParams(body.toString('latin1'), params);
 
-    let token = cookieValue(request, SESSION_COOKIE);
+    const token = cookieValue(request, SESSION_COOKIE);
     const user = sessionUser(token);
     // `me` is only an id: answer it only for the session that signed in as that user.
     const me = params.get('me');
@@ -128,8 +129,9 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       response.end('');
       return;
     }
-    const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
-    const sessionScratch = (token && scratch.get(token)) || new Map<string, { value: string; at: number }>();
+    const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
+    const cookies: string[] = [];
+    const visit = cookieValue(request, VISIT_COOKIE);
     const standinRequest: StandinRequest = {
       path,
       params,
@@ -139,14 +141,20 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       db,
       sessionUser: user,
       startSession(userId) {
-        token = newSession(userId);
-        scratch.delete(token);
-        headers['Set-Cookie'] = `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`;
+        const token = newSession(userId);
+        cookies.push(`${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`);
       },
-      sessionScratch,
+      visitScratch() {
+        let key = visit !== undefined && scratch.has(visit) ? visit : undefined;
+        if (key === undefined) {
+          key = randomBytes(24).toString('base64url');
+          scratch.set(key, new Map());
+          cookies.push(`${VISIT_COOKIE}=${key}; Path=/; HttpOnly; SameSite=Strict`);
+        }
+        return scratch.get(key) ?? new Map();
+      },
       pause: () => new Promise((resolve) => setTimeout(resolve, holdMs)),
     };
-    if (token && !scratch.has(token)) scratch.set(token, sessionScratch);
     let reply: Reply;
     try {
       const result = await handler(standinRequest);
@@ -155,6 +163,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       reply = { status: 500, body: '' };
     }
     headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+    if (cookies.length > 0) headers['Set-Cookie'] = cookies;
     response.writeHead(reply.status ?? 200, headers);
     response.end(reply.body);
   }
