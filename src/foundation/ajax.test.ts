@@ -1,0 +1,637 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FORM_CONTENT_TYPE,
+  MAX_RESEND_PAUSE_MS,
+  ajaxObject,
+  getBasePath,
+  legacyEncode,
+  setBasePath,
+  setTransport,
+  type AjaxBody,
+  type AjaxTransport,
+  type ResponseKind,
+} from './ajax.ts';
+import { settings } from './settings.ts';
+
+const BASE = 'https://server.test/';
+
+interface Attempt {
+  method: string;
+  address: string;
+  contentType: string | null;
+  body: AjaxBody;
+  responseType: ResponseKind;
+  done: (status: number, body: string | ArrayBuffer) => void;
+}
+
+/** Records every attempt; the test answers them, oldest first. */
+class FakeTransport implements AjaxTransport {
+  readonly sent: Attempt[] = [];
+  private readonly waiting: Attempt[] = [];
+
+  send(...args: Parameters<AjaxTransport['send']>): void {
+    const [method, address, contentType, body, responseType, done] = args;
+    const attempt = { method, address, contentType, body, responseType, done };
+    this.sent.push(attempt);
+    this.waiting.push(attempt);
+  }
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  answer(status: number, body: string | ArrayBuffer = ''): void {
+    const attempt = this.waiting.shift();
+    if (!attempt) throw new Error('no attempt is waiting for an answer');
+    attempt.done(status, body);
+  }
+}
+
+let net: FakeTransport;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  net = new FakeTransport();
+  setTransport(net);
+  setBasePath(BASE);
+});
+
+afterEach(() => {
+  setTransport();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Answers attempts one by one, letting any paced re-send go out before the next answer. */
+async function answerAll(answers: readonly (readonly [number, string])[]): Promise<void> {
+  for (const [status, body] of answers) {
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS);
+    net.answer(status, body);
+  }
+  await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
+}
+
+describe('ajaxObject at construction', () => {
+  it('sets its fields and operations in order, with their first values', () => {
+    const object = new ajaxObject();
+    expect(Object.keys(object)).toEqual([
+      'method',
+      'url',
+      'funcs',
+      'timeOut',
+      'counter',
+      'headers',
+      'overrideRequestHeaders',
+      'onConnect',
+      'onNotConnect',
+      'isRealTime',
+      'onrealtime',
+      'tmpUrl',
+      'tmpFunc',
+      'cancel',
+      'basePath',
+      'getData',
+      'stop',
+      'loadData',
+      'loadRawData',
+      'send',
+      'onOnline',
+      'doRealTime',
+      'retry',
+      'request',
+      'offline',
+    ]);
+    expect(object).toMatchObject({
+      method: 'GET',
+      url: '',
+      funcs: '',
+      timeOut: 0,
+      counter: 0,
+      headers: null,
+      overrideRequestHeaders: false,
+      onConnect: '',
+      onNotConnect: '',
+      isRealTime: true,
+      onrealtime: false,
+      tmpUrl: '',
+      tmpFunc: '',
+      cancel: false,
+      basePath: BASE,
+    });
+    expect(object.getData.name).toBe('receive');
+    expect(object.stop.name).toBe('stopRequest');
+  });
+
+  it('copies the base address when made, so a later change leaves it alone', () => {
+    const before = new ajaxObject();
+    setBasePath('https://other.test/');
+    expect(before.basePath).toBe(BASE);
+    expect(new ajaxObject().basePath).toBe('https://other.test/');
+  });
+
+  it('takes the configured base address until one is set', async () => {
+    vi.resetModules();
+    const fresh = await import('./ajax.ts');
+    expect(fresh.getBasePath()).toBe(settings.basePath);
+    expect(getBasePath()).toBe(BASE);
+  });
+});
+
+describe('getData status rules', () => {
+  type Case = {
+    name: string;
+    timeOut: number;
+    isRealTime: boolean;
+    answers: [number, string][];
+    outcome: [string, boolean];
+  };
+  const cases: Case[] = [
+    { name: '200', timeOut: 0, isRealTime: true, answers: [[200, 'reply']], outcome: ['reply', true] },
+    {
+      name: '404 with a body, budget 3',
+      timeOut: 3,
+      isRealTime: true,
+      answers: [[404, 'gone']],
+      outcome: ['', false],
+    },
+    { name: '404 silent mode', timeOut: 0, isRealTime: true, answers: [[404, 'gone']], outcome: ['', false] },
+    {
+      name: 'silent 500, 0, 503 then 200',
+      timeOut: 0,
+      isRealTime: true,
+      answers: [
+        [500, 'a'],
+        [0, ''],
+        [503, 'b'],
+        [200, 'finally'],
+      ],
+      outcome: ['finally', true],
+    },
+    {
+      name: 'silent 500 then 404',
+      timeOut: 0,
+      isRealTime: true,
+      answers: [
+        [500, 'a'],
+        [404, 'x'],
+      ],
+      outcome: ['', false],
+    },
+    {
+      name: 'budget 0 not real-time, 500 with body',
+      timeOut: 0,
+      isRealTime: false,
+      answers: [[500, 'broken']],
+      outcome: ['broken', false],
+    },
+    {
+      name: 'budget 0 not real-time, 201 is a failure',
+      timeOut: 0,
+      isRealTime: false,
+      answers: [[201, 'made']],
+      outcome: ['made', false],
+    },
+    {
+      name: 'budget 3 spent: last failure text',
+      timeOut: 3,
+      isRealTime: true,
+      answers: [
+        [500, 'e1'],
+        [502, 'e2'],
+        [500, 'e3'],
+        [503, 'e4'],
+      ],
+      outcome: ['e4', false],
+    },
+    {
+      name: 'budget 3 unreachable',
+      timeOut: 3,
+      isRealTime: true,
+      answers: [
+        [0, ''],
+        [0, ''],
+        [0, ''],
+        [0, ''],
+      ],
+      outcome: ['', false],
+    },
+    {
+      name: 'budget 2 answered on the last attempt',
+      timeOut: 2,
+      isRealTime: true,
+      answers: [
+        [500, 'e1'],
+        [500, 'e2'],
+        [200, 'just'],
+      ],
+      outcome: ['just', true],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ timeOut, isRealTime, answers, outcome }) => {
+    const object = new ajaxObject();
+    object.timeOut = timeOut;
+    object.isRealTime = isRealTime;
+    const callback = vi.fn();
+    object.getData('php/x.php', callback);
+    await answerAll(answers);
+    expect(callback.mock.calls).toEqual([outcome]);
+    expect(net.sent).toHaveLength(answers.length);
+    expect(net.pending).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads isRealTime when an attempt completes, so setting it right after getData counts', () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.getData('php/x.php', callback);
+    object.isRealTime = false;
+    net.answer(500, 'down');
+    expect(callback.mock.calls).toEqual([['down', false]]);
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('reads the budget when an attempt completes', () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.getData('php/x.php', callback);
+    object.timeOut = 1;
+    net.answer(500, 'one');
+    net.answer(500, 'two');
+    expect(callback.mock.calls).toEqual([['two', false]]);
+  });
+
+  it('hands the outcome to onConnect / onNotConnect when no callback is given', () => {
+    const object = new ajaxObject();
+    const answered = vi.fn();
+    const failed = vi.fn();
+    object.onConnect = answered;
+    object.onNotConnect = failed;
+    object.isRealTime = false;
+    object.getData('php/x.php');
+    net.answer(200, 'hi');
+    object.getData('php/x.php');
+    net.answer(500, 'no');
+    expect(answered.mock.calls).toEqual([['hi', true]]);
+    expect(failed.mock.calls).toEqual([['no', false]]);
+  });
+});
+
+describe('getData addresses', () => {
+  it.each([
+    ['php/getversion.php', `${BASE}php/getversion.php?rand=0.25`],
+    ['php/get.php?me=u1&key=a%20b', `${BASE}php/get.php?me=u1&key=a%20b&rand=0.25`],
+  ])('%s goes out with rand last', (path, address) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.25);
+    new ajaxObject().getData(path, vi.fn());
+    expect(net.sent[0]?.address).toBe(address);
+  });
+
+  it('writes a tiny random fraction in plain decimal', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(1.5e-7);
+    new ajaxObject().getData('php/x.php', vi.fn());
+    expect(net.sent[0]?.address).toMatch(/\?rand=0\.000000\d+$/);
+  });
+
+  it('uses url when given an empty path and keeps path and callback', () => {
+    const object = new ajaxObject();
+    object.url = 'php/fallback.php';
+    const callback = vi.fn();
+    object.getData('', callback);
+    expect(net.sent[0]?.address).toMatch(/^https:\/\/server\.test\/php\/fallback\.php\?rand=/);
+    expect(object.tmpUrl).toBe('php/fallback.php');
+    expect(object.tmpFunc).toBe(callback);
+    expect(object.connectType).toBe('receive');
+  });
+
+  it('sends every attempt to one address with one rand, reading method and body each time', async () => {
+    const object = new ajaxObject();
+    object.getData('php/x.php?a=1', vi.fn());
+    net.answer(500);
+    object.method = 'POST';
+    object.headers = 'a=2';
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS);
+    net.answer(0);
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS);
+    const addresses = new Set(net.sent.map((attempt) => attempt.address));
+    expect(addresses.size).toBe(1);
+    expect(net.sent.map((attempt) => [attempt.method, attempt.body])).toEqual([
+      ['GET', null],
+      ['POST', 'a=2'],
+      ['POST', 'a=2'],
+    ]);
+  });
+
+  it('sends the form content type, also on a GET, unless overridden when the exchange starts', () => {
+    const object = new ajaxObject();
+    object.getData('php/x.php', vi.fn());
+    object.overrideRequestHeaders = true; // too late for this exchange
+    net.answer(200);
+    object.getData('php/x.php', vi.fn());
+    expect(net.sent.map((attempt) => [attempt.method, attempt.contentType, attempt.responseType])).toEqual([
+      ['GET', FORM_CONTENT_TYPE, 'text'],
+      ['GET', null, 'text'],
+    ]);
+  });
+
+  it('reads basePath when the exchange starts', () => {
+    const object = new ajaxObject();
+    object.basePath = 'https://moved.test/';
+    object.getData('php/x.php', vi.fn());
+    expect(net.sent[0]?.address).toMatch(/^https:\/\/moved\.test\/php\/x\.php\?rand=/);
+  });
+});
+
+describe('stopping and starting again', () => {
+  it('drops the answer after stop(), sends nothing more, and leaves no timer', async () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.getData('php/x.php', callback);
+    object.stop();
+    net.answer(200, 'late');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('stop() during a paced wait clears the pending re-send', async () => {
+    const object = new ajaxObject();
+    object.getData('php/x.php', vi.fn());
+    net.answer(500);
+    expect(vi.getTimerCount()).toBe(1);
+    object.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('a second getData gets the whole budget again and clears cancel', () => {
+    const object = new ajaxObject();
+    object.timeOut = 2;
+    const first = vi.fn();
+    object.getData('php/x.php', first);
+    net.answer(500);
+    net.answer(500);
+    net.answer(200, 'one');
+    expect(first.mock.calls).toEqual([['one', true]]);
+
+    object.stop();
+    const second = vi.fn();
+    object.getData('php/x.php', second);
+    expect(object.cancel).toBe(false);
+    expect(object.count).toBe(0);
+    net.answer(500, 'f1');
+    net.answer(500, 'f2');
+    expect(second).not.toHaveBeenCalled();
+    net.answer(500, 'f3');
+    expect(second.mock.calls).toEqual([['f3', false]]);
+    expect(net.sent).toHaveLength(6);
+  });
+
+  it('ignores a late answer of an exchange that a newer one replaced', () => {
+    const object = new ajaxObject();
+    const first = vi.fn();
+    const second = vi.fn();
+    object.getData('php/a.php', first);
+    object.stop();
+    object.getData('php/b.php', second);
+    net.answer(200, 'for a');
+    net.answer(200, 'for b');
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([['for b', true]]);
+  });
+});
+
+describe('repeat mode, send, retry, onOnline, offline', () => {
+  it('repeat mode sends again after every answer until stopped', () => {
+    const object = new ajaxObject();
+    object.isRealTime = false;
+    object.doRealTime();
+    expect([object.onrealtime, object.isRealTime]).toEqual([true, true]);
+    const callback = vi.fn((text: string) => {
+      if (text === 'b') object.stop();
+    });
+    object.getData('php/live.php', callback);
+    net.answer(200, 'a');
+    net.answer(404, 'x');
+    net.answer(200, 'b');
+    expect(callback.mock.calls).toEqual([
+      ['a', true],
+      ['', false],
+      ['b', true],
+    ]);
+    expect(new Set(net.sent.map((attempt) => attempt.address)).size).toBe(1);
+    expect(net.pending).toBe(0);
+  });
+
+  it('send goes without base address or content type, and retry repeats it', () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.send('php/x.php', callback);
+    expect(object.connectType).toBe('send');
+    net.answer(200, 'one');
+    object.retry();
+    net.answer(200, 'two');
+    expect(
+      net.sent.map((attempt) => [attempt.address.startsWith('php/x.php?rand='), attempt.contentType]),
+    ).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    expect(callback.mock.calls).toEqual([
+      ['one', true],
+      ['two', true],
+    ]);
+  });
+
+  it('retry repeats the last getData with its path and callback', () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.getData('php/x.php?a=1', callback);
+    net.answer(200, 'one');
+    object.retry();
+    expect(net.sent[1]?.address).toMatch(/^https:\/\/server\.test\/php\/x\.php\?a=1&rand=/);
+    net.answer(200, 'two');
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('onOnline asks php/online.php until it answers 200', async () => {
+    const object = new ajaxObject();
+    const online = vi.fn();
+    object.onOnline(online);
+    await answerAll([
+      [0, ''],
+      [404, ''],
+      [200, ''],
+    ]);
+    expect(online).toHaveBeenCalledOnce();
+    expect(net.sent.map((attempt) => attempt.address)).toEqual(Array(3).fill('php/online.php'));
+  });
+
+  it('offline hands any finished answer over, once', () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.offline('local/page.txt', callback);
+    net.answer(500, 'err');
+    expect(callback.mock.calls).toEqual([['err', false]]);
+    expect(net.sent[0]?.address).toBe('local/page.txt');
+  });
+});
+
+describe('picture loads', () => {
+  const bytes = new Uint8Array([66, 77, 1, 2]).buffer;
+
+  it('loadRawData hands the bytes of a 200, fetched as bytes without content type', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.loadRawData('pics/my photo/a.bmp', callback);
+    expect(net.sent[0]).toMatchObject({
+      method: 'GET',
+      address: `${BASE}php/image.php?image=pics/my%20photo/a.bmp&rand=0.5`,
+      contentType: null,
+      body: null,
+      responseType: 'arraybuffer',
+    });
+    net.answer(200, bytes);
+    expect(callback.mock.calls).toEqual([[bytes]]);
+  });
+
+  it('loadData hands a local address of a blob of the given type', async () => {
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/1');
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.loadData('p.bmp', 'image/bmp', callback);
+    net.answer(200, bytes);
+    expect(callback.mock.calls).toEqual([['blob:local/1']]);
+    const blob = created.mock.calls[0]?.[0] as Blob;
+    expect(blob.type).toBe('image/bmp');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array(bytes));
+  });
+
+  it('a 404 gives nothing at all and is not sent again', async () => {
+    const object = new ajaxObject();
+    const callback = vi.fn();
+    object.loadData('none.bmp', 'image/bmp', callback);
+    net.answer(404, 'missing');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it('other statuses are sent again to the same address until 200, whatever the budget', async () => {
+    const object = new ajaxObject();
+    object.timeOut = 1;
+    object.isRealTime = false;
+    const callback = vi.fn();
+    object.loadRawData('p.bmp', callback);
+    await answerAll([
+      [500, ''],
+      [0, ''],
+      [503, ''],
+      [200, 'ok'],
+    ]);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(new Set(net.sent.map((attempt) => attempt.address)).size).toBe(1);
+  });
+
+  it('a stopped object delivers no picture', () => {
+    const object = new ajaxObject();
+    object.stop();
+    const callback = vi.fn();
+    object.loadRawData('p.bmp', callback);
+    net.answer(200, bytes);
+    expect(callback).not.toHaveBeenCalled();
+    expect(object.cancel).toBe(true);
+  });
+});
+
+describe('pacing of silent re-sends', () => {
+  const growing = [50, 100, 200, 400, 800, 1600, 3000, 3000, 3000];
+
+  it.each([
+    ['a default exchange', (object: ajaxObject) => object.getData('php/x.php', vi.fn())],
+    ['a picture load', (object: ajaxObject) => object.loadRawData('p.bmp', vi.fn())],
+  ])('%s waits 50 ms, doubling, capped at 3 s', async (_name, start) => {
+    start(new ajaxObject());
+    for (const pause of growing) {
+      const before = net.sent.length;
+      net.answer(0);
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(net.sent.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(net.sent.length).toBe(before + 1);
+    }
+  });
+
+  it('a budgeted exchange sends again at once, with no timer', () => {
+    const object = new ajaxObject();
+    object.timeOut = 5;
+    const callback = vi.fn();
+    object.getData('php/x.php', callback);
+    for (let i = 1; i <= 5; i++) {
+      net.answer(500);
+      expect(net.sent).toHaveLength(i + 1);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+    net.answer(500, 'spent');
+    expect(callback.mock.calls).toEqual([['spent', false]]);
+  });
+
+  it('a new exchange starts again from the shortest pause', async () => {
+    const object = new ajaxObject();
+    object.getData('php/x.php', vi.fn());
+    await answerAll([
+      [0, ''],
+      [0, ''],
+      [0, ''],
+      [200, ''],
+    ]);
+    object.getData('php/x.php', vi.fn());
+    const before = net.sent.length;
+    net.answer(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(net.sent.length).toBe(before + 1);
+  });
+});
+
+/** Reads the encoder's output back: %XX is one code unit, %uXXXX one 16-bit unit. */
+function referenceDecode(text: string): string {
+  return text.replace(/%u([0-9A-F]{4})|%([0-9A-F]{2})/g, (_match, wide?: string, narrow?: string) =>
+    String.fromCharCode(parseInt(wide ?? narrow ?? '', 16)),
+  );
+}
+
+describe('legacyEncode', () => {
+  it.each([
+    ['Az09', 'Az09'],
+    ['@*_+-./', '@*_+-./'],
+    ['a b', 'a%20b'],
+    ['1+1=2', '1+1%3D2'],
+    ['x&y?z#', 'x%26y%3Fz%23'],
+    ['%', '%25'],
+    ['~!\'()"', '%7E%21%27%28%29%22'],
+    ['\n\t', '%0A%09'],
+    ['é', '%E9'],
+    ['ÿ', '%FF'],
+    ['€', '%u20AC'],
+    ['Ā', '%u0100'],
+    ['😀', '%uD83D%uDE00'],
+    ['', ''],
+  ])('%j → %s', (text, encoded) => {
+    expect(legacyEncode(text)).toBe(encoded);
+  });
+
+  it('writes only kept characters, %XX and %uXXXX, and reads back to the same text', () => {
+    const anyUnit = fc.nat(0xffff).map((unit) => String.fromCharCode(unit));
+    const text = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: anyUnit }), fc.string());
+    fc.assert(
+      fc.property(text, (value) => {
+        const encoded = legacyEncode(value);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9@*_+\-./]|%[0-9A-F]{2}|%u[0-9A-F]{4})*$/);
+        expect(referenceDecode(encoded)).toBe(value);
+      }),
+    );
+  });
+});

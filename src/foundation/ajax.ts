@@ -1,0 +1,310 @@
+// The one way the pages talk to the server: one exchange per object, sent again by the object's own
+// rules when an attempt fails, with one callback for the outcome.
+import { settings } from './settings.ts';
+
+export type AjaxCallback = (text: string, ok: boolean) => void;
+export type AjaxBody = XMLHttpRequestBodyInit | null;
+export type ResponseKind = 'text' | 'arraybuffer';
+
+/** Sends one attempt and reports its status (0 when no answer came) and body. */
+export interface AjaxTransport {
+  send(
+    method: string,
+    address: string,
+    contentType: string | null,
+    body: AjaxBody,
+    responseType: ResponseKind,
+    done: (status: number, body: string | ArrayBuffer) => void,
+  ): void;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Silent re-sends wait a little, growing, so a phone offline or a struggling server is not flooded. */
+export const FIRST_RESEND_PAUSE_MS = 50;
+export const MAX_RESEND_PAUSE_MS = 3000;
+
+const xhrTransport: AjaxTransport = {
+  send(method, address, contentType, body, responseType, done) {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, address, true);
+    xhr.withCredentials = true; // the server keeps the session in a cookie
+    xhr.responseType = responseType;
+    if (contentType !== null) xhr.setRequestHeader('Content-Type', contentType);
+    xhr.onloadend = () => {
+      if (responseType === 'text') done(xhr.status, xhr.responseText);
+      else done(xhr.status, (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+    };
+    xhr.send(body);
+  },
+};
+
+let transport: AjaxTransport = xhrTransport;
+
+/** Replaces the HTTP client (tests); without an argument the browser's own comes back. */
+export function setTransport(replacement: AjaxTransport = xhrTransport): void {
+  transport = replacement;
+}
+
+let fetch_basePath: string | undefined;
+
+/** The server's base address, ending in "/"; objects made afterwards send under it. */
+export function setBasePath(value: string): void {
+  fetch_basePath = value;
+}
+
+export function getBasePath(): string {
+  return fetch_basePath ?? settings.basePath;
+}
+
+/**
+ * Percent-encoding the server reads: letters, digits and @ * _ + - . / stay; other code units below
+ * 256 become %XX, the rest %uXXXX, one per 16-bit unit.
+ */
+export function legacyEncode(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (isKeptUnit(unit)) out += text[i];
+    else if (unit < 256) out += '%' + hex(unit, 2);
+    else out += '%u' + hex(unit, 4);
+  }
+  return out;
+}
+
+function isKeptUnit(unit: number): boolean {
+  return (
+    (unit >= 0x41 && unit <= 0x5a) || // A-Z
+    (unit >= 0x61 && unit <= 0x7a) || // a-z
+    (unit >= 0x30 && unit <= 0x39) || // 0-9
+    '@*_+-./'.includes(String.fromCharCode(unit))
+  );
+}
+
+function hex(value: number, digits: number): string {
+  return value.toString(16).toUpperCase().padStart(digits, '0');
+}
+
+/** A fresh random fraction in [0, 1), always written in plain decimal (never "1e-7"). */
+export function randomFraction(): string {
+  const value = Math.random();
+  const text = String(value);
+  return text.includes('e') ? value.toFixed(20).replace(/0+$/, '') : text;
+}
+
+function withRand(path: string): string {
+  return path + (path.includes('?') ? '&rand=' : '?rand=') + randomFraction();
+}
+
+/** The HTTP request of one exchange: its fixed address, and the paced re-send it may be waiting on. */
+export interface ExchangeRequest {
+  readonly address: string;
+  resendTimer: ReturnType<typeof setTimeout> | null;
+  nextPause: number;
+}
+
+function newRequest(address = ''): ExchangeRequest {
+  return { address, resendTimer: null, nextPause: FIRST_RESEND_PAUSE_MS };
+}
+
+function clearResend(request: ExchangeRequest): void {
+  if (request.resendTimer !== null) clearTimeout(request.resendTimer);
+  request.resendTimer = null;
+}
+
+/** Whether an attempt's outcome still counts: not stopped and not replaced by a newer exchange. */
+function isLive(object: ajaxObject, request: ExchangeRequest): boolean {
+  return object.request === request && !object.cancel;
+}
+
+function resendAfterPause(object: ajaxObject, request: ExchangeRequest, attempt: () => void): void {
+  clearResend(request);
+  request.resendTimer = setTimeout(() => {
+    request.resendTimer = null;
+    if (isLive(object, request)) attempt();
+  }, request.nextPause);
+  request.nextPause = Math.min(request.nextPause * 2, MAX_RESEND_PAUSE_MS);
+}
+
+function asText(body: string | ArrayBuffer): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body);
+}
+
+function asBytes(body: string | ArrayBuffer): ArrayBuffer {
+  return typeof body === 'string' ? new TextEncoder().encode(body).buffer : body;
+}
+
+/** Runs a text exchange under the object's status rules, the budget and the repeat mode. */
+function startTextExchange(
+  object: ajaxObject,
+  address: string,
+  contentType: string | null,
+  callback: AjaxCallback | undefined,
+): void {
+  clearResend(object.request);
+  const request = newRequest(address);
+  object.request = request;
+
+  const deliver = (text: string, ok: boolean) => {
+    if (callback) callback(text, ok);
+    else if (ok && typeof object.onConnect === 'function') object.onConnect(text, ok);
+    else if (!ok && typeof object.onNotConnect === 'function') object.onNotConnect(text, ok);
+  };
+
+  const attempt = () => {
+    transport.send(object.method, address, contentType, object.headers, 'text', (status, body) => {
+      if (!isLive(object, request)) return;
+      const text = asText(body);
+      if (status === 200 || status === 404) {
+        deliver(status === 200 ? text : '', status === 200);
+        if (object.onrealtime && isLive(object, request)) attempt();
+        return;
+      }
+      if (!object.isRealTime) {
+        deliver(text, false);
+        return;
+      }
+      if (object.timeOut > 0) {
+        object.count = (object.count ?? 0) + 1;
+        if (object.count <= object.timeOut) attempt();
+        else deliver(text, false);
+        return;
+      }
+      resendAfterPause(object, request, attempt);
+    });
+  };
+  attempt();
+}
+
+/** Runs a picture exchange: 200 delivers, 404 ends silently, anything else is sent again. */
+function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes: ArrayBuffer) => void): void {
+  clearResend(object.request);
+  const address = object.basePath + 'php/image.php?image=' + legacyEncode(path) + '&rand=' + randomFraction();
+  const request = newRequest(address);
+  object.request = request;
+
+  const attempt = () => {
+    transport.send('GET', address, null, null, 'arraybuffer', (status, body) => {
+      if (!isLive(object, request)) return;
+      if (status === 200) deliver(asBytes(body));
+      else if (status !== 404) resendAfterPause(object, request, attempt);
+    });
+  };
+  attempt();
+}
+
+function receive(this: ajaxObject, path: string, callback?: AjaxCallback): void {
+  this.connectType = 'receive';
+  this.count = 0;
+  const chosen = String(path ?? '') === '' ? this.url : String(path);
+  this.tmpUrl = chosen;
+  this.tmpFunc = callback ?? '';
+  this.cancel = false;
+  const contentType = this.overrideRequestHeaders ? null : FORM_CONTENT_TYPE;
+  startTextExchange(this, this.basePath + withRand(chosen), contentType, callback);
+}
+
+function stopRequest(this: ajaxObject): void {
+  this.cancel = true;
+  clearResend(this.request);
+}
+
+function ajax_loadDataFromNetwork(
+  this: ajaxObject,
+  path: string,
+  type: string,
+  callback: (address: string) => void,
+): void {
+  startPictureExchange(this, path, (bytes) => {
+    callback(URL.createObjectURL(new Blob([bytes], { type })));
+  });
+}
+
+function ajax_loadRawDataFromNetwork(
+  this: ajaxObject,
+  path: string,
+  callback: (bytes: ArrayBuffer) => void,
+): void {
+  startPictureExchange(this, path, callback);
+}
+
+/** A variant of getData that sends the path as it is: no base address, no content type. */
+function sendUrl(this: ajaxObject, path: string, callback?: AjaxCallback): void {
+  this.connectType = 'send';
+  this.count = 0;
+  const chosen = String(path ?? '') === '' ? this.url : String(path);
+  this.tmpUrl = chosen;
+  this.tmpFunc = callback ?? '';
+  this.cancel = false;
+  startTextExchange(this, withRand(chosen), null, callback);
+}
+
+/** Asks "php/online.php" (relative to the page) until it answers 200, then calls back. */
+function onOnline(this: ajaxObject, callback: () => void): void {
+  clearResend(this.request);
+  const request = newRequest('php/online.php');
+  this.request = request;
+  const attempt = () => {
+    transport.send('GET', request.address, null, null, 'text', (status) => {
+      if (!isLive(this, request)) return;
+      if (status === 200) callback();
+      else resendAfterPause(this, request, attempt);
+    });
+  };
+  attempt();
+}
+
+function doRealTime(this: ajaxObject): void {
+  this.onrealtime = true;
+  this.isRealTime = true;
+}
+
+/** Repeats the last getData or send with its kept path and callback. */
+function retry(this: ajaxObject): void {
+  const callback = this.tmpFunc === '' ? undefined : this.tmpFunc;
+  if (this.connectType === 'send') this.send(this.tmpUrl, callback);
+  else this.getData(this.tmpUrl, callback);
+}
+
+/** One attempt at a path as it stands; any finished answer goes to the callback. */
+function offline(this: ajaxObject, path: string, callback: AjaxCallback): void {
+  clearResend(this.request);
+  const request = newRequest(path);
+  this.request = request;
+  transport.send('GET', path, null, null, 'text', (status, body) => {
+    if (isLive(this, request)) callback(asText(body), status === 200);
+  });
+}
+
+/** One server exchange; fields in the order the pages rely on, operations assigned one by one. */
+export class ajaxObject {
+  method = 'GET';
+  url = '';
+  funcs = '';
+  timeOut = 0;
+  counter = 0;
+  headers: AjaxBody = null;
+  overrideRequestHeaders = false;
+  onConnect: AjaxCallback | '' = '';
+  onNotConnect: AjaxCallback | '' = '';
+  isRealTime = true;
+  onrealtime = false;
+  tmpUrl = '';
+  tmpFunc: AjaxCallback | '' = '';
+  cancel = false;
+  basePath = getBasePath();
+  getData = receive;
+  stop = stopRequest;
+  loadData = ajax_loadDataFromNetwork;
+  loadRawData = ajax_loadRawDataFromNetwork;
+  send = sendUrl;
+  onOnline = onOnline;
+  doRealTime = doRealTime;
+  retry = retry;
+  request: ExchangeRequest = newRequest();
+  offline = offline;
+  /** Failed attempts counted against the budget; getData adds it. */
+  declare count?: number;
+  /** "receive" after getData, "send" after send. */
+  declare connectType?: 'receive' | 'send';
+}
