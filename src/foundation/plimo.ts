@@ -1,0 +1,587 @@
+// Local copies kept across runs: one browser database per table, holding records keyed by text,
+// each a Vub text under the head "plimo" plus at most one byte payload (a picture).
+//
+// Every operation on a table goes through one queue per table name, shared by all objects, so
+// operations take effect in the order they were issued. Consecutive queued operations run in one
+// transaction: the records they need are read once, the operations are applied to that copy one
+// after another, and each changed record is written once. A loop of field saves therefore costs
+// about as much as writing its records directly, and each save still sees every earlier one.
+import { Vub } from './vub.ts';
+
+export const STORE_NAME = 'plimo';
+export const SEED_KEY = 'plimo_id';
+export const SEED_TEXT = '[plimo][value=plimo_database]{plimo}';
+const EMPTY_RECORD_TEXT = '[plimo]{plimo}';
+const HEAD = 'plimo';
+const BUFFER_TYPE = 'buffer';
+
+/** Byte buffers from this size on are pictures to scale down before storing. */
+export const REDUCE_FROM_BYTES = 300_000;
+export const REDUCED_HEIGHT = 700;
+const REDUCED_QUALITY = 0.5;
+
+/** What a byte save accepts: a buffer, a view over one, or an array of byte values. */
+export type PlimoBytes = ArrayBuffer | ArrayBufferView | ArrayLike<number>;
+export type PlimoValue = string | number | boolean | PlimoBytes;
+
+export type PlimoOkCallback = (ok: boolean) => void;
+export type PlimoFoundCallback = (found: boolean) => void;
+/** (value, true), or (empty text, false) when nothing could be read. */
+export type PlimoReadCallback<V> = (...result: [value: V, ok: true] | [value: '', ok: false]) => void;
+/** (list, true), or (empty text, false) when the table could not be read. */
+export type PlimoListCallback = (...result: [list: string[], ok: true] | [list: '', ok: false]) => void;
+type ReadValue<T extends string> = T extends typeof BUFFER_TYPE ? ArrayBuffer : string;
+
+/** One stored record; the payload is missing on the seed only. */
+export interface PlimoRecord {
+  plimo: string;
+  plimo_value: string;
+  plimo_object?: ArrayLike<number>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bytes
+
+function isByteBuffer(value: unknown): value is ArrayBuffer | ArrayBufferView {
+  return ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+function isBytes(value: unknown): value is PlimoBytes {
+  return isByteBuffer(value) || Array.isArray(value);
+}
+
+/** An array of bytes over the buffer: the form in which payloads are stored. */
+export function plimo_convertToArray(buffer: PlimoBytes): Uint8Array {
+  if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  if (isByteBuffer(buffer)) return new Uint8Array(buffer);
+  return Uint8Array.from(buffer);
+}
+
+/** A new buffer of the array's length holding each element taken as a number. */
+export function plimo_convertToArrayBuffer(array: ArrayLike<unknown>): ArrayBuffer {
+  const buffer = new ArrayBuffer(array.length);
+  const bytes = new Uint8Array(buffer);
+  for (let i = 0; i < array.length; i++) bytes[i] = Number(array[i]);
+  return buffer;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picture scaling
+
+interface DecodedPicture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+async function decodePicture(blob: Blob): Promise<DecodedPicture | null> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(blob);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  }
+  if (typeof Image !== 'function' || typeof URL.createObjectURL !== 'function') return null;
+  const address = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('not a picture'));
+      image.src = address;
+    });
+    return {
+      source: image,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      release: () => undefined,
+    };
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+async function encodeJpeg(source: CanvasImageSource, width: number, height: number): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === 'function') {
+    const surface = new OffscreenCanvas(width, height);
+    const context = surface.getContext('2d');
+    if (!context) return null;
+    context.drawImage(source, 0, 0, width, height);
+    return surface.convertToBlob({ type: 'image/jpeg', quality: REDUCED_QUALITY });
+  }
+  if (typeof document === 'undefined') return null;
+  const surface = document.createElement('canvas');
+  surface.width = width;
+  surface.height = height;
+  const context = surface.getContext('2d');
+  if (!context) return null;
+  context.drawImage(source, 0, 0, width, height);
+  return new Promise((resolve) => surface.toBlob(resolve, 'image/jpeg', REDUCED_QUALITY));
+}
+
+/** The picture as a JPEG exactly 700 px high, or null when it cannot be decoded or drawn. */
+async function scalePicture(bytes: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer | null> {
+  try {
+    const picture = await decodePicture(new Blob([bytes]));
+    if (!picture) return null;
+    try {
+      if (picture.width < 1 || picture.height < 1) return null;
+      // A very thin picture still gets a surface at least one pixel wide.
+      const width = Math.max(1, Math.floor((REDUCED_HEIGHT * picture.width) / picture.height));
+      const jpeg = await encodeJpeg(picture.source, width, REDUCED_HEIGHT);
+      return jpeg ? await jpeg.arrayBuffer() : null;
+    } finally {
+      picture.release();
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Scales a picture of 300,000 bytes or more to a JPEG 700 px high and calls back with its bytes.
+ * Anything else (a smaller buffer, no buffer at all) is handed back unchanged before this returns.
+ * Bytes of that size that are no picture, or cannot be drawn, are handed back unchanged as well:
+ * callers wait on this callback.
+ */
+export function plimo_reduceSize<T>(value: T, callback: (value: T | ArrayBuffer, ok: boolean) => void): void {
+  if (!isByteBuffer(value) || value.byteLength < REDUCE_FROM_BYTES) {
+    callback(value, true);
+    return;
+  }
+  // A copy, so that later changes to the caller's buffer cannot reach the picture being scaled.
+  const bytes = plimo_convertToArray(value).slice();
+  void scalePicture(bytes).then((scaled) => callback(scaled ?? value, true));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The per-table queue
+
+/** The records of one table as far as a batch has read them, with its changes applied. */
+interface TableCopy {
+  records: Map<string, PlimoRecord | null>; // null: known to be missing
+  complete: boolean; // every record has been read
+  changed: Set<string>;
+}
+
+const EVERY_RECORD = Symbol('every record');
+
+interface QueuedOperation {
+  connection: IDBDatabase;
+  /** The key whose record it needs, or every record. */
+  needs: string | typeof EVERY_RECORD;
+  writes: boolean;
+  /** False while a byte save waits for its picture to be scaled. */
+  ready: boolean;
+  /** Applies the operation to the copy and gives the callback to run once the batch is stored. */
+  apply(copy: TableCopy): () => void;
+  fail(): void;
+}
+
+interface TableQueue {
+  name: string;
+  waiting: QueuedOperation[];
+  running: boolean;
+  scheduled: boolean;
+}
+
+const queues = new Map<string, TableQueue>();
+
+/** Runs a callback so that an exception in it reaches the page without stopping the queue. */
+function deliver(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+function queueOf(name: string): TableQueue {
+  let queue = queues.get(name);
+  if (!queue) {
+    queue = { name, waiting: [], running: false, scheduled: false };
+    queues.set(name, queue);
+  }
+  return queue;
+}
+
+function enqueue(operation: QueuedOperation): TableQueue {
+  const queue = queueOf(operation.connection.name);
+  queue.waiting.push(operation);
+  // Started a little later, so that a loop of calls issued at once runs as one batch.
+  if (!queue.scheduled && !queue.running) {
+    queue.scheduled = true;
+    queueMicrotask(() => {
+      queue.scheduled = false;
+      pump(queue);
+    });
+  }
+  return queue;
+}
+
+function pump(queue: TableQueue): void {
+  if (queue.running) return;
+  const first = queue.waiting[0];
+  if (!first) {
+    queues.delete(queue.name);
+    return;
+  }
+  if (!first.ready) return;
+  let count = 1;
+  while (count < queue.waiting.length) {
+    const next = queue.waiting[count];
+    if (!next?.ready || next.connection !== first.connection) break;
+    count++;
+  }
+  const batch = queue.waiting.splice(0, count);
+  queue.running = true;
+  runBatch(first.connection, batch, () => {
+    queue.running = false;
+    pump(queue);
+  });
+}
+
+function runBatch(connection: IDBDatabase, batch: QueuedOperation[], finished: () => void): void {
+  let settled = false;
+  let answers: (() => void)[] = [];
+  const settle = (ok: boolean) => {
+    if (settled) return;
+    settled = true;
+    finished();
+    if (ok) answers.forEach(deliver);
+    else batch.forEach((operation) => deliver(() => operation.fail()));
+  };
+
+  let transaction: IDBTransaction;
+  try {
+    const writes = batch.some((operation) => operation.writes);
+    transaction = connection.transaction(STORE_NAME, writes ? 'readwrite' : 'readonly');
+  } catch {
+    settle(false);
+    return;
+  }
+  transaction.oncomplete = () => settle(true);
+  transaction.onabort = () => settle(false);
+
+  try {
+    const store = transaction.objectStore(STORE_NAME);
+    const copy: TableCopy = { records: new Map(), complete: false, changed: new Set() };
+
+    const applyAndStore = () => {
+      try {
+        answers = batch.map((operation) => operation.apply(copy));
+        for (const key of copy.changed) {
+          const record = copy.records.get(key);
+          if (record) store.put(record);
+          else store.delete(key);
+        }
+      } catch {
+        transaction.abort();
+      }
+    };
+
+    if (batch.some((operation) => operation.needs === EVERY_RECORD)) {
+      const request = store.getAll();
+      request.onsuccess = () => {
+        for (const record of request.result as PlimoRecord[]) copy.records.set(record.plimo, record);
+        copy.complete = true;
+        applyAndStore();
+      };
+      return;
+    }
+    const keys = new Set<string>();
+    for (const operation of batch) if (operation.needs !== EVERY_RECORD) keys.add(operation.needs);
+    let unread = keys.size;
+    if (unread === 0) {
+      applyAndStore();
+      return;
+    }
+    for (const key of keys) {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        copy.records.set(key, (request.result as PlimoRecord | undefined) ?? null);
+        if (--unread === 0) applyAndStore();
+      };
+    }
+  } catch {
+    try {
+      transaction.abort();
+    } catch {
+      settle(false);
+    }
+  }
+}
+
+/** Records of the copy in ascending key order, keys compared unit by unit. */
+function recordsInKeyOrder(copy: TableCopy): PlimoRecord[] {
+  const records: PlimoRecord[] = [];
+  for (const record of copy.records.values()) if (record) records.push(record);
+  return records.sort((a, b) => (a.plimo < b.plimo ? -1 : a.plimo > b.plimo ? 1 : 0));
+}
+
+function fieldOf(record: PlimoRecord, title: string): string {
+  return new Vub(record.plimo_value).getDataAt(title, HEAD);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening tables
+
+function createLayout(connection: IDBDatabase): void {
+  if (connection.objectStoreNames.contains(STORE_NAME)) return;
+  const store = connection.createObjectStore(STORE_NAME, { keyPath: 'plimo' });
+  store.createIndex(STORE_NAME, 'plimo', { unique: true });
+  const seed: PlimoRecord = { plimo: SEED_KEY, plimo_value: SEED_TEXT };
+  store.put(seed);
+}
+
+/** Opens the table at version 1, creating it with its store, index and seed when it is new. */
+function openTable(
+  factory: IDBFactory,
+  name: string,
+  opened: (connection: IDBDatabase | null) => void,
+): void {
+  let request: IDBOpenDBRequest;
+  try {
+    request = factory.open(name, 1);
+  } catch {
+    queueMicrotask(() => opened(null));
+    return;
+  }
+  request.onupgradeneeded = () => {
+    try {
+      createLayout(request.result);
+    } catch {
+      request.transaction?.abort();
+    }
+  };
+  request.onsuccess = () => opened(request.result);
+  request.onerror = () => opened(null);
+}
+
+function plimo_newTable(this: plimo, name: string, callback: PlimoOkCallback): void {
+  const tableName = String(name);
+  openTable(this.database, tableName, (connection) => {
+    if (!connection) return callback(false);
+    this.tableName = tableName;
+    // Only made sure that it exists; connectTable opens the table the operations use.
+    connection.close();
+    callback(true);
+  });
+}
+
+function plimo_connectTable(this: plimo, name: string, callback: PlimoOkCallback): void {
+  const tableName = String(name);
+  openTable(this.database, tableName, (connection) => {
+    if (!connection) return callback(false);
+    this.tableName = tableName;
+    this.dbase = connection;
+    callback(true);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+/** Queues an operation on the open table; without one it fails, a little later, like any failure. */
+function issue(object: plimo, operation: Omit<QueuedOperation, 'connection' | 'ready'>, ready = true) {
+  const connection = object.dbase;
+  if (!connection) {
+    queueMicrotask(() => deliver(() => operation.fail()));
+    return null;
+  }
+  const queued: QueuedOperation = { ...operation, connection, ready };
+  return { operation: queued, queue: enqueue(queued) };
+}
+
+function plimo_readField<T extends string>(
+  this: plimo,
+  field: string,
+  key: string,
+  type: T,
+  callback: PlimoReadCallback<ReadValue<T>>,
+): void {
+  const answer = callback as PlimoReadCallback<string | ArrayBuffer>;
+  const recordKey = String(key);
+  issue(this, {
+    needs: recordKey,
+    writes: false,
+    apply(copy) {
+      const record = copy.records.get(recordKey);
+      if (!record) return () => answer('', false);
+      if (type !== BUFFER_TYPE) {
+        const value = fieldOf(record, field);
+        return () => answer(value, true);
+      }
+      const payload = record.plimo_object;
+      if (payload === undefined || payload === null) return () => answer('', false);
+      const bytes = plimo_convertToArrayBuffer(payload);
+      return () => answer(bytes, true);
+    },
+    fail: () => answer('', false),
+  });
+}
+
+function withField(text: string, value: PlimoValue, field: string): string {
+  const record = new Vub(text);
+  if (record.checkTitleExists(field, HEAD) > 0) record.setDataAt(value, field, HEAD);
+  else record.addTitle(value, field, HEAD);
+  return record.vubValue;
+}
+
+function plimo_saveField(
+  this: plimo,
+  value: PlimoValue,
+  field: string,
+  key: string,
+  type: string,
+  callback: PlimoOkCallback,
+): void {
+  const recordKey = String(key);
+  const isPayload = type === BUFFER_TYPE;
+  let payload: Uint8Array | null = null;
+
+  const issued = issue(
+    this,
+    {
+      needs: recordKey,
+      writes: true,
+      apply(copy) {
+        const record = copy.records.get(recordKey) ?? null;
+        let next: PlimoRecord;
+        if (isPayload) {
+          if (!payload) return () => callback(false);
+          next = record
+            ? { ...record, plimo_object: payload }
+            : { plimo: recordKey, plimo_value: EMPTY_RECORD_TEXT, plimo_object: payload };
+        } else {
+          next = record
+            ? { ...record, plimo_value: withField(record.plimo_value, value, field) }
+            : {
+                plimo: recordKey,
+                plimo_value: withField(EMPTY_RECORD_TEXT, value, field),
+                plimo_object: Uint8Array.of(0),
+              };
+        }
+        copy.records.set(recordKey, next);
+        copy.changed.add(recordKey);
+        return () => callback(true);
+      },
+      fail: () => callback(false),
+    },
+    !isPayload,
+  );
+  if (!issued || !isPayload) return;
+
+  // The save keeps its place in the queue while the picture is scaled.
+  plimo_reduceSize(value, (result) => {
+    // A copy: the caller may reuse its buffer before the save is written.
+    if (isBytes(result)) payload = plimo_convertToArray(result).slice();
+    issued.operation.ready = true;
+    pump(issued.queue);
+  });
+}
+
+function plimo_getAllField(this: plimo, callback: PlimoListCallback): void {
+  issue(this, {
+    needs: EVERY_RECORD,
+    writes: false,
+    apply(copy) {
+      const list = [''];
+      for (const record of recordsInKeyOrder(copy)) {
+        const text = new Vub(record.plimo_value);
+        text.addTitle(record.plimo, 'plimo_key', HEAD);
+        list.push(text.vubValue);
+      }
+      return () => callback(list, true);
+    },
+    fail: () => callback('', false),
+  });
+}
+
+function plimo_deleteRecord(this: plimo, key: string, callback: PlimoOkCallback): void {
+  const recordKey = String(key);
+  issue(this, {
+    needs: recordKey,
+    writes: true,
+    apply(copy) {
+      copy.records.set(recordKey, null);
+      copy.changed.add(recordKey);
+      return () => callback(true);
+    },
+    fail: () => callback(false),
+  });
+}
+
+function plimo_checkKeyEntry(this: plimo, key: string, callback: PlimoFoundCallback): void {
+  const recordKey = String(key);
+  issue(this, {
+    needs: recordKey,
+    writes: false,
+    apply(copy) {
+      const found = Boolean(copy.records.get(recordKey));
+      return () => callback(found);
+    },
+    fail: () => callback(false),
+  });
+}
+
+/** Whether a record, in key order, holds every given title with the given value. */
+function findRecord(
+  object: plimo,
+  wanted: [title: string, value: unknown][],
+  callback: PlimoFoundCallback,
+): void {
+  const pairs = wanted.map(([title, value]) => [String(title), String(value)] as const);
+  issue(object, {
+    needs: EVERY_RECORD,
+    writes: false,
+    apply(copy) {
+      const found = recordsInKeyOrder(copy).some((record) =>
+        pairs.every(([title, value]) => fieldOf(record, title) === value),
+      );
+      return () => callback(found);
+    },
+    fail: () => callback(false),
+  });
+}
+
+function plimo_checkEntry(this: plimo, title: string, value: unknown, callback: PlimoFoundCallback): void {
+  findRecord(this, [[title, value]], callback);
+}
+
+function plimo_checkWhen(
+  this: plimo,
+  title: string,
+  value: unknown,
+  secondTitle: string,
+  secondValue: unknown,
+  callback: PlimoFoundCallback,
+): void {
+  findRecord(
+    this,
+    [
+      [title, value],
+      [secondTitle, secondValue],
+    ],
+    callback,
+  );
+}
+
+/** The local database object: open a table with newTable then connectTable, then use it. */
+export class plimo {
+  /** The name of the table last opened. */
+  tableName = '';
+  /** The open table, set by connectTable. */
+  dbase: IDBDatabase | null = null;
+  database: IDBFactory = globalThis.indexedDB;
+  newTable = plimo_newTable;
+  connectTable = plimo_connectTable;
+  readField = plimo_readField;
+  saveField = plimo_saveField;
+  getAllField = plimo_getAllField;
+  deleteRecord = plimo_deleteRecord;
+  checkKey = plimo_checkKeyEntry;
+  checkEntry = plimo_checkEntry;
+  checkWhen = plimo_checkWhen;
+}
