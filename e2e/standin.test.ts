@@ -40,7 +40,7 @@ describe('stand-in server', () => {
     standin.controls.reset();
   });
 
-  it('reads values by the pages\' percent rule, query and form body alike', async () => {
+  it("reads values by the pages' percent rule, query and form body alike", async () => {
     standin.controls.route('php/echo.php', ({ params }) => `${params.get('a')}|${params.get('b')}`);
     const reply = await fetch(standin.url + 'php/echo.php?a=1+1%E9%u20AC', {
       method: 'POST',
@@ -78,18 +78,21 @@ describe('stand-in server', () => {
 
 describe('stand-in phone side', () => {
   it('answers the page synchronously, logs calls, and presses back once the page registered', async () => {
-    const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
+    const { page, phone, context } = await openPage(browser, standin, 'help.php', {
       bridge: { version: '7' },
     });
     const version = await page.evaluate(() => {
       const android = (window as unknown as { Android: Record<string, (...a: unknown[]) => string> }).Android;
-      (window as unknown as { backAction: () => void }).backAction = () => void android.setStatusColor?.("#pressed");
+      (window as unknown as { backAction: () => void }).backAction = () =>
+        void android.setStatusColor?.('#pressed');
       return android.getVersion?.();
     });
     expect(version).toBe('7');
     await phone.pressBack();
     expect(await phone.calls('(system back)')).toHaveLength(1);
-    await page.evaluate(() => (window as unknown as { Android: { registerBack(p: string): void } }).Android.registerBack('sapiora'));
+    await page.evaluate(() =>
+      (window as unknown as { Android: { registerBack(p: string): void } }).Android.registerBack('sapiora'),
+    );
     await phone.pressBack();
     expect(await phone.calls('setStatusColor')).toEqual([{ op: 'setStatusColor', args: ['#pressed'] }]);
     await context.close();

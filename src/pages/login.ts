@@ -1,1 +1,14 @@
 // Entry of the login page: wiring only.
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '../shell/account.css';
+import { backAction } from '../foundation/back.ts';
+import { exposeToPhone } from '../foundation/bridge.ts';
+import { check_external_link } from '../foundation/links.ts';
+import { loginElements, redirectSignedInUser, startLoginPage } from '../shell/login.ts';
+
+check_external_link();
+redirectSignedInUser();
+exposeToPhone('backAction', backAction);
+startLoginPage(loginElements());

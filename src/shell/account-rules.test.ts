@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import {
+  answerRequest,
+  loginRequest,
+  resetPasswordRequest,
+  signInSteps,
+  signUpRequest,
+  startTarget,
+} from './account-rules.ts';
+
+describe('account requests', () => {
+  it('keep secrets in the form body, encoded by the legacy rule', () => {
+    expect(loginRequest('a b@cd', 'p&ss=1 é')).toEqual({
+      path: 'php/login.php?email=a%20b@cd',
+      body: 'pass=p%26ss%3D1%20%E9',
+    });
+    expect(answerRequest('x@y', '')).toEqual({
+      path: 'php/answer.php?email=x@y&type=answer',
+      body: 'answer=',
+    });
+    expect(resetPasswordRequest('x@y', 'n€w')).toEqual({
+      path: 'php/resetpassword.php?email=x@y',
+      body: 'password=n%u20ACw',
+    });
+    expect(
+      signUpRequest({ name: 'Ada Love', email: 'a@b', phone: '+12', password: 'pw?', sex: 'female' }),
+    ).toEqual({
+      path: 'php/sign.php?name=Ada%20Love&email=a@b&phone=+12&sex=female',
+      body: 'password=pw%3F',
+    });
+  });
+});
+
+describe('startTarget', () => {
+  it.each([
+    ['#12', 'tutor'],
+    ['12', 'main'],
+    ['', null],
+    ['null', null],
+    [null, null],
+  ] as const)('stored %j goes to %j', (stored, target) => {
+    expect(startTarget(stored)).toBe(target);
+  });
+});
+
+describe('signInSteps', () => {
+  it.each([
+    ['[ok][ok=TRUE]{ok}[user][user_id= 12 3 ]{user}', [{ kind: 'student', storedId: '123' }]],
+    ['[ok][ok=tutor]{ok}[user][user=5]{user}', [{ kind: 'tutor', storedId: '#5' }]],
+    ['[ok][ok=false]{ok}', [{ kind: 'wrongDetails' }]],
+    ['[ok][ok=unverify]{ok}', [{ kind: 'unverified' }]],
+    ['[ok][ok=true]{ok}[user][user_id= ]{user}', [{ kind: 'noId' }]],
+    ['[ok][ok=true]{ok}', [{ kind: 'noId' }]],
+    ['[ok][ok=tutor]{ok}[user][user_id=5]{user}', [{ kind: 'noId' }]],
+    ['not a record', []],
+  ])('%s', (reply, steps) => {
+    expect(signInSteps(reply)).toEqual(steps);
+  });
+});

@@ -1,0 +1,270 @@
+// Accounts of the stand-in server: sign-in, password recovery and sign-up.
+// Passwords and security answers are kept only as salted scrypt hashes.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Store } from '../store.ts';
+import { head } from '../vub-reply.ts';
+
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+
+/** How long a checked security answer allows a password reset in the same visit (also the
+ * time in which a repeated reset or sign-up request is recognised). */
+export const RESET_WINDOW_MS = 10 * 60 * 1000;
+const RECOVERY_KEY = 'recovery';
+const RECOVERY_USED_KEY = 'recovery-used';
+const SIGNED_UP_KEY = 'signed-up';
+
+export interface SaltedHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export function hashSecretSync(secret: string): SaltedHash {
+  const salt = randomBytes(SALT_BYTES);
+  return { salt, hash: scryptSync(secret, salt, HASH_BYTES) };
+}
+
+function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, HASH_BYTES, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashSecret(secret: string): Promise<SaltedHash> {
+  const salt = randomBytes(SALT_BYTES);
+  return { salt, hash: await scryptAsync(secret, salt) };
+}
+
+export async function secretMatches(secret: string, stored: SaltedHash | null): Promise<boolean> {
+  // An unknown account still costs one hash, so its answer takes as long as a wrong password.
+  const salt = stored?.salt ?? Buffer.alloc(SALT_BYTES);
+  const candidate = await scryptAsync(secret, salt);
+  return (
+    stored !== null && stored.hash.length === candidate.length && timingSafeEqual(stored.hash, candidate)
+  );
+}
+
+/** E-mail addresses are matched without spaces and case. */
+export function normaliseEmail(email: string): string {
+  return email.replace(/ /g, '').toLowerCase();
+}
+
+/** Security answers are matched without surrounding space and case ("Blue " is "blue"). */
+export function normaliseAnswer(answer: string): string {
+  return answer.trim().toLowerCase();
+}
+
+interface AccountRow {
+  id: number;
+  email: string;
+  kind: 'student' | 'tutor';
+  verified: number;
+  password_salt: Buffer;
+  password_hash: Buffer;
+  question: string;
+  answer_salt: Buffer | null;
+  answer_hash: Buffer | null;
+}
+
+function findAccount(db: Store, email: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE email = ?').get(normaliseEmail(email)) as
+    AccountRow | undefined;
+}
+
+function passwordOf(account: AccountRow | undefined): SaltedHash | null {
+  return account ? { salt: account.password_salt, hash: account.password_hash } : null;
+}
+
+function answerOf(account: AccountRow | undefined): SaltedHash | null {
+  return account?.answer_salt && account.answer_hash
+    ? { salt: account.answer_salt, hash: account.answer_hash }
+    : null;
+}
+
+const outcome = (word: string) => head('ok', { ok: word });
+
+interface NewAccount {
+  id?: number;
+  name: string;
+  email: string;
+  phone: string;
+  sex: string;
+  kind: 'student' | 'tutor';
+  verified: boolean;
+  password: SaltedHash;
+  question?: string;
+  answer?: SaltedHash;
+}
+
+function insertAccount(db: Store, account: NewAccount): number {
+  const result = db
+    .prepare(
+      `INSERT INTO accounts (id, name, email, phone, sex, kind, verified, password_salt, password_hash,
+         question, answer_salt, answer_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.id ?? null,
+      account.name,
+      normaliseEmail(account.email),
+      account.phone,
+      account.sex,
+      account.kind,
+      account.verified ? 1 : 0,
+      account.password.salt,
+      account.password.hash,
+      account.question ?? '',
+      account.answer?.salt ?? null,
+      account.answer?.hash ?? null,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+async function login(request: StandinRequest): Promise<string> {
+  const account = findAccount(request.db, request.params.get('email') ?? '');
+  const right = await secretMatches(request.params.get('pass') ?? '', passwordOf(account));
+  if (!account || !right) return outcome('false');
+  if (!account.verified) return outcome('unverify');
+  const id = String(account.id);
+  request.startSession(id);
+  return account.kind === 'tutor'
+    ? outcome('tutor') + head('user', { user: id })
+    : outcome('true') + head('user', { user_id: id });
+}
+
+async function answer(request: StandinRequest): Promise<string> {
+  const email = request.params.get('email') ?? '';
+  const account = findAccount(request.db, email);
+  if (request.params.get('type') === 'question') {
+    // An unknown address reads like an account without a question.
+    return head('question', { question: account?.question ?? '' });
+  }
+  const given = normaliseAnswer(request.params.get('answer') ?? '');
+  const right = await secretMatches(given, answerOf(account));
+  if (!account || !right || given === '') return outcome('false');
+  request.visitScratch().set(RECOVERY_KEY, { value: account.email, at: Date.now() });
+  return outcome('true');
+}
+
+function withinWindow(entry: { value: string; at: number } | undefined, email: string): boolean {
+  return entry !== undefined && entry.value === email && Date.now() - entry.at <= RESET_WINDOW_MS;
+}
+
+async function resetPassword(request: StandinRequest): Promise<string> {
+  const account = findAccount(request.db, request.params.get('email') ?? '');
+  const password = request.params.get('password') ?? '';
+  if (!account || password.trim() === '') return outcome('false');
+  const scratch = request.visitScratch();
+  if (withinWindow(scratch.get(RECOVERY_KEY), account.email)) {
+    const hashed = await hashSecret(password);
+    request.db
+      .prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?')
+      .run(hashed.salt, hashed.hash, account.id);
+    scratch.delete(RECOVERY_KEY);
+    scratch.set(RECOVERY_USED_KEY, { value: account.email, at: Date.now() });
+    return outcome('true');
+  }
+  // The page may send the same request again when an answer was lost: the same password
+  // already set in this visit is answered as done, changing nothing.
+  const repeat =
+    withinWindow(scratch.get(RECOVERY_USED_KEY), account.email) &&
+    (await secretMatches(password, passwordOf(account)));
+  return outcome(repeat ? 'true' : 'false');
+}
+
+const SEXES = new Set(['male', 'female']);
+
+async function signUp(request: StandinRequest): Promise<string> {
+  const value = (name: string) => request.params.get(name) ?? '';
+  const [name, email, phone, password] = ['name', 'email', 'phone', 'password'].map(value) as [
+    string,
+    string,
+    string,
+    string,
+  ];
+  const sex = SEXES.has(value('sex')) ? value('sex') : 'male';
+  if ([name, email, phone, password].some((text) => text.trim() === '')) return outcome('false');
+  const scratch = request.visitScratch();
+  const hashed = await hashSecret(password);
+  const existing = findAccount(request.db, email);
+  if (existing) {
+    // The page may send the same request again when an answer was lost: an account this visit
+    // just created with this very password is answered as created.
+    const repeat =
+      withinWindow(scratch.get(SIGNED_UP_KEY), existing.email) &&
+      (await secretMatches(password, passwordOf(existing)));
+    return outcome(repeat ? 'true' : 'false');
+  }
+  // The stand-in sends no e-mail: the verification link counts as followed at once.
+  insertAccount(request.db, { name, email, phone, sex, kind: 'student', verified: true, password: hashed });
+  scratch.set(SIGNED_UP_KEY, { value: normaliseEmail(email), at: Date.now() });
+  return outcome('true');
+}
+
+function tutorPage() {
+  return {
+    body: `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Tutor page</title><body style="font-family:sans-serif;padding:1rem"><h1>Tutor page</h1></body>`,
+    contentType: 'text/html; charset=utf-8',
+  };
+}
+
+export const accounts: StandinArea = {
+  name: 'accounts',
+  schema: `CREATE TABLE IF NOT EXISTS accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT 'male',
+    kind TEXT NOT NULL CHECK (kind IN ('student', 'tutor')),
+    verified INTEGER NOT NULL,
+    password_salt BLOB NOT NULL,
+    password_hash BLOB NOT NULL,
+    question TEXT NOT NULL DEFAULT '',
+    answer_salt BLOB,
+    answer_hash BLOB
+  )`,
+  seed(db) {
+    insertAccount(db, {
+      id: 12,
+      name: 'Ada Student',
+      email: 'student@sapiora.test',
+      phone: '5550100',
+      sex: 'female',
+      kind: 'student',
+      verified: true,
+      password: hashSecretSync('student123'),
+      question: 'What is your favourite colour?',
+      answer: hashSecretSync(normaliseAnswer('blue')),
+    });
+    insertAccount(db, {
+      id: 13,
+      name: 'Uma Pending',
+      email: 'unverified@sapiora.test',
+      phone: '5550101',
+      sex: 'male',
+      kind: 'student',
+      verified: false,
+      password: hashSecretSync('unverified123'),
+    });
+    insertAccount(db, {
+      id: 5,
+      name: 'Tom Tutor',
+      email: 'tutor@sapiora.test',
+      phone: '5550102',
+      sex: 'male',
+      kind: 'tutor',
+      verified: true,
+      password: hashSecretSync('tutor123'),
+    });
+  },
+  routes: {
+    'php/login.php': login,
+    'php/answer.php': answer,
+    'php/resetpassword.php': resetPassword,
+    'php/sign.php': signUp,
+    'vub.html': tutorPage,
+  },
+};
