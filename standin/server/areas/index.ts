@@ -1,6 +1,6 @@
 // Every area of the stand-in server; each feature adds its own file here.
-// Every area of the stand-in server; each feature adds its own file here.
 import type { StandinArea } from '../area.ts';
 import { outsidePages } from './outside-pages.ts';
 import { accounts } from './accounts.ts';
 
+export const areas: readonly StandinArea[] = [outsidePages, accounts];
