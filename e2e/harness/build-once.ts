@@ -15,7 +15,11 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => void> {
   const distDir = mkdtempSync(join(tmpdir(), 'sapiora-dist-'));
   const root = join(import.meta.dirname, '..', '..');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
   // Test-only pages that put foundation modules on window; never part of the shipped build.
   const fixtures = join(root, 'e2e', 'fixtures');
   const inputs = existsSync(fixtures)

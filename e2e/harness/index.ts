@@ -91,7 +91,9 @@ export async function openPage(
     storage.user = options.user;
     const sessionUser = options.user.replace(/^#/, '');
     const token = standin.controls.signIn(sessionUser);
-    await context.addCookies([{ name: 'sapiora_session', value: token, url: standin.url, httpOnly: true, sameSite: 'Strict' }]);
+    await context.addCookies([
+      { name: 'sapiora_session', value: token, url: standin.url, httpOnly: true, sameSite: 'Strict' },
+    ]);
   }
   // Only on the first load of a context, so that tests can watch what the page itself stores.
   await context.addInitScript((entries: Record<string, string>) => {
@@ -108,12 +110,15 @@ export async function openPage(
   const phone: PhoneHandle = {
     calls: async (op) => {
       const all = await page.evaluate(
-        () => (window as unknown as { __androidStandin?: { calls: BridgeCall[] } }).__androidStandin?.calls ?? [],
+        () =>
+          (window as unknown as { __androidStandin?: { calls: BridgeCall[] } }).__androidStandin?.calls ?? [],
       );
       return op === undefined ? all : all.filter((call) => call.op === op);
     },
     pressBack: () =>
-      page.evaluate(() => (window as unknown as { __androidStandin: { pressBack(): void } }).__androidStandin.pressBack()),
+      page.evaluate(() =>
+        (window as unknown as { __androidStandin: { pressBack(): void } }).__androidStandin.pressBack(),
+      ),
   };
   return { page, context, phone };
 }

@@ -80,17 +80,51 @@ export function installAndroidStandin(config: BridgeConfig): void {
     },
   };
   const operations = [
-    'registerBack', 'overrideBackAction', 'goBack', 'isPhone', 'killApp', 'setStatusColor', 'onScreen',
-    'offScreen', 'wake', 'sleep', 'browse', 'share', 'hide_download', 'show_Download', 'showDownload',
-    'getDownload', 'downloadFile', 'download', 'getVersion', 'update', 'getDownloads', 'getDownloading',
-    'getImage', 'deleteImage', 'playVideo', 'deleteAll', 'getProgress', 'getStatus', 'tryAgain',
-    'stopDownload', 'remove', 'realtimeDownload', 'quit', 'switchScreen',
+    'registerBack',
+    'overrideBackAction',
+    'goBack',
+    'isPhone',
+    'killApp',
+    'setStatusColor',
+    'onScreen',
+    'offScreen',
+    'wake',
+    'sleep',
+    'browse',
+    'share',
+    'hide_download',
+    'show_Download',
+    'showDownload',
+    'getDownload',
+    'downloadFile',
+    'download',
+    'getVersion',
+    'update',
+    'getDownloads',
+    'getDownloading',
+    'getImage',
+    'deleteImage',
+    'playVideo',
+    'deleteAll',
+    'getProgress',
+    'getStatus',
+    'tryAgain',
+    'stopDownload',
+    'remove',
+    'realtimeDownload',
+    'quit',
+    'switchScreen',
   ];
   const android: Record<string, (...args: unknown[]) => string> = {};
   for (const op of operations) {
     android[op] = (...args: unknown[]) => {
-      // Shared items are page objects; the log keeps their text form.
-      state.calls.push({ op, args: args.map((arg) => (typeof arg === 'object' && arg !== null ? String(arg) : arg)) });
+      // Shared items are page objects (a record object or an element); the log keeps a text form.
+      const logged = args.map((arg) => {
+        if (typeof arg !== 'object' || arg === null) return arg;
+        const record = (arg as { vubValue?: unknown }).vubValue;
+        return typeof record === 'string' ? record : Object.prototype.toString.call(arg);
+      });
+      state.calls.push({ op, args: logged });
       acts[op]?.(...args);
       return answers[op] ?? '';
     };
@@ -102,7 +136,7 @@ export function installAndroidStandin(config: BridgeConfig): void {
     const addKey = () => {
       const key = document.createElement('button');
       key.textContent = '◀ Back';
-      key.title = 'The phone\'s back key (stand-in)';
+      key.title = "The phone's back key (stand-in)";
       key.setAttribute(
         'style',
         'position:fixed;right:8px;bottom:8px;z-index:99999;padding:6px 10px;border-radius:14px;' +

@@ -15,7 +15,10 @@ interface Fault {
 
 export class TestControls {
   private readonly faults = new Map<string, Fault>();
-  private readonly holds = new Map<string, { released: Promise<void>; release: () => void; held: () => void; heldOnce: Promise<void> }>();
+  private readonly holds = new Map<
+    string,
+    { released: Promise<void>; release: () => void; held: () => void; heldOnce: Promise<void> }
+  >();
   private readonly overrides = new Map<string, RouteHandler>();
   private readonly log: string[] = [];
   /** Set by the server: makes a session for a user and answers its cookie value. */
@@ -52,7 +55,9 @@ export class TestControls {
   }
 
   requestLog(path?: string): string[] {
-    return path === undefined ? [...this.log] : this.log.filter((line) => line.split(' ')[1]?.slice(1).split('?')[0] === path);
+    return path === undefined
+      ? [...this.log]
+      : this.log.filter((line) => line.split(' ')[1]?.slice(1).split('?')[0] === path);
   }
 
   reset(): void {

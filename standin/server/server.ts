@@ -76,7 +76,9 @@ function cookieValue(request: IncomingMessage, name: string): string | undefined
 
 export async function startStandinServer(options: StandinOptions): Promise<StandinServer> {
   const db = openStore(options.dbFile, options.areas);
-  db.exec('CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL)',
+  );
   const routes = new Map(options.areas.flatMap((area) => Object.entries(area.routes)));
   const controls = options.testControls ? new TestControls() : undefined;
   const holdMs = options.holdMs ?? 1000;
@@ -84,7 +86,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
 
   function newSession(userId: string): string {
     const token = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, ?)').run(token, userId, Date.now());
+    db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, ?)').run(
+      token,
+      userId,
+      Date.now(),
+    );
     return token;
   }
   if (controls) controls.signIn = newSession;
@@ -92,12 +98,16 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   function sessionUser(token: string | undefined): string | undefined {
     if (!token) return undefined;
     const row = db.prepare('SELECT user_id FROM sessions WHERE token = ?').get(token) as
-      | { user_id: string }
-      | undefined;
+      { user_id: string } | undefined;
     return row?.user_id;
   }
 
-  async function answerRoute(request: IncomingMessage, response: ServerResponse, path: string, query: string) {
+  async function answerRoute(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    query: string,
+  ) {
     const fault = controls?.takeFault(path);
     if (fault?.kind === 'drop') {
       request.socket.destroy();
@@ -118,7 +128,8 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const body = await readBody(request);
     const contentType = request.headers['content-type'] ?? '';
     const params = parseParams(query);
-    if (contentType.startsWith('application/x-www-form-urlencoded')) parseParams(body.toString('latin1'), params);
+    if (contentType.startsWith('application/x-www-form-urlencoded'))
+      parseParams(body.toString('latin1'), params);
 
     const token = cookieValue(request, SESSION_COOKIE);
     const user = sessionUser(token);
@@ -203,7 +214,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       createReadStream(file, { start, end }).pipe(response);
       return;
     }
-    response.writeHead(200, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(size) });
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+      'Content-Length': String(size),
+    });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
   }
@@ -215,9 +230,10 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const pathname = mark === -1 ? url : url.slice(0, mark);
     const query = mark === -1 ? '' : url.slice(mark + 1);
     const route = pathname.replace(/^\/+/, '');
-    const work = /^php\/[^/]+\.php$/.test(route) || routes.has(route)
-      ? answerRoute(request, response, route, query)
-      : answerFile(request, response, pathname);
+    const work =
+      /^php\/[^/]+\.php$/.test(route) || routes.has(route)
+        ? answerRoute(request, response, route, query)
+        : answerFile(request, response, pathname);
     work.catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();

@@ -17,5 +17,8 @@ export function head(name: string, titles: Titles = {}): string {
 
 /** A list reply: the count head, then `<kind>0` ... `<kind>N-1`. */
 export function list(kind: string, items: Titles[], countHead = 'end'): string {
-  return head(countHead, { [countHead]: items.length }) + items.map((item, i) => head(`${kind}${i}`, item)).join('');
+  return (
+    head(countHead, { [countHead]: items.length }) +
+    items.map((item, i) => head(`${kind}${i}`, item)).join('')
+  );
 }

@@ -16,9 +16,9 @@ export const outsidePages: StandinArea = {
     'policy.php': () => page('Terms of use and privacy policy', 'The terms of use of Sapiora.'),
     'chat.php': () => page('Talk to us', 'Support chat.'),
     'php/image.php': ({ params, db }) => {
-      const row = db.prepare('SELECT type, bytes FROM images WHERE path = ?').get(params.get('image') ?? '') as
-        | { type: string; bytes: Buffer }
-        | undefined;
+      const row = db
+        .prepare('SELECT type, bytes FROM images WHERE path = ?')
+        .get(params.get('image') ?? '') as { type: string; bytes: Buffer } | undefined;
       return row ? { body: row.bytes, contentType: row.type } : { status: 404, body: '' };
     },
   },
