@@ -1,14 +1,12 @@
 // A list saved field by field, as the features save theirs, beside one transaction putting the
 // same records directly, in real Chromium's own database.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer } from '../standin/server/server.ts';
-import { settingsFromEnvironment } from '../src/foundation/settings-env.ts';
 import type { PlimoFixture } from '../e2e/fixtures/plimo.ts';
 
 const ITEMS = 50;
@@ -18,41 +16,17 @@ const GOAL_RATIO = 5;
 
 declare const window: { plimoFixture: PlimoFixture };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 export async function benchPlimo(): Promise<string[]> {
-  const root = join(import.meta.dirname, '..');
   const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
-  const fixtures = join(root, 'e2e', 'fixtures');
   try {
-    // Without the config file: its page inputs would merge into this one and fall outside this root.
-    await build({
-      configFile: false,
-      define: { __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)) },
-      root: fixtures,
-      base: './',
-      logLevel: 'warn',
-      publicDir: false,
-      build: {
-        outDir: join(distDir, 'fixtures'),
-        emptyOutDir: true,
-        rolldownOptions: { input: { plimo: join(fixtures, 'plimo.html') } },
-      },
-    });
+    await buildFixtures(distDir, ['plimo']);
     const server = await startStandinServer({ distDir, dbFile: ':memory:', areas });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
       await page.goto(server.url + 'fixtures/plimo.html');

@@ -1,8 +1,8 @@
 // Browser tests: the stand-in server in-process, Debian's Chromium through playwright-core,
 // and the stand-in phone side injected before page scripts.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+export { launchBrowser } from './browser.ts';
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
 import { androidStandinScript } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
@@ -27,35 +27,6 @@ export async function startStandin(options: { holdMs?: number } = {}): Promise<S
   const controls = server.controls;
   if (!controls) throw new Error('test controls missing');
   return { url: server.url, controls, server, close: () => server.close() };
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
 }
 
 export interface PhoneHandle {
