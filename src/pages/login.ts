@@ -1,5 +1,7 @@
 // Entry of the login page: wiring only.
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
+import '@fortawesome/fontawesome-free/css/regular.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '../shell/account.css';

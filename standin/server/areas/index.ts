@@ -2,5 +2,6 @@
 import type { StandinArea } from '../area.ts';
 import { outsidePages } from './outside-pages.ts';
 import { accounts } from './accounts.ts';
+import { shell } from './shell.ts';
 
-export const areas: readonly StandinArea[] = [outsidePages, accounts];
+export const areas: readonly StandinArea[] = [outsidePages, accounts, shell];

@@ -1,0 +1,41 @@
+// Pictures of the main page at a phone's width and a desktop's. They are written to docs/ (shown in the
+// README) only when SAPIORA_SCREENSHOTS=1, so an ordinary test run leaves the work tree alone.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+
+let standin: Standin;
+let browser: Browser;
+const docs =
+  process.env.SAPIORA_SCREENSHOTS === '1'
+    ? join(import.meta.dirname, '..', 'docs')
+    : mkdtempSync(join(tmpdir(), 'sapiora-screens-'));
+
+beforeAll(async () => {
+  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
+  mkdirSync(docs, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+});
+
+it.each([
+  [360, 740, 'main-360.png'],
+  [1200, 800, 'main-1200.png'],
+])('the main page at %i px wide', async (width, height, file) => {
+  const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+    user: '12',
+    viewport: { width, height },
+  });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const frame = await page.locator('#mainSapiora').boundingBox();
+  if (width > 1000) expect([frame?.width, frame?.height]).toEqual([700, 500]);
+  else expect([frame?.width, frame?.height]).toEqual([width, height]);
+  expect(await page.locator('#tling').isVisible()).toBe(width > 600);
+  await page.screenshot({ path: join(docs, file) });
+  await context.close();
+});

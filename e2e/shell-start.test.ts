@@ -1,0 +1,82 @@
+// Start-up of the main page: the sign-in redirect, deep links and signing out.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { shownViews } from './shell-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+
+beforeAll(async () => {
+  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+});
+
+describe('sign-in redirect', () => {
+  it.each([
+    ['no stored user', {}],
+    ['an empty one', { user: '' }],
+    ['"null"', { user: 'null' }],
+    ['a tutor id', { user: '#12' }],
+  ])('with %s the page goes to login, keeping the query, and starts nothing else', async (_case, storage) => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5&x=1', {
+      storage,
+      bridge: {},
+    });
+    // The sign-in page sends a tutor on to the tutor page, so the request is what shows the redirect.
+    await expect
+      .poll(() => standin.controls.requestLog('login.html'))
+      .toEqual(['GET /login.html?tuvo=5&x=1']);
+    await page.waitForLoadState('load');
+    expect(standin.controls.requestLog('php/faq.php')).toEqual([]);
+    expect(standin.controls.requestLog('php/getversion.php')).toEqual([]);
+    await context.close();
+  });
+
+  it('a signed-in student stays, and the page asks for help topics and the version', async () => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    await expect.poll(() => standin.controls.requestLog('php/getversion.php').length).toBe(1);
+    expect(standin.controls.requestLog('php/faq.php')[0]).toMatch(
+      /^GET \/php\/faq\.php\?me=12&topic_name=all&type=get&rand=/,
+    );
+    expect(page.url()).toBe(standin.url + 'sapiora.html');
+    await context.close();
+  });
+});
+
+describe('deep links', () => {
+  it('at start-up a handler runs when the key contains its type, with the rest of the address', async () => {
+    const { page, context } = await openPage(
+      browser,
+      standin,
+      'fixtures/shell-links.html?MyTuvo=12&from=share',
+    );
+    expect(await page.evaluate(() => window.shellLinks.received)).toEqual([['tuvo', '12&from=share']]);
+    const answers = await page.evaluate(() => [
+      window.shellLinks.navigateTo('https://x.test/sapiora.html?Exam=4'),
+      window.shellLinks.navigateTo('https://x.test/sapiora.html?myexam=4'),
+    ]);
+    expect(answers).toEqual([true, false]);
+    expect(await page.evaluate(() => window.shellLinks.received.at(-1))).toEqual(['exam', '4']);
+    await context.close();
+  });
+
+  it('logOut empties user and examkeys and opens login without the query', async () => {
+    const { page, context } = await openPage(browser, standin, 'fixtures/shell-links.html?tuvo=3', {
+      user: '12',
+      storage: { examkeys: '[exam][id=1]{exam}' },
+    });
+    await page.evaluate(() => window.shellLinks.logOut());
+    await page.waitForURL(/\/login\.html$/);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
+    ).toEqual(['', '']);
+    await context.close();
+  });
+});

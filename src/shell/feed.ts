@@ -1,0 +1,51 @@
+// The feedback view (view 9): a free text sent to the server, cancellable while it is pending.
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { backAction } from '../foundation/back.ts';
+import { toast } from '../foundation/toast.ts';
+import { validating } from '../foundation/validating.ts';
+import { Vub } from '../foundation/vub.ts';
+import type { FeedFrame } from './frame.ts';
+import { addViewListener, me_id, setFullScreen } from './shell.ts';
+
+let feed: FeedFrame | undefined;
+/** The pending feedback request; null when there is none. */
+let isFeed: ajaxObject | null = null;
+let buttonAction: () => void = sendFeed;
+
+export function startFeed(elements: FeedFrame): void {
+  feed = elements;
+  elements.back.addEventListener('click', backAction);
+  elements.button.addEventListener('click', () => buttonAction());
+  addViewListener(9, () => setFullScreen(true));
+}
+
+/** Sends the typed text, unless it is empty (spaces count as nothing). */
+export function sendFeed(): void {
+  if (!feed) return;
+  const text = feed.text.value;
+  if (validating(text, 'empty') !== true) return;
+  isFeed?.stop();
+  const request = new ajaxObject();
+  isFeed = request;
+  request.getData(`php/feed.php?me=${me_id()}&type=send&msg=${legacyEncode(text)}`, (reply, ok) => {
+    if (!ok || isFeed !== request || new Vub(reply).checkHeadExists('true') !== 1) return;
+    cancelFeed();
+    if (feed) feed.text.value = '';
+    toast('Message sent successfully');
+  });
+  feed.button.textContent = 'Cancel';
+  feed.button.classList.add('is-pending');
+  feed.busy.style.display = 'flex';
+  buttonAction = cancelFeed;
+}
+
+/** Drops the pending request (its late answer changes nothing) and puts the button back to "Send". */
+export function cancelFeed(): void {
+  isFeed?.stop();
+  isFeed = null;
+  if (!feed) return;
+  feed.button.textContent = 'Send';
+  feed.button.classList.remove('is-pending');
+  feed.busy.style.display = 'none';
+  buttonAction = sendFeed;
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vub } from '../../../src/foundation/vub.ts';
+import type { StandinRequest } from '../area.ts';
+import { openStore, type Store } from '../store.ts';
+import { shell } from './shell.ts';
+
+let db: Store;
+
+beforeEach(() => {
+  db = openStore(':memory:', [shell]);
+});
+afterEach(() => {
+  db.close();
+  vi.unstubAllEnvs();
+});
+
+async function call(path: string, params: Record<string, string>, sessionUser = '12'): Promise<Vub> {
+  const request: StandinRequest = {
+    path,
+    params: new Map(Object.entries(params)),
+    method: 'GET',
+    body: Buffer.alloc(0),
+    contentType: '',
+    db,
+    sessionUser,
+    startSession: () => undefined,
+    visitScratch: () => new Map(),
+    pause: () => Promise.resolve(),
+  };
+  const handler = shell.routes[path];
+  if (!handler) throw new Error(`no route ${path}`);
+  const reply = await handler(request);
+  return new Vub(typeof reply === 'string' ? reply : String(reply.body));
+}
+
+describe('php/faq.php', () => {
+  it('lists the topics in order and answers each one, its markup intact', async () => {
+    const topics = await call('php/faq.php', { me: '12', topic_name: 'all', type: 'get' });
+    const count = Number(topics.getDataAt('end', 'end'));
+    expect(count).toBeGreaterThanOrEqual(2);
+    const first = topics.getDataAt('id', 'faq0');
+    const answer = await call('php/faq.php', { me: '12', topic_id: first, type: 'read' });
+    expect(answer.getDataAt('message', 'faq')).toContain('<b>Tuvo</b>');
+  });
+
+  it('answers an unknown topic without head faq', async () => {
+    const answer = await call('php/faq.php', { me: '12', topic_id: 'nope', type: 'read' });
+    expect(answer.checkHeadExists('faq')).toBe(0);
+  });
+});
+
+describe('php/feed.php', () => {
+  it('stores a message with its sender and answers true; an empty one is refused', async () => {
+    expect(
+      (await call('php/feed.php', { me: '12', type: 'send', msg: 'More maths, please' })).checkHeadExists(
+        'true',
+      ),
+    ).toBe(1);
+    expect((await call('php/feed.php', { me: '12', type: 'send', msg: '   ' })).checkHeadExists('true')).toBe(
+      0,
+    );
+    expect(db.prepare('SELECT user, message FROM feedback').all()).toEqual([
+      { user: '12', message: 'More maths, please' },
+    ]);
+  });
+});
+
+describe('php/getversion.php', () => {
+  it('answers the stored version unless the environment names one', async () => {
+    expect((await call('php/getversion.php', {})).getDataAt('version', 'version')).toBe('1');
+    vi.stubEnv('SAPIORA_SERVER_VERSION', '22');
+    expect((await call('php/getversion.php', {})).getDataAt('version', 'version')).toBe('22');
+  });
+});
