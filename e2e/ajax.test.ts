@@ -1,19 +1,13 @@
 // The request object in real Chromium against the stand-in server.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ExchangeFields } from './fixtures/ajax.ts';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(() => standin.controls.reset());
 
 async function fixturePage(user: string | null = null): Promise<Page> {

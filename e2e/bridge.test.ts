@@ -1,18 +1,11 @@
 // The bridge wrapper in real Chromium, against the stand-in phone side and without one.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type PhoneHandle, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type PhoneHandle, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 async function fixturePage(inApp: boolean): Promise<{ page: Page; phone: PhoneHandle }> {
   const opened = await openPage(browser, standin, 'fixtures/bridge.html', {

@@ -1,21 +1,17 @@
 // Local tables in real Chromium: the browser's own database, picture decoding and JPEG encoding.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SaveCall } from './fixtures/plimo.ts';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 let page: Page;
 
 beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
   ({ page } = await openPage(browser, standin, 'fixtures/plimo.html'));
   await page.waitForFunction(() => window.plimoFixture !== undefined);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
 });
 
 let tableCount = 0;

@@ -1,22 +1,18 @@
 // Rich text of test questions in real Chromium: attacks written into a text never run, the
 // sanitiser keeps exactly what the renderer writes, and a formula keeps its layout.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RICH_TEXT_STYLE_PROPERTIES, RICH_TEXT_TAGS } from '../src/foundation/richtext.ts';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 let page: Page;
 
 beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
   ({ page } = await openPage(browser, standin, 'fixtures/richtext.html'));
   await page.waitForFunction(() => window.richText !== undefined);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
 });
 
 const FORMULA = 'Solve #vub#x<sup 2> + <div-on 1|2> = <sqr 3><rarrow-3> y<vub> now';

@@ -1,19 +1,12 @@
 // The main page's views and back key, through its own tabs, buttons and the phone's back key.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { openBoard, openSettingsView, shownViews, topBarShows } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const insideApp = () =>
   openPage(browser, standin, 'sapiora.html', { user: '12', bridge: { isPhone: 'true' } });

@@ -1,19 +1,13 @@
 // Help topics (view 8) and feedback (view 9), opened from the settings view.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(() => standin.controls.reset());
 
 async function openView(entry: 'faq' | 'feed'): Promise<{ page: Page; close: () => Promise<void> }> {

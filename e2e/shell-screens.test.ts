@@ -4,24 +4,18 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 const docs =
   process.env.SAPIORA_SCREENSHOTS === '1'
     ? join(import.meta.dirname, '..', 'docs')
     : mkdtempSync(join(tmpdir(), 'sapiora-screens-'));
 
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-  mkdirSync(docs, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+mkdirSync(docs, { recursive: true });
 
 it.each([
   [360, 740, 'main-360.png'],

@@ -1,19 +1,12 @@
 // The settings menu and the settings view, through the page's own buttons.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { openBoard, openSettingsView, shownViews } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 describe('settings board', () => {
   it('outside the app shows only the game and settings buttons, and no badge', async () => {

@@ -1,19 +1,12 @@
 // Start-up of the main page: the sign-in redirect, deep links and signing out.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 describe('sign-in redirect', () => {
   it.each([

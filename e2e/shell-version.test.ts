@@ -1,19 +1,13 @@
 // The version check at start-up and the outdated-version view.
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(() => standin.controls.reset());
 
 describe('version check', () => {

@@ -1,6 +1,6 @@
 // The sign-up page in Chromium against the stand-in server, through its own controls.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   busyState,
   idle,
@@ -10,19 +10,13 @@ import {
   storedTexts,
   type AccountPage,
 } from './accounts-support.ts';
-import { launchBrowser, startStandin, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 let opened: AccountPage;
 
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(async () => {
   await opened?.context.close();
   standin.controls.reset();

@@ -1,18 +1,11 @@
 // The stand-in server and phone side that every browser test stands on.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 describe('stand-in server', () => {
   it('serves files with byte ranges', async () => {

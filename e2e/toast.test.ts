@@ -1,18 +1,11 @@
 // Toasts in real Chromium: where the bubble sits, that taps reach the page below, and when it leaves.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startStandin, type Standin } from './harness/index.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
-
-beforeAll(async () => {
-  [standin, browser] = await Promise.all([startStandin(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const VIEWPORT = { width: 360, height: 740 };
 

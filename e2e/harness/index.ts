@@ -1,8 +1,10 @@
 // Browser tests: the stand-in server in-process, Debian's Chromium through playwright-core,
 // and the stand-in phone side injected before page scripts.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
-export { launchBrowser } from './browser.ts';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchBrowser } from './browser.ts';
+
+export { launchBrowser };
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
 import { androidStandinScript } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
@@ -27,6 +29,25 @@ export async function startStandin(options: { holdMs?: number } = {}): Promise<S
   const controls = server.controls;
   if (!controls) throw new Error('test controls missing');
   return { url: server.url, controls, server, close: () => server.close() };
+}
+
+/**
+ * Starts the stand-in server and Chromium before a test file's tests and stops both after them;
+ * `receive` gets them once they run.
+ */
+export function useStandinAndBrowser(
+  receive: (standin: Standin, browser: Browser) => void,
+  options: { holdMs?: number } = {},
+): void {
+  let started: [Standin, Browser] | undefined;
+  beforeAll(async () => {
+    started = await Promise.all([startStandin(options), launchBrowser()]);
+    receive(...started);
+  });
+  afterAll(async () => {
+    await started?.[1].close();
+    await started?.[0].close();
+  });
 }
 
 export interface PhoneHandle {
