@@ -46,6 +46,18 @@ describe('tables in the browser database', () => {
     ]);
   });
 
+  it('a value with all five special characters round-trips for a new and an existing key', async () => {
+    const name = await freshTable();
+    const value = 'a[b]c{d}e=f %#0';
+    expect(await saveAll(name, [[value, 'name', 'new', '']])).toEqual([true]);
+    expect(await saveAll(name, [['old', 'name', 'old', '']])).toEqual([true]);
+    expect(await saveAll(name, [[value, 'name', 'old', '']])).toEqual([true]);
+    const read = (key: string) =>
+      page.evaluate(([n, k]) => window.plimoFixture.readField(n, 'name', k), [name, key] as const);
+    expect(await read('new')).toEqual([value, true]);
+    expect(await read('old')).toEqual([value, true]);
+  });
+
   it('lists keys unit by unit', async () => {
     const name = await freshTable();
     const keys = ['popular2', 'popular10', '\uffff', '\u{10000}', 'Z', 'a'];

@@ -94,15 +94,18 @@ switch (command) {
   case 'test': {
     ensureChromium();
     process.env.CHROMIUM_PATH ??= findChromium();
-    const lintStatus = [
+    const failedChecks = [
       run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
       run(bin('eslint'), ['--max-warnings=0', '.']),
       run(bin('prettier'), ['--check', '--log-level=warn', '.']),
-    ].some((status) => status !== 0);
-    if (lintStatus) console.error('Type check, lint or format check failed (see above).');
-    // The test run prints the closing "N passed, N failed, N skipped" line; nothing may follow it.
-    const status = run(bin('tsx'), ['scripts/test-summary.ts', ...process.argv.slice(3)]);
-    process.exit(status !== 0 || lintStatus ? 1 : 0);
+    ].filter((status) => status !== 0).length;
+    if (failedChecks > 0) console.error('Type check, lint or format check failed (see above).');
+    // The test run prints the closing "N passed, N failed, N skipped" line, counting a failed check
+    // as failed; nothing may follow it.
+    const status = run(bin('tsx'), ['scripts/test-summary.ts', ...process.argv.slice(3)], {
+      env: { ...process.env, SAPIORA_FAILED_CHECKS: String(failedChecks) },
+    });
+    process.exit(status !== 0 || failedChecks > 0 ? 1 : 0);
   }
   default:
     console.error(`usage: node scripts/run.mjs start|test|bench|build|lint`);

@@ -1,6 +1,8 @@
 // Runs the whole Vitest suite and closes with the plain "N passed, N failed, N skipped" line.
+// A type, lint or format check that failed before it (SAPIORA_FAILED_CHECKS) counts as failed too.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 interface VitestJsonReport {
@@ -13,8 +15,10 @@ interface VitestJsonReport {
 }
 
 const root = join(import.meta.dirname, '..');
-const report = join(root, '.vitest-report.json');
-rmSync(report, { force: true });
+// A folder of this run's own, so that runs side by side in one tree never read each other's report.
+const reportDir = mkdtempSync(join(tmpdir(), 'sapiora-vitest-'));
+const report = join(reportDir, 'report.json');
+const failedChecks = Number(process.env.SAPIORA_FAILED_CHECKS ?? 0) || 0;
 
 const vitest = join(root, 'node_modules', '.bin', 'vitest');
 const result = spawnSync(
@@ -23,13 +27,15 @@ const result = spawnSync(
   { cwd: root, stdio: 'inherit' },
 );
 
-if (!existsSync(report)) {
-  console.log('0 passed, 1 failed, 0 skipped');
+const counts = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as VitestJsonReport) : null;
+rmSync(reportDir, { recursive: true, force: true });
+if (!counts) {
+  console.log(`0 passed, ${1 + failedChecks} failed, 0 skipped`);
   process.exit(1);
 }
-const counts = JSON.parse(readFileSync(report, 'utf8')) as VitestJsonReport;
 const skipped = counts.numPendingTests + counts.numTodoTests;
-const failed = counts.numFailedTests + (result.status !== 0 && counts.numFailedTests === 0 ? 1 : 0);
+const failed =
+  counts.numFailedTests + (result.status !== 0 && counts.numFailedTests === 0 ? 1 : 0) + failedChecks;
 if (counts.numTotalTests === 0) console.error('No test ran.');
 console.log(`${counts.numPassedTests} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || counts.numTotalTests === 0 ? 1 : 0);

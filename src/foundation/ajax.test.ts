@@ -335,6 +335,20 @@ describe('getData addresses', () => {
     ]);
   });
 
+  it('reports an address the HTTP client refuses as a failed attempt, never as an exception', async () => {
+    setTransport(); // the browser's own client, which throws on an address it cannot parse
+    const object = new ajaxObject();
+    object.basePath = 'http://[not-an-address/';
+    object.isRealTime = false;
+    const callback = vi.fn();
+    expect(() => object.getData('php/x.php', callback)).not.toThrow();
+    expect(callback).not.toHaveBeenCalled(); // getData returns before any outcome
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback.mock.calls).toEqual([['', false]]);
+    expect(() => object.loadRawData('p.bmp', vi.fn())).not.toThrow();
+    object.stop();
+  });
+
   it('reads basePath when the exchange starts', () => {
     const object = new ajaxObject();
     object.basePath = 'https://moved.test/';

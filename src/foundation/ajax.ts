@@ -26,16 +26,27 @@ export const MAX_RESEND_PAUSE_MS = 3000;
 
 const xhrTransport: AjaxTransport = {
   send(method, address, contentType, body, responseType, done) {
-    const xhr = new XMLHttpRequest();
-    xhr.open(method, address, true);
-    xhr.withCredentials = true; // the server keeps the session in a cookie
-    xhr.responseType = responseType;
-    if (contentType !== null) xhr.setRequestHeader('Content-Type', contentType);
-    xhr.onloadend = () => {
-      if (responseType === 'text') done(xhr.status, xhr.responseText);
-      else done(xhr.status, (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+    let reported = false;
+    const report = (status: number, reply: string | ArrayBuffer) => {
+      if (reported) return;
+      reported = true;
+      done(status, reply);
     };
-    xhr.send(body);
+    const xhr = new XMLHttpRequest();
+    try {
+      xhr.open(method, address, true);
+      xhr.withCredentials = true; // the server keeps the session in a cookie
+      xhr.responseType = responseType;
+      if (contentType !== null) xhr.setRequestHeader('Content-Type', contentType);
+      xhr.onloadend = () => {
+        if (responseType === 'text') report(xhr.status, xhr.responseText);
+        else report(xhr.status, (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      };
+      xhr.send(body);
+    } catch {
+      // An address or body the client refuses: an attempt that got no answer, reported later like one.
+      queueMicrotask(() => report(0, responseType === 'text' ? '' : new ArrayBuffer(0)));
+    }
   },
 };
 

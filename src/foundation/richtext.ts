@@ -217,6 +217,7 @@ const NOT_A_FONT = new Set([
   'none',
 ]);
 
+// The word goes into every property that may take it; font-style too, or "italic" would change nothing.
 function textStyleRules(value: string): string {
   const rules = [
     `text-transform:${value}`,

@@ -2,10 +2,18 @@
 
 export type Titles = Record<string, string | number | boolean>;
 
-const escapes: Record<string, string> = { '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' };
+const escapes: Record<string, string> = {
+  '[': '%#9',
+  ']': '%#0',
+  '{': '%#1',
+  '}': '%#2',
+  '=': '%#3',
+  '%': '%#4',
+};
 
+/** Escapes a value as the pages do: the five delimiters, and a "%" that starts "%#". */
 export function escapeValue(value: string | number | boolean): string {
-  return String(value).replace(/[[\]{}=]/g, (c) => escapes[c] ?? c);
+  return String(value).replace(/%(?=#)|[[\]{}=]/g, (c) => escapes[c] ?? c);
 }
 
 export function head(name: string, titles: Titles = {}): string {
