@@ -47,6 +47,21 @@ describe('back stack', () => {
     await context.close();
   });
 
+  it('the Tuvo tab while view 3 shows runs nothing and leaves the stack alone', async () => {
+    const { page, phone, context } = await insideApp();
+    const switchCalls = async () =>
+      (await phone.calls()).filter((call) => call.op === 'setStatusColor' || call.op === 'sleep').length;
+    const before = await switchCalls();
+    await page.click('#liveIconParent');
+    expect(await switchCalls()).toBe(before);
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    await phone.pressBack();
+    expect(await shownViews(page)).toEqual(['profile']);
+    await phone.pressBack();
+    expect(await phone.calls('goBack')).toHaveLength(1);
+    await context.close();
+  });
+
   it('the Tuvo tab from view 4 cuts the stack back to 0', async () => {
     const { page, phone, context } = await insideApp();
     await page.click('#matIconParent');
@@ -71,7 +86,7 @@ describe('back stack', () => {
 });
 
 describe('views without a back hook', () => {
-  it('settings, FAQ, feedback and app info go back one view each, restoring the full screen they found', async () => {
+  it('settings, FAQ, feedback, app info and break go back one view each, restoring the full screen they found', async () => {
     const { page, phone, context } = await insideApp();
     await openSettingsView(page);
     expect(await topBarShows(page)).toBe(false);
@@ -86,6 +101,11 @@ describe('views without a back hook', () => {
       expect(await shownViews(page)).toEqual(['settings']);
       expect(await topBarShows(page)).toBe(false);
     }
+    await openBoard(page);
+    await page.click('#game-icon');
+    expect(await shownViews(page)).toEqual(['break']);
+    await phone.pressBack();
+    expect([await shownViews(page), await topBarShows(page)]).toEqual([['settings'], false]);
     await phone.pressBack();
     expect([await shownViews(page), await topBarShows(page)]).toEqual([['livetuvo'], true]);
     await context.close();

@@ -59,6 +59,49 @@ describe('help topics', () => {
     await close();
   });
 
+  it('shows five turning dots while the list and an answer load; an answer that gets a 404 keeps them and is not asked again', async () => {
+    standin.controls.route('php/faq.php', ({ params }) =>
+      params.get('type') === 'get'
+        ? '[end][end=1]{end}[faq0][name=Offline lessons][id=7]{faq0}'
+        : { status: 404, body: '' },
+    );
+    const held = standin.controls.hold('php/faq.php');
+    const { page, close } = await openView('faq');
+    await held.waitUntilHeld();
+    expect(await page.locator('#faqview .dots-loading span').count()).toBe(5);
+    expect(await page.locator('#faqview .dots-loading').isVisible()).toBe(true);
+    held.release();
+    await page.locator('#faqtopicbutton7').waitFor();
+    expect(await page.locator('#faqview .dots-loading').count()).toBe(0);
+
+    const answered = page.waitForResponse(/type=read/);
+    await page.click('#faqtopicbutton7');
+    expect((await answered).status()).toBe(404);
+    await page.waitForTimeout(200);
+    expect(await page.locator('#faqtopic7 .dots-loading').isVisible()).toBe(true);
+    await page.click('#faqtopicbutton7');
+    await page.click('#faqtopicbutton7');
+    await page.waitForTimeout(200);
+    expect(await page.locator('#faqtopic7 .dots-loading').isVisible()).toBe(true);
+    expect(
+      standin.controls.requestLog('php/faq.php').filter((line) => line.includes('type=read')),
+    ).toHaveLength(1);
+    await close();
+  });
+
+  it('only the first "%20" of an answer reply stands for "="', async () => {
+    standin.controls.route('php/faq.php', ({ params }) =>
+      params.get('type') === 'get'
+        ? '[end][end=1]{end}[faq0][name=Links][id=3]{faq0}'
+        : '[faq][message%20In a link a space is written %20.]{faq}',
+    );
+    const { page, close } = await openView('faq');
+    await page.click('#faqtopicbutton3');
+    await page.locator('#faqtopic3').getByText('In a link').waitFor();
+    expect(await page.textContent('#faqtopic3')).toBe('In a link a space is written %20.');
+    await close();
+  });
+
   it('an answer without head faq shows "Nothing to show"', async () => {
     standin.controls.route('php/faq.php', ({ params }) =>
       params.get('type') === 'get' ? '[end][end=1]{end}[faq0][name=Gone][id=5]{faq0}' : '[none]{none}',
@@ -92,6 +135,26 @@ describe('feedback', () => {
       [],
       'Send',
     ]);
+    await close();
+  });
+
+  it('a reply without head true changes nothing: "Cancel", the busy mark and the text stay, no toast', async () => {
+    standin.controls.route('php/feed.php', () => '[false][false=false]{false}');
+    const { page, close } = await openView('feed');
+    await page.fill('#feedvalue', 'Hello');
+    const answered = page.waitForResponse(/php\/feed\.php/);
+    await page.click('#feedmsg');
+    await answered;
+    await page.waitForTimeout(200);
+    expect([
+      await page.textContent('#feedmsg'),
+      await page.locator('#feedloading').isVisible(),
+      await page.inputValue('#feedvalue'),
+      await page.locator('#thatplane').textContent(),
+    ]).toEqual(['Cancel', true, 'Hello', '']);
+    // The user can still give up on it.
+    await page.click('#feedmsg');
+    expect(await page.textContent('#feedmsg')).toBe('Send');
     await close();
   });
 

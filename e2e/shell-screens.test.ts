@@ -1,21 +1,21 @@
 // Pictures of the main page at a phone's width and a desktop's. They are written to docs/ (shown in the
 // README) only when SAPIORA_SCREENSHOTS=1, so an ordinary test run leaves the work tree alone.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
-const docs =
-  process.env.SAPIORA_SCREENSHOTS === '1'
-    ? join(import.meta.dirname, '..', 'docs')
-    : mkdtempSync(join(tmpdir(), 'sapiora-screens-'));
-
+const keep = process.env.SAPIORA_SCREENSHOTS === '1';
+const docs = keep ? join(import.meta.dirname, '..', 'docs') : mkdtempSync(join(tmpdir(), 'sapiora-screens-'));
 mkdirSync(docs, { recursive: true });
+afterAll(() => {
+  if (!keep) rmSync(docs, { recursive: true, force: true });
+});
 
 it.each([
   [360, 740, 'main-360.png'],

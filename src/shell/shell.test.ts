@@ -27,16 +27,22 @@ describe('start-up', () => {
     }
   });
 
-  it.each([null, '', 'null', '#12', '1#2'])('sends stored user %j to login with the query', async (user) => {
-    const { started, replace, shell } = await startMainPage({
-      user,
-      address: 'http://localhost/sapiora.html?tuvo=5',
-    });
-    expect(started).toBe(false);
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(String(replace.mock.calls[0]?.[0])).toMatch(/\/login\.html\?tuvo=5$/);
-    expect(shell.me_id()).toBe(user ?? '');
-  });
+  it.each([null, '', 'null', '#12', '1#2'])(
+    'sends stored user %j to login with the query, and arranges no window-load step',
+    async (user) => {
+      const phone = installPhone();
+      const { started, replace, shell } = await startMainPage({
+        user,
+        address: 'http://localhost/sapiora.html?tuvo=5',
+      });
+      expect(started).toBe(false);
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(String(replace.mock.calls[0]?.[0])).toMatch(/\/login\.html\?tuvo=5$/);
+      expect(shell.me_id()).toBe(user ?? '');
+      finishLoading();
+      expect(phone.calls).toEqual([]);
+    },
+  );
 
   it('keeps a usable user and arranges the window-load steps only with the phone side present', async () => {
     const phone = installPhone({ isPhone: 'true', getDownload: '3' });
@@ -183,13 +189,29 @@ describe('choose and the back stack', () => {
     },
   );
 
-  it('every switch puts a raised settings button back to rest', async () => {
+  it('every switch puts a raised settings button back to rest, before the listener may raise it again', async () => {
     const { shell } = await startMainPage();
     const button = document.getElementById('settings-selecter');
+    const place = () => [button?.style.marginBottom, button?.style.marginLeft];
     shell.raiseSettingIcon();
-    expect([button?.style.marginBottom, button?.style.marginLeft]).toEqual(['50px', '-17px']);
+    expect(place()).toEqual(['50px', '-17px']);
     shell.choose(2);
-    expect([button?.style.marginBottom, button?.style.marginLeft]).toEqual(['-1px', '-16px']);
+    expect(place()).toEqual(['-1px', '-16px']);
+    // A pane of view 4 that covers the bottom row is still open.
+    shell.addViewListener(4, () => shell.raiseSettingIcon());
+    shell.choose(4);
+    expect(place()).toEqual(['50px', '-17px']);
+  });
+
+  it('a back step restores the full-screen state first, so the listener of the view it returns to has the last word', async () => {
+    const { shell, back } = await startMainPage();
+    // View 2 is full screen while a pane of its own shows, whatever the state was when it was left.
+    shell.addViewListener(2, () => shell.setFullScreen(true));
+    shell.choose(2);
+    shell.setFullScreen(false);
+    shell.choose(9);
+    back.backAction();
+    expect([shell.oldView(), shell.isFullscreen()]).toEqual([2, true]);
   });
 
   it('inside the app every switch turns the status bar white before the listener runs', async () => {
@@ -277,6 +299,8 @@ describe('page services', () => {
   it.each([
     ['3', '3'],
     ['x12', '12'],
+    // Only the first non-digit goes: "-3" is no count to announce.
+    ['x-3', null],
     ['0', null],
     ['', null],
     ['many', null],

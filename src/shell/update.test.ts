@@ -46,6 +46,7 @@ describe('version check', () => {
   it.each([
     ['2.1', '[version][version=21]{version}', false],
     ['2.1', '[version][version=22]{version}', true],
+    ['v2.1', '[version][version=21]{version}', false],
     ['7', '[files][path=a]{files}', true],
     ['', '[version][version=1]{version}', false],
     ['v0', '[version][version=1]{version}', false],

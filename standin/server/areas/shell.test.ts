@@ -14,7 +14,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function call(path: string, params: Record<string, string>, sessionUser = '12'): Promise<Vub> {
+async function rawReply(path: string, params: Record<string, string>, sessionUser = '12'): Promise<string> {
   const request: StandinRequest = {
     path,
     params: new Map(Object.entries(params)),
@@ -30,7 +30,18 @@ async function call(path: string, params: Record<string, string>, sessionUser = 
   const handler = shell.routes[path];
   if (!handler) throw new Error(`no route ${path}`);
   const reply = await handler(request);
-  return new Vub(typeof reply === 'string' ? reply : String(reply.body));
+  return typeof reply === 'string' ? reply : String(reply.body);
+}
+
+async function call(path: string, params: Record<string, string>, sessionUser = '12'): Promise<Vub> {
+  return new Vub(await rawReply(path, params, sessionUser));
+}
+
+/** A topic answer read as the page reads it: its first "%20" stands for "=". */
+async function readTopic(topicId: string): Promise<Vub> {
+  return new Vub(
+    (await rawReply('php/faq.php', { me: '12', topic_id: topicId, type: 'read' })).replace('%20', '='),
+  );
 }
 
 describe('php/faq.php', () => {
@@ -39,13 +50,17 @@ describe('php/faq.php', () => {
     const count = Number(topics.getDataAt('end', 'end'));
     expect(count).toBeGreaterThanOrEqual(2);
     const first = topics.getDataAt('id', 'faq0');
-    const answer = await call('php/faq.php', { me: '12', topic_id: first, type: 'read' });
+    const answer = await readTopic(first);
     expect(answer.getDataAt('message', 'faq')).toContain('<b>Tuvo</b>');
   });
 
+  it('writes the "=" of an answer\'s message title as "%20", which the page turns back', async () => {
+    const reply = await rawReply('php/faq.php', { me: '12', topic_id: '1', type: 'read' });
+    expect(reply).toMatch(/^\[faq\]\[message%20Open the tuvo/);
+  });
+
   it('answers an unknown topic without head faq', async () => {
-    const answer = await call('php/faq.php', { me: '12', topic_id: 'nope', type: 'read' });
-    expect(answer.checkHeadExists('faq')).toBe(0);
+    expect((await readTopic('nope')).checkHeadExists('faq')).toBe(0);
   });
 });
 

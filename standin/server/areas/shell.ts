@@ -69,7 +69,8 @@ export const shell: StandinArea = {
         const row = db
           .prepare('SELECT message FROM faq_topics WHERE id = ?')
           .get(params.get('topic_id') ?? '') as { message: string } | undefined;
-        return row ? head('faq', { message: row.message }) : NONE;
+        // An answer carries its message title as "[message%20…"; the page turns that first "%20" back.
+        return row ? head('faq', { message: row.message }).replace('[message=', '[message%20') : NONE;
       }
       return NONE;
     },
