@@ -164,6 +164,13 @@ describe('signing in', () => {
     });
     await settle(page, 200);
     expect(standin.controls.requestLog('php/login.php')).toEqual([]);
+
+    // The e-mail only has to be non-empty here: a text that is no address is sent.
+    await signIn(page, 'no_address', 'x');
+    await page.waitForFunction(
+      () => (document.getElementById('pass') as HTMLInputElement).placeholder === 'Incorrect Details',
+    );
+    expect(standin.controls.requestLog('php/login.php')).toHaveLength(1);
   });
 
   it('is busy while the request is pending: 3 px bar, card blurred by 2 px, button disabled', async () => {
@@ -173,8 +180,13 @@ describe('signing in', () => {
     await signIn(page, STUDENT.email, 'wrong');
     await held.waitUntilHeld();
     expect(await busyState(page, 'but')).toEqual({ bar: 3, blur: 'blur(2px)', disabled: true });
+    // Enter in the password still signs in while the first request is pending.
+    await page.press('#pass', 'Enter');
+    await expect.poll(() => standin.controls.requestLog('php/login.php').length).toBe(2);
     held.release();
-    await page.waitForFunction(() => !(document.getElementById('but') as HTMLButtonElement).disabled);
+    await page.waitForFunction(
+      () => (document.getElementById('pass') as HTMLInputElement).placeholder === 'Incorrect Details',
+    );
     expect(await busyState(page, 'but')).toEqual(idle);
   });
 
@@ -275,12 +287,19 @@ describe('password recovery', () => {
     expect(await visible(page)).toEqual(steps(1));
     expect(await page.textContent('#fquestion')).toBe('What is your favourite colour?');
 
+    // An empty answer is sent as it stands.
+    const emptyAnswer = page.waitForRequest(/type=answer/);
+    await nextAndWait(page);
+    expect((await emptyAnswer).postData()).toBe('answer=');
+    expect(await inputState(page, 'ans')).toEqual({ value: '', placeholder: 'Wrong Answer', red: true });
+
     await page.fill('#ans', 'crimson');
     await nextAndWait(page);
     expect(await inputState(page, 'ans')).toEqual({ value: '', placeholder: 'Wrong Answer', red: true });
     expect(await visible(page)).toEqual(steps(1));
 
     await page.click('#ans');
+    expect(await inputState(page, 'ans')).toEqual({ value: '', placeholder: 'Answer', red: false });
     await page.fill('#ans', 'blue');
     await nextAndWait(page);
     expect(await visible(page)).toEqual(steps(2));
@@ -294,6 +313,7 @@ describe('password recovery', () => {
     });
 
     await page.click('#npass');
+    expect(await inputState(page, 'npass')).toEqual({ value: '', placeholder: 'New Password', red: false });
     await page.fill('#npass', 'renewed 1');
     await nextAndWait(page);
     expect(await visible(page)).toEqual(signInForm);
@@ -347,16 +367,22 @@ describe('password recovery', () => {
     expect(standin.controls.requestLog('php/answer.php')).toEqual([]);
   });
 
-  it('a failed question request alerts "Network Error"', async () => {
-    const page = await openRecovery();
-    standin.controls.failWith('php/answer.php', 503);
-    await page.fill('#femail', STUDENT.email);
-    await nextAndWait(page);
-    await settle(page, 200);
-    expect(standin.controls.requestLog('php/answer.php')).toHaveLength(6);
-    expect(opened.alerts).toEqual(['Network Error']);
-    expect(await visible(page)).toEqual(steps(0));
-  });
+  it.each([0, 1] as const)(
+    'a failed request in step %i gives six attempts, then one "Network Error"',
+    async (step) => {
+      const page = await openRecovery();
+      await page.fill('#femail', STUDENT.email);
+      if (step === 1) await nextAndWait(page);
+      const before = standin.controls.requestLog('php/answer.php').length;
+      standin.controls.failWith('php/answer.php', 503);
+      await nextAndWait(page);
+      await settle(page, 200);
+      expect(standin.controls.requestLog('php/answer.php').length - before).toBe(6);
+      expect(opened.alerts).toEqual(['Network Error']);
+      expect(await visible(page)).toEqual(steps(step));
+      expect(await busyState(page, 'next')).toEqual(idle);
+    },
+  );
 
   it('back while a request is held undoes the busy state; the late answer changes nothing', async () => {
     const page = await openRecovery({ bridge: {} });
@@ -389,22 +415,62 @@ describe('password recovery', () => {
     expect(await visible(page)).toEqual(steps(1));
     await page.click('#back');
     expect(await visible(page)).toEqual(steps(0));
+    await page.fill('#femail', 'not an address');
+    await page.click('#next');
+    expect(await inputState(page, 'femail')).toMatchObject({ placeholder: 'Invalid Email', red: true });
+    await page.fill('#femail', 'typed@sapiora.test');
     await opened.phone.pressBack();
     expect(await visible(page)).toEqual(signInForm);
-    // Opening the steps again starts at the e-mail, cleared.
+    // Opening the steps again starts at the e-mail, cleared and no longer red.
     await page.click('text=Forgot Password');
     expect(await visible(page)).toEqual(steps(0));
     expect(await inputState(page, 'femail')).toEqual({ value: '', placeholder: 'Email', red: false });
   });
 
-  it('a reset refused by the server marks the new password', async () => {
-    const page = await openRecovery();
+  async function toStepTwo(page: Page) {
     await page.fill('#femail', STUDENT.email);
     await nextAndWait(page);
     await page.fill('#ans', 'blue');
     await nextAndWait(page);
-    standin.controls.route('php/resetpassword.php', () => '[ok][ok=false]{ok}');
+    expect(await visible(page)).toEqual(steps(2));
+  }
+
+  it('a failing new-password request is sent again without end, busy, until back stops it', async () => {
+    const page = await openRecovery({ bridge: {} });
+    await toStepTwo(page);
+    standin.controls.failWith('php/resetpassword.php', 500);
     await page.fill('#npass', 'whatever1');
+    await page.click('#next');
+    await expect.poll(() => standin.controls.requestLog('php/resetpassword.php').length).toBeGreaterThan(2);
+    await settle(page);
+    expect(opened.alerts).toEqual([]);
+    expect(await busyState(page, 'next')).toEqual({ bar: 3, blur: 'blur(2px)', disabled: true });
+
+    // Back from step 2 to step 1: not busy, and the request is no longer sent.
+    await opened.phone.pressBack();
+    expect(await busyState(page, 'next')).toEqual(idle);
+    expect(await visible(page)).toEqual(steps(1));
+    await settle(page, 100); // an attempt already on its way arrives
+    const sent = standin.controls.requestLog('php/resetpassword.php').length;
+    await settle(page, 1200);
+    expect(standin.controls.requestLog('php/resetpassword.php')).toHaveLength(sent);
+    expect(opened.alerts).toEqual([]);
+    await page.click('#back');
+    expect(await visible(page)).toEqual(steps(0));
+  });
+
+  it('a new-password request not found alerts "Network Error"; one refused marks the new password', async () => {
+    const page = await openRecovery();
+    await toStepTwo(page);
+    standin.controls.failWith('php/resetpassword.php', 404, 1);
+    await page.fill('#npass', 'whatever1');
+    await nextAndWait(page);
+    await settle(page, 200);
+    expect(standin.controls.requestLog('php/resetpassword.php')).toHaveLength(1);
+    expect(opened.alerts).toEqual(['Network Error']);
+    expect(await visible(page)).toEqual(steps(2));
+
+    standin.controls.route('php/resetpassword.php', () => '[ok][ok=false]{ok}');
     await nextAndWait(page);
     expect(await inputState(page, 'npass')).toEqual({
       value: '',
@@ -420,10 +486,7 @@ describe('phone side', () => {
     const { page, context, phone } = await openAccountPage(browser, standin, 'login.html', { bridge: {} });
     await page.waitForSelector('#talk_parent', { state: 'visible' });
     const ops = (await phone.calls()).map((call) => call.op);
-    expect(ops.filter((op) => op === 'registerBack' || op === 'show_Download')).toEqual([
-      'registerBack',
-      'show_Download',
-    ]);
+    expect(ops).toEqual(['registerBack', 'show_Download']);
     expect(await phone.calls('registerBack')).toEqual([{ op: 'registerBack', args: ['login'] }]);
     await page.click('#chat');
     expect(await phone.calls('browse')).toEqual([{ op: 'browse', args: [standin.url + 'chat.php'] }]);

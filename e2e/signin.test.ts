@@ -118,9 +118,17 @@ describe('the form', () => {
     expect(await fieldStates(page)).toEqual(expected);
     await settle(page, 200);
     expect(standin.controls.requestLog('php/sign.php')).toEqual([]);
-    // A tap on a marked input restores it.
-    await page.click('#email');
-    expect(await inputState(page, 'email')).toMatchObject({ placeholder: 'Email', red: false });
+    // A tap on an input takes its red mark away and restores its placeholder.
+    for (const id of ['name', 'email', 'pass', 'phone']) await page.click('#' + id);
+    const restored = await fieldStates(page);
+    expect(
+      Object.fromEntries(Object.entries(restored).map(([id, state]) => [id, [state.placeholder, state.red]])),
+    ).toEqual({
+      name: ['Name', false],
+      email: ['Email', false],
+      pass: ['Password', false],
+      phone: ['Phone', false],
+    });
   });
 
   it('a "+" phone and a name with spaces pass and go escaped; the sex is "male" unless "Female" was tapped', async () => {

@@ -39,12 +39,15 @@ export function markInvalid(input: HTMLInputElement, placeholder: string, clear:
   if (clear) input.value = '';
 }
 
-/** A tap on the input takes its red mark away and restores its placeholder. */
+/** Takes the input's red mark away and restores its placeholder. */
+export function reset(input: HTMLInputElement, placeholder: string): void {
+  input.classList.remove('invalid');
+  input.placeholder = placeholder;
+}
+
+/** A tap on the input resets it. */
 export function resetOnTap(input: HTMLInputElement, placeholder: string): void {
-  input.addEventListener('click', () => {
-    input.classList.remove('invalid');
-    input.placeholder = placeholder;
-  });
+  input.addEventListener('click', () => reset(input, placeholder));
 }
 
 export function alertLines(...lines: string[]): void {

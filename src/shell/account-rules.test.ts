@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answerRequest,
   loginRequest,
+  outcomeHas,
   resetPasswordRequest,
   signInSteps,
   signUpRequest,
@@ -52,8 +53,32 @@ describe('signInSteps', () => {
     ['[ok][ok=true]{ok}[user][user_id= ]{user}', [{ kind: 'noId' }]],
     ['[ok][ok=true]{ok}', [{ kind: 'noId' }]],
     ['[ok][ok=tutor]{ok}[user][user_id=5]{user}', [{ kind: 'noId' }]],
+    // Every word is tested on its own, in the order tutor, true, false, unverify.
+    [
+      '[ok][ok=unverify or false]{ok}[user][user_id=12]{user}',
+      [{ kind: 'wrongDetails' }, { kind: 'unverified' }],
+    ],
+    [
+      '[ok][ok=True tutor]{ok}[user][user=5][user_id=12]{user}',
+      [
+        { kind: 'tutor', storedId: '#5' },
+        { kind: 'student', storedId: '12' },
+      ],
+    ],
     ['not a record', []],
   ])('%s', (reply, steps) => {
     expect(signInSteps(reply)).toEqual(steps);
+  });
+});
+
+describe('outcomeHas', () => {
+  it.each([
+    ['[ok][ok=TRUE]{ok}', true],
+    ['[ok][ok=it is true]{ok}', true],
+    ['[ok][ok=false]{ok}', false],
+    ['[ok][ok=]{ok}[done][ok=true]{done}', false],
+    ['', false],
+  ])('%j contains "true": %s', (reply, expected) => {
+    expect(outcomeHas(reply, 'true')).toBe(expected);
   });
 });

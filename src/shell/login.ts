@@ -22,6 +22,7 @@ import {
   BusyState,
   ChatCorner,
   markInvalid,
+  reset,
   resetOnTap,
   sendForm,
   whenLoaded,
@@ -174,8 +175,7 @@ export function startLoginPage(elements: LoginElements): void {
     show(e.forgot);
     show(e.back);
     e.femail.value = '';
-    e.femail.classList.remove('invalid');
-    e.femail.placeholder = 'Email';
+    reset(e.femail, 'Email');
     view = 0;
     addToBack(recoveryBack);
   }

@@ -131,6 +131,11 @@ export function startSignInPage(elements: SignInElements): void {
     });
   }
 
+  /** Only the phone side's answer makes the page count as inside the app. */
+  function checkIfApp(): void {
+    setIsApp(isPhone());
+  }
+
   function goLink(): void {
     if (isApp()) browse(settings.policyPage);
     else location.assign('policy.php');
@@ -145,7 +150,7 @@ export function startSignInPage(elements: SignInElements): void {
   whenLoaded(() => {
     if (!hasBridge()) return;
     registerBack(PAGE_NAME);
-    setIsApp(isPhone());
+    checkIfApp();
     show_Download();
     chatCorner.showInApp();
   });
