@@ -504,8 +504,16 @@ describe('phone side', () => {
   });
 
   it('the "Talk to us" bubble hides after 4000 ms and keeps its space', async () => {
-    const { page, context } = await openAccountPage(browser, standin, 'login.html', { bridge: {} }, (p) =>
-      p.clock.install(),
+    // A paused clock: real time spent loading the page must not count towards the 4000 ms.
+    const { page, context } = await openAccountPage(
+      browser,
+      standin,
+      'login.html',
+      { bridge: {} },
+      async (p) => {
+        await p.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+        await p.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+      },
     );
     await page.waitForSelector('#talk_parent', { state: 'visible' });
     const bubble = () =>
