@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinRequest } from '../area.ts';
 import { openStore, type Store } from '../store.ts';
 import { accounts, RESET_WINDOW_MS } from './accounts.ts';
+import { callRoute } from './call-route.ts';
 
 let db: Store;
 
@@ -17,24 +17,13 @@ afterEach(() => {
 function visit() {
   const scratch = new Map<string, { value: string; at: number }>();
   const sessions: string[] = [];
-  const call = async (path: string, params: Record<string, string>): Promise<string> => {
-    const request: StandinRequest = {
-      path,
-      params: new Map(Object.entries(params)),
+  const call = (path: string, params: Record<string, string>): Promise<string> =>
+    callRoute(accounts, db, path, params, {
       method: 'POST',
-      body: Buffer.alloc(0),
       contentType: 'application/x-www-form-urlencoded',
-      db,
-      sessionUser: undefined,
       startSession: (id) => void sessions.push(id),
       visitScratch: () => scratch,
-      pause: () => Promise.resolve(),
-    };
-    const handler = accounts.routes[path];
-    if (!handler) throw new Error(`no route ${path}`);
-    const reply = await handler(request);
-    return typeof reply === 'string' ? reply : String(reply.body);
-  };
+    });
   return { call, sessions };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vub } from '../../../src/foundation/vub.ts';
-import type { StandinRequest } from '../area.ts';
 import { openStore, type Store } from '../store.ts';
+import { callRoute } from './call-route.ts';
 import { shell } from './shell.ts';
 
 let db: Store;
@@ -14,23 +14,8 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function rawReply(path: string, params: Record<string, string>, sessionUser = '12'): Promise<string> {
-  const request: StandinRequest = {
-    path,
-    params: new Map(Object.entries(params)),
-    method: 'GET',
-    body: Buffer.alloc(0),
-    contentType: '',
-    db,
-    sessionUser,
-    startSession: () => undefined,
-    visitScratch: () => new Map(),
-    pause: () => Promise.resolve(),
-  };
-  const handler = shell.routes[path];
-  if (!handler) throw new Error(`no route ${path}`);
-  const reply = await handler(request);
-  return typeof reply === 'string' ? reply : String(reply.body);
+function rawReply(path: string, params: Record<string, string>, sessionUser = '12'): Promise<string> {
+  return callRoute(shell, db, path, params, { sessionUser });
 }
 
 async function call(path: string, params: Record<string, string>, sessionUser = '12'): Promise<Vub> {
