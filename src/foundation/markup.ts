@@ -10,9 +10,10 @@ import { RICH_TEXT_CLASSES, RICH_TEXT_CSS, RICH_TEXT_STYLE_PROPERTIES, RICH_TEXT
 
 /**
  * 'richtext': rendered test texts (only what the renderer writes); 'help': the server's help
- * answers; 'toast': the system's own toast texts.
+ * answers; 'toast': the system's own toast texts; 'plaintext': users' descriptions and comments,
+ * kept to their text, character references and line breaks.
  */
-export type MarkupProfile = 'richtext' | 'help' | 'toast';
+export type MarkupProfile = 'richtext' | 'help' | 'toast' | 'plaintext';
 
 /** Id of the one style element that holds the rich text's named styles. */
 export const RICH_TEXT_STYLE_ID = 'vub-richtext-style';
@@ -56,6 +57,7 @@ const CONFIGS: Readonly<Record<MarkupProfile, Config>> = {
     ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
   },
   toast: { ...COMMON, ALLOWED_TAGS: ['br', 'b', 'i', 'span'], ALLOWED_ATTR: [] },
+  plaintext: { ...COMMON, ALLOWED_TAGS: ['br'], ALLOWED_ATTR: [] },
 };
 
 const RICH_TEXT_CLASS_SET: ReadonlySet<string> = new Set(RICH_TEXT_CLASSES);

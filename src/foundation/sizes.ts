@@ -1,0 +1,29 @@
+// Size and count texts shared by the shelf, the tests, the tuvo screens and the download page.
+
+/** A title's text or a number read as a number; an empty text reads as 0. */
+function asNumber(value: string | number): number {
+  if (typeof value === 'number') return value;
+  return value.trim() === '' ? 0 : Number(value);
+}
+
+// Halves go up; the unit is chosen before rounding, so 999,500 gives 1000 of the smaller unit.
+function scaled(x: number, units: readonly [string, string, string, string]): string {
+  if (x < 1e3) return `${x}${units[0]}`;
+  if (x < 1e6) return `${Math.floor(x / 1e3 + 0.5)}${units[1]}`;
+  if (x < 1e9) return `${Math.floor(x / 1e6 + 0.5)}${units[2]}`;
+  return `${Math.floor(x / 1e9 + 0.5)}${units[3]}`;
+}
+
+/** Byte count as "999b", "1kb", "3mb", "1gb" (decimal units); a text that is no number comes back as it is. */
+export function sizeText(value: string | number): string {
+  const x = asNumber(value);
+  if (Number.isNaN(x)) return String(value);
+  return scaled(x, ['b', 'kb', 'mb', 'gb']);
+}
+
+/** Count as "999", "2k", "2m", "3b" (rounded, halves up); a text that is no number comes back as it is. */
+export function countText(value: string | number): string {
+  const x = asNumber(value);
+  if (Number.isNaN(x)) return String(value);
+  return scaled(x, ['', 'k', 'm', 'b']);
+}
