@@ -72,6 +72,24 @@ function findAccount(db: Store, email: string): AccountRow | undefined {
     AccountRow | undefined;
 }
 
+/** The public fields of an account, by its id (the profile reads them). */
+export interface AccountDetails {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  sex: string;
+  kind: 'student' | 'tutor';
+  question: string;
+}
+
+export function accountById(db: Store, id: string): AccountDetails | undefined {
+  if (!/^\d+$/.test(id)) return undefined;
+  return db
+    .prepare('SELECT id, name, email, phone, sex, kind, question FROM accounts WHERE id = ?')
+    .get(Number(id)) as AccountDetails | undefined;
+}
+
 function passwordOf(account: AccountRow | undefined): SaltedHash | null {
   return account ? { salt: account.password_salt, hash: account.password_hash } : null;
 }

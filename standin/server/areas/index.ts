@@ -2,6 +2,7 @@
 import type { StandinArea } from '../area.ts';
 import { outsidePages } from './outside-pages.ts';
 import { accounts } from './accounts.ts';
+import { profile } from './profile.ts';
 import { shell } from './shell.ts';
 
-export const areas: readonly StandinArea[] = [outsidePages, accounts, shell];
+export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile];

@@ -1,0 +1,67 @@
+// Shared steps of the profile's browser tests.
+import type { Page } from 'playwright-core';
+import { head } from '../standin/server/vub-reply.ts';
+
+/** Opens the profile through its tab and waits until it shows. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.click('#userIconParent');
+  await page.locator('#profile').waitFor({ state: 'visible' });
+}
+
+/** Waits until the profile's name reads the text. */
+export async function nameShows(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((text) => document.getElementById('userName')?.textContent === text, name);
+}
+
+/** A picture of random pixels made in the page (PNG; noise keeps it large). */
+export async function noisePicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      const pixels = context.createImageData(w, h);
+      for (let i = 0; i < pixels.data.length; i++)
+        pixels.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The background picture address of an element ("" for none). */
+export function pictureOf(page: Page, id: string): Promise<string> {
+  return page.evaluate((elementId) => document.getElementById(elementId)?.style.backgroundImage ?? '', id);
+}
+
+/** Filled stars of the profile. */
+export function filledStars(page: Page): Promise<number> {
+  return page.locator('#userStar .fa-solid.fa-star').count();
+}
+
+/** A full profile reply with the given titles over a plain record. */
+export function profileReply(titles: Record<string, string>): string {
+  return head('user', {
+    name: 'Ada Student',
+    email: 'student@sapiora.test',
+    phone: '5550100',
+    sex: 'female',
+    course: 'Mathematics',
+    school: 'Hillside College',
+    tez: 'ada12x',
+    attend: '1',
+    tuvo: '1',
+    exam: '0',
+    pass: '0',
+    best: '0',
+    fail: '0',
+    question: '',
+    dp: '',
+    version: '0',
+    ...titles,
+  });
+}

@@ -1,0 +1,265 @@
+// The profile's server side: the full record, the live counts (held until they change), the
+// school and course names, and the profile picture. Name, e-mail, phone, sex and the security
+// question live with the accounts, pictures in the outside pages' image table; this area keeps
+// the rest of the profile.
+import { randomBytes } from 'node:crypto';
+import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Store } from '../store.ts';
+import { head } from '../vub-reply.ts';
+import { accountById } from './accounts.ts';
+
+export type NameKind = 'school' | 'course';
+export const COUNT_TITLES = ['attend', 'tuvo', 'exam', 'pass', 'best', 'fail'] as const;
+export type CountTitle = (typeof COUNT_TITLES)[number];
+
+/** Uploads above this are refused (a scaled picture is far smaller). */
+export const MAX_PICTURE_BYTES = 1_000_000;
+
+interface ProfileRow {
+  user_id: number;
+  falculty: string;
+  grp: string;
+  tez: string;
+  attend: number;
+  tuvo: number;
+  exam: number;
+  pass: number;
+  best: number;
+  fail: number;
+  dp: string;
+  version: number;
+}
+
+const NONE = head('none', { none: 'none' });
+const TRUE = head('true', { true: 'true' });
+const FALSE = head('false', { false: 'false' });
+
+// Live requests waiting for a change of their user's counts, per store.
+const waiting = new WeakMap<Store, Map<string, Set<() => void>>>();
+
+function waitersOf(db: Store, userId: string): Set<() => void> {
+  let byUser = waiting.get(db);
+  if (!byUser) waiting.set(db, (byUser = new Map<string, Set<() => void>>()));
+  let set = byUser.get(userId);
+  if (!set) byUser.set(userId, (set = new Set<() => void>()));
+  return set;
+}
+
+function nextChange(db: Store, userId: string): { changed: Promise<void>; forget: () => void } {
+  const set = waitersOf(db, userId);
+  let wake = () => {};
+  const changed = new Promise<void>((resolve) => (wake = resolve));
+  set.add(wake);
+  return { changed, forget: () => set.delete(wake) };
+}
+
+function newTez(): string {
+  return randomBytes(4).toString('hex');
+}
+
+/** The user's profile row, made with empty counts the first time it is asked for. */
+export function profileRow(db: Store, userId: string): ProfileRow {
+  db.prepare('INSERT OR IGNORE INTO profiles (user_id, tez) VALUES (?, ?)').run(Number(userId), newTez());
+  return db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(Number(userId)) as ProfileRow;
+}
+
+/** Changes counts of a user and wakes the live requests that wait on them (tests use it too). */
+export function setProfileCounts(
+  db: Store,
+  userId: string,
+  counts: Partial<Record<CountTitle, number>>,
+): void {
+  profileRow(db, userId);
+  for (const [title, value] of Object.entries(counts)) {
+    if (!(COUNT_TITLES as readonly string[]).includes(title)) continue;
+    db.prepare(`UPDATE profiles SET ${title} = ? WHERE user_id = ?`).run(value, Number(userId));
+  }
+  db.prepare('UPDATE profiles SET version = version + 1 WHERE user_id = ?').run(Number(userId));
+  for (const wake of waitersOf(db, userId)) wake();
+}
+
+export function userNames(db: Store, userId: string, kind: NameKind): string[] {
+  const rows = db
+    .prepare('SELECT name FROM profile_names WHERE user_id = ? AND kind = ? ORDER BY position')
+    .all(Number(userId), kind) as { name: string }[];
+  return rows.map((row) => row.name);
+}
+
+export function addUserName(db: Store, userId: string, kind: NameKind, name: string): void {
+  db.prepare(
+    `INSERT INTO profile_names (user_id, kind, name, position)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM profile_names WHERE user_id = ? AND kind = ?))`,
+  ).run(Number(userId), kind, name, Number(userId), kind);
+  db.prepare('INSERT OR IGNORE INTO known_names (kind, name) VALUES (?, ?)').run(kind, name);
+}
+
+function fullRecord(db: Store, userId: string): string {
+  const account = accountById(db, userId);
+  if (!account || account.kind !== 'student') return NONE;
+  const row = profileRow(db, userId);
+  return head('user', {
+    name: account.name,
+    email: account.email,
+    phone: account.phone,
+    sex: account.sex,
+    falculty: row.falculty,
+    course: userNames(db, userId, 'course').join('#'),
+    school: userNames(db, userId, 'school').join('#'),
+    group: row.grp,
+    tez: row.tez,
+    attend: row.attend,
+    tuvo: row.tuvo,
+    exam: row.exam,
+    pass: row.pass,
+    best: row.best,
+    fail: row.fail,
+    question: account.question,
+    dp: row.dp,
+    version: row.version,
+  });
+}
+
+function liveCounts(row: ProfileRow): string {
+  return head('user', {
+    version: row.version,
+    exam: row.exam,
+    pass: row.pass,
+    fail: row.fail,
+    best: row.best,
+  });
+}
+
+/** The live counts: at once when the page's version is not the current one, else once they change. */
+async function liveReply(request: StandinRequest, userId: string): Promise<string> {
+  if (!accountById(request.db, userId)) return NONE;
+  const asked = request.params.get('version') ?? '';
+  if (asked === String(profileRow(request.db, userId).version)) {
+    const { changed, forget } = nextChange(request.db, userId);
+    await Promise.race([changed, request.pause()]);
+    forget();
+  }
+  return liveCounts(profileRow(request.db, userId));
+}
+
+async function getUser(request: StandinRequest): Promise<string> {
+  const userId = request.sessionUser;
+  if (userId === undefined) return NONE;
+  if (request.params.has('all')) return fullRecord(request.db, userId);
+  return liveReply(request, userId);
+}
+
+function knownNames(db: Store, kind: NameKind): string {
+  const rows = db.prepare('SELECT name FROM known_names WHERE kind = ? ORDER BY name').all(kind) as {
+    name: string;
+  }[];
+  const titles: Record<string, string | number> = { num: rows.length };
+  rows.forEach((row, i) => (titles[`item${i}`] = row.name));
+  return head(kind, titles);
+}
+
+function userAction(request: StandinRequest): string {
+  const type = request.params.get('user_type') ?? '';
+  if (request.sessionUser === undefined) return NONE;
+  if (type.includes('[school]') || type.includes('[course]'))
+    return knownNames(request.db, 'school') + knownNames(request.db, 'course');
+  return NONE;
+}
+
+/** The picture type told by its first bytes; undefined for anything that is no picture. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP')
+    return 'image/webp';
+  return undefined;
+}
+
+async function uploadedPicture(request: StandinRequest): Promise<Uint8Array | undefined> {
+  if (request.method !== 'POST' || !request.contentType.startsWith('multipart/form-data')) return undefined;
+  try {
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': request.contentType },
+    }).formData();
+    const part = form.get('image');
+    if (part === null || typeof part === 'string') return undefined;
+    return new Uint8Array(await part.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+async function savePicture(request: StandinRequest, userId: string): Promise<string> {
+  const bytes = await uploadedPicture(request);
+  const type = bytes && bytes.byteLength <= MAX_PICTURE_BYTES ? pictureType(bytes) : undefined;
+  if (!bytes || !type) return FALSE;
+  const db = request.db;
+  const old = profileRow(db, userId).dp;
+  const path = `profile/${userId}/${randomBytes(6).toString('hex')}`;
+  db.transaction(() => {
+    db.prepare('INSERT INTO images (path, type, bytes) VALUES (?, ?, ?)').run(path, type, Buffer.from(bytes));
+    db.prepare('UPDATE profiles SET dp = ? WHERE user_id = ?').run(path, Number(userId));
+    if (old.startsWith(`profile/${userId}/`)) db.prepare('DELETE FROM images WHERE path = ?').run(old);
+  })();
+  return TRUE;
+}
+
+async function saveUser(request: StandinRequest): Promise<string> {
+  const userId = request.sessionUser;
+  if (userId === undefined || !accountById(request.db, userId)) return NONE;
+  if (request.method === 'POST' && request.contentType.startsWith('multipart/form-data'))
+    return savePicture(request, userId);
+  return NONE;
+}
+
+const seedSchools = ['Hillside College', 'Riverside University', 'Northgate Academy', 'Lakeview High School'];
+const seedCourses = ['Mathematics', 'Physics', 'Biochemistry', 'Biology', 'Computer Science', 'History'];
+
+export const profile: StandinArea = {
+  name: 'profile',
+  schema: `
+    CREATE TABLE IF NOT EXISTS profiles (
+      user_id INTEGER PRIMARY KEY,
+      falculty TEXT NOT NULL DEFAULT '',
+      grp TEXT NOT NULL DEFAULT '',
+      tez TEXT NOT NULL,
+      attend INTEGER NOT NULL DEFAULT 0,
+      tuvo INTEGER NOT NULL DEFAULT 0,
+      exam INTEGER NOT NULL DEFAULT 0,
+      pass INTEGER NOT NULL DEFAULT 0,
+      best INTEGER NOT NULL DEFAULT 0,
+      fail INTEGER NOT NULL DEFAULT 0,
+      dp TEXT NOT NULL DEFAULT '',
+      version INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS profile_names (
+      user_id INTEGER NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('school', 'course')),
+      name TEXT NOT NULL,
+      position INTEGER NOT NULL,
+      PRIMARY KEY (user_id, kind, name)
+    );
+    CREATE TABLE IF NOT EXISTS known_names (
+      kind TEXT NOT NULL CHECK (kind IN ('school', 'course')),
+      name TEXT NOT NULL,
+      PRIMARY KEY (kind, name)
+    );`,
+  seed(db) {
+    const known = db.prepare('INSERT INTO known_names (kind, name) VALUES (?, ?)');
+    for (const name of seedSchools) known.run('school', name);
+    for (const name of seedCourses) known.run('course', name);
+    db.prepare(
+      `INSERT INTO profiles (user_id, falculty, grp, tez, attend, tuvo, exam, pass, best, fail)
+       VALUES (12, 'Science', 'A1', 'ada12x', 4, 3, 6, 3, 2, 1)`,
+    ).run();
+    addUserName(db, '12', 'school', 'Hillside College');
+    addUserName(db, '12', 'course', 'Mathematics');
+    addUserName(db, '12', 'course', 'Physics');
+  },
+  routes: {
+    'php/getuser.php': getUser,
+    'php/useraction.php': userAction,
+    'php/saveuser.php': saveUser,
+  },
+};
