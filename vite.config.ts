@@ -1,14 +1,19 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { iconPlugin } from './scripts/icons/plugin.ts';
 import { settingsFromEnvironment } from './src/foundation/settings-env.ts';
 
 const pages = resolve(import.meta.dirname, 'pages');
+const src = resolve(import.meta.dirname, 'src');
 
 // Multi-page build of the five pages; relative base so the pages work under any server folder.
 export default defineConfig({
   root: pages,
   base: './',
   publicDir: resolve(pages, 'public'),
+  plugins: [
+    iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
+  ],
   define: {
     __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
   },
@@ -16,6 +21,9 @@ export default defineConfig({
     outDir: process.env.SAPIORA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     assetsDir: 'assets',
+    // A font is fetched only when a page shows its characters (its form, its unicode-range):
+    // inlined, every page would carry it in its stylesheet.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       input: {
         sapiora: resolve(pages, 'sapiora.html'),

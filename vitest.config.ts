@@ -12,7 +12,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             root: import.meta.dirname,
-            include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['fake-indexeddb/auto'],
           },

@@ -1,8 +1,9 @@
 // Runs every bench in turn and prints its lines.
+import { benchPageWeight } from './page-weight.ts';
 import { benchPlimo } from './plimo.ts';
 import { benchVub } from './vub.ts';
 
-const benches: (() => Promise<string[]>)[] = [benchVub, benchPlimo];
+const benches: (() => Promise<string[]>)[] = [benchVub, benchPlimo, benchPageWeight];
 
 for (const bench of benches) {
   for (const line of await bench()) console.log(line);

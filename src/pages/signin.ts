@@ -1,7 +1,5 @@
 // Entry of the signin page: wiring only.
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
+import 'virtual:icons.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '../shell/account.css';
