@@ -61,7 +61,8 @@ async function unicodes(woff2: Uint8Array, text: string): Promise<number[]> {
   return [...new hb.Face(new hb.Blob(sfnt)).collectUnicodes()];
 }
 
-describe('buildIcons', () => {
+// Subsetting runs in WebAssembly and takes seconds on a busy machine.
+describe('buildIcons', { timeout: 30_000 }, () => {
   it('ships the named icons in each form that has them, with only their rules', async () => {
     const built = await buildIcons(
       [
