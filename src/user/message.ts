@@ -1,14 +1,351 @@
-// The inbox (view 5). For now the view frame only: no conversation can be open, so the view shows
-// under the top bar and lets the shell step back.
-import { addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
+// The inbox (view 5): the receive loop with its receipts, the per-sender model and details watch,
+// the replay of the local copy at start, and the conversation overlay.
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { Disposer } from '../foundation/disposer.ts';
+import { hide, isOpen, show } from '../foundation/dom.ts';
+import { setNotification } from '../foundation/toast.ts';
+import { Vub } from '../foundation/vub.ts';
+import { addViewListener, me_id, registerBackHook, setFullScreen } from '../shell/shell.ts';
+import {
+  readPersonImage,
+  readStoredMessages,
+  readStoredPersons,
+  saveMessageToDatabase,
+  saveMsgPersonsToDatabase,
+  saveNewMessageToDatabase,
+  savePersonImageToDatabase,
+  updateMessagePerson,
+} from './message-store.ts';
+import {
+  addMessage,
+  conversationMessages,
+  emptyConversation,
+  formatMsg,
+  hasMessage,
+  messageCount,
+  versionNumber,
+} from './message-text.ts';
+import {
+  bumpBadge,
+  checkScroll,
+  clearBadge,
+  collectInboxFrame,
+  groupFor,
+  newMessageBox,
+  newMessagePerson,
+  noPersonMsg,
+  rowBadge,
+  rowImage,
+  rowLastMessage,
+  rowName,
+  scrollToEnd,
+  setBadge,
+  type InboxFrame,
+} from './message-view.ts';
 
 export const MESSAGE_VIEW = 5;
+const MESSAGE_ICON = 'msgIcon';
+/** A sender's details are asked again this soon after each answer (the server holds the ask). */
+export const DETAILS_PAUSE_MS = 10;
+/** After a refused ask (not found, or a refusal that repeating cannot change) the loops wait this long. */
+export const FAILED_ASK_PAUSE_MS = 1000;
+const PICTURE_WAIT_MS = 100;
+
+// The model: one entry per sender in the order the senders were first taken.
+const msgPerson: string[] = [];
+const personNum: number[] = [];
+const personVersion: string[] = [];
+const personMsg: string[] = [];
+let msgPersons = 0;
+let isMsgPerson = true;
+
+// The conversation overlay.
+let inView = '-1';
+let pIndx = 0;
+const isPersonImg = new Disposer();
+
+let frame: InboxFrame | undefined;
+let receiving = false;
 
 export function startMessages(): void {
-  addViewListener(MESSAGE_VIEW, () => setFullScreen(false));
+  frame = collectInboxFrame();
+  const shown = frame;
+  shown.back.addEventListener('click', hideMessage);
+  shown.display.addEventListener('scroll', doScroll);
+  readMessageFromDatabase();
+  addViewListener(MESSAGE_VIEW, () => setFullScreen(isOpen(shown.overlay)));
   registerBackHook(MESSAGE_VIEW, doMsgBackEvent);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Receive loop
+
+/** Starts the receive loop once: the replay and the sender list may both ask for it. */
+function startReceiveLoop(): void {
+  if (receiving) return;
+  receiving = true;
+  getCurrentMessage();
+}
+
+/** One pass of the receive loop: a held ask for the next message, then its receipt. */
+export function getCurrentMessage(): void {
+  const request = new ajaxObject();
+  request.getData(`php/newmessage.php?type=all&me=${me_id()}`, (text, ok) => {
+    const answer = new Vub(text);
+    if (!ok) {
+      setTimeout(getCurrentMessage, FAILED_ASK_PAUSE_MS);
+      return;
+    }
+    if (answer.checkHeadExists('chat') === 0) {
+      getCurrentMessage();
+      return;
+    }
+    loadMessage(text, true, false);
+    const offset = answer.getDataAt('offset', 'chat');
+    request.getData(
+      `php/newmessage.php?type=handshake&me=${me_id()}&offset=${offset}`,
+      (_reply, acknowledged) => {
+        if (acknowledged) getCurrentMessage();
+        else setTimeout(getCurrentMessage, FAILED_ASK_PAUSE_MS);
+      },
+    );
+  });
+}
+
+/** Takes one message into the model and the screen; saves it unless it came from the local copy. */
+export function loadMessage(text: string, isNew: boolean, stored: boolean): void {
+  const record = new Vub(text);
+  if (record.checkHeadExists('chat') === 0 || record.checkTitleExists('name', 'chat') === 0) return;
+  const person = record.getDataAt('person', 'chat');
+  const index = msgPerson.indexOf(person);
+  if (index === -1) {
+    takeSender(record, person);
+    loadMessage(text, isNew, stored);
+    return;
+  }
+  const row = personNum[index] ?? 0;
+  const conversation = personMsg[index] ?? emptyConversation();
+  const id = record.getDataAt('id', 'chat');
+  const repeat = hasMessage(conversation, id);
+  let unread = false;
+  if (!repeat) {
+    const message = record.getDataAt('message', 'chat');
+    const open = inView === person;
+    unread = isNew && !open;
+    personMsg[index] = addMessage(conversation, record, unread ? 'new' : 'old');
+    if (unread) bumpBadge(rowBadge(row));
+    if (open) {
+      const tuvoName = record.getDataAt('tuvoname', 'chat');
+      addToMessageView(newMessageBox(message, tuvoName), record.getDataAt('tuvo', 'chat'), tuvoName, row);
+    }
+    const last = rowLastMessage(row);
+    if (last) last.textContent = formatMsg(message);
+  }
+  if (isNew && frame && frame.view.style.display !== 'flex') setNotification(MESSAGE_ICON);
+  if (!stored && !repeat) saveMessageToDatabase(text, unread);
+}
+
+/** A sender's first message: its row, its place in the model, its details watch and its picture. */
+function takeSender(record: Vub, person: string): void {
+  const row = msgPersons;
+  drawSenderRow(record.getDataAt('name', 'chat'), row, person);
+  msgPerson.push(person);
+  personNum.push(row);
+  personVersion.push(record.getDataAt('version', 'chat'));
+  personMsg.push(emptyConversation());
+  realTimeTutor(person, row);
+  loadPersonDp(record.getDataAt('image', 'chat'), row, person);
+  msgPersons += 1;
+}
+
+function drawSenderRow(name: string, row: number, person: string): void {
+  if (!frame) return;
+  newMessagePerson(frame, isMsgPerson, name, '', row, person, () => showMessage(person, row));
+  isMsgPerson = false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sender details and pictures
+
+/** One pass of a sender's details watch; the server holds the ask while nothing changed. */
+export function realTimeTutor(person: string, row: number): void {
+  const index = msgPerson.indexOf(person);
+  const version = versionNumber(personVersion[index] ?? '');
+  const request = new ajaxObject();
+  request.getData(`php/tutuor.php?version=${version}&me=${legacyEncode(person)}`, (text, ok) => {
+    const answer = new Vub(text);
+    if (ok && answer.checkHeadExists('chat') === 1) {
+      const name = rowName(row);
+      if (name) name.textContent = answer.getDataAt('name', 'chat');
+      request.loadRawData(answer.getDataAt('image', 'chat'), (bytes) => {
+        showRowPicture(row, bytes);
+        savePersonImageToDatabase(bytes, person);
+      });
+      if (index !== -1) personVersion[index] = answer.getDataAt('version', 'chat');
+      updateMessagePerson(text, person);
+    }
+    setTimeout(() => realTimeTutor(person, row), ok ? DETAILS_PAUSE_MS : FAILED_ASK_PAUSE_MS);
+  });
+}
+
+/** Shows the sender's picture in its row: the stored copy, else the server's (then stored). */
+export function loadPersonDp(image: string, row: number, person: string): void {
+  readPersonImage(
+    person,
+    (bytes) => showRowPicture(row, bytes),
+    () => {
+      new ajaxObject().loadRawData(image, (bytes) => {
+        showRowPicture(row, bytes);
+        savePersonImageToDatabase(bytes, person);
+      });
+    },
+  );
+}
+
+function showRowPicture(row: number, bytes: ArrayBuffer): void {
+  const image = rowImage(row);
+  if (image) image.src = URL.createObjectURL(new Blob([bytes]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local copy
+
+/** Start-up: replays the stored messages (newest key first), then starts the receive loop. */
+export function readMessageFromDatabase(): void {
+  readStoredMessages((records) => {
+    frame?.list.replaceChildren();
+    for (let i = records.length - 1; i >= 0; i--) {
+      const record = new Vub(records[i]);
+      if (record.checkTitleExists('name', 'plimo') === 0) continue;
+      const isNew = record.getDataAt('status', 'plimo') === 'new';
+      record.changeHead('chat', 'plimo');
+      loadMessage(record.vubValue, isNew, !isNew);
+    }
+    showNoticeIfEmpty();
+    startReceiveLoop();
+  }, startReceiveLoop);
+}
+
+function showNoticeIfEmpty(): void {
+  if (!frame || frame.list.querySelector('.msg-person')) return;
+  noPersonMsg(frame);
+  isMsgPerson = true;
+}
+
+/** Draws a row for each stored sender not listed yet, then asks the server's sender list. */
+export function readMsgPersonFromDatabase(): void {
+  readStoredPersons((records) => {
+    for (const text of records) {
+      const stored = new Vub(text);
+      const person = stored.getDataAt('id', 'plimo');
+      if (stored.checkTitleExists('id', 'plimo') === 0 || msgPerson.includes(person)) continue;
+      addListedSender(stored.getDataAt('name', 'plimo'), person, stored.getDataAt('version', 'plimo'));
+    }
+    showNoticeIfEmpty();
+    getMessagePerson();
+    readMessageFromDatabase();
+  }, getMessagePerson);
+}
+
+/** Asks the server's list of the user's senders, lists the new ones and stores the list. */
+export function getMessagePerson(): void {
+  new ajaxObject().getData('php/messageperson.php', (text) => {
+    const reply = new Vub(text);
+    const count = Number(reply.getDataAt('no', 'no')) || 0;
+    if (count > 0) {
+      for (let i = 0; i < count; i++) {
+        const person = reply.getDataAt('person', `chat${i}`);
+        if (msgPerson.includes(person)) continue;
+        addListedSender(reply.getDataAt('name', `chat${i}`), person, reply.getDataAt('version', `chat${i}`));
+      }
+      showNoticeIfEmpty();
+      saveMsgPersonsToDatabase(text);
+    }
+    startReceiveLoop();
+  });
+}
+
+function addListedSender(name: string, person: string, version: string): void {
+  const row = msgPersons;
+  drawSenderRow(name, row, person);
+  msgPerson.push(person);
+  personNum.push(row);
+  personVersion.push(version);
+  personMsg.push(emptyConversation());
+  msgPersons += 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Conversation overlay
+
+/** Opens the sender's conversation, its messages grouped by tuvo, in full screen. */
+export function showMessage(person: string, row: number): void {
+  if (!frame) return;
+  const shown = frame;
+  const index = msgPerson.indexOf(person);
+  const conversation = personMsg[index] ?? emptyConversation();
+  shown.personName.textContent = rowName(row)?.textContent ?? '';
+  // Another sender's picture never stands in while this one's is still coming.
+  shown.personImage.removeAttribute('src');
+  isPersonImg.dispose();
+  isPersonImg.interval(() => {
+    const source = rowImage(row)?.src ?? '';
+    if (!source.startsWith('blob:')) return;
+    shown.personImage.src = source;
+    isPersonImg.dispose();
+  }, PICTURE_WAIT_MS);
+  if (messageCount(conversation) === 0) return;
+  shown.area.replaceChildren();
+  for (const message of conversationMessages(conversation)) {
+    const box = newMessageBox(message.message, message.tuvoname);
+    if (message.status.toLowerCase() === 'new') saveNewMessageToDatabase(message.id);
+    groupFor(shown, message.tuvo, message.tuvoname).append(box);
+  }
+  // The record keeps its statuses as they were: the local copy is what is read again at start.
+  show(shown.overlay);
+  setFullScreen(true);
+  scrollToEnd(shown.display);
+  clearBadge(rowBadge(row));
+  inView = person;
+  pIndx = row;
+  clearBadge(shown.newMessage);
+}
+
+/** Closes the conversation; later messages of its sender count as unread again. */
+export function hideMessage(): void {
+  isPersonImg.dispose();
+  if (frame) hide(frame.overlay);
+  setFullScreen(false);
+  inView = '-1';
+}
+
+/** One arrival for the open conversation: added to its tuvo group, then counted or scrolled to. */
+export function addToMessageView(box: HTMLElement, tuvo: string, tuvoName: string, row: number): void {
+  if (!frame) return;
+  const scrolledUp = checkScroll(frame.display);
+  groupFor(frame, tuvo, tuvoName).append(box);
+  if (scrolledUp) {
+    const count = bumpBadge(frame.newMessage);
+    setBadge(rowBadge(row), count);
+  } else {
+    scrollToEnd(frame.display);
+    clearBadge(frame.newMessage);
+    clearBadge(rowBadge(row));
+  }
+}
+
+/** Reaching the end of the conversation clears its counts. */
+export function doScroll(): void {
+  if (!frame || checkScroll(frame.display)) return;
+  clearBadge(frame.newMessage);
+  clearBadge(rowBadge(pIndx));
+}
+
+/** Back key on view 5: closes an open conversation (the press is used), else lets the shell step back. */
 export function doMsgBackEvent(): boolean {
+  if (frame && isOpen(frame.overlay)) {
+    hideMessage();
+    return false;
+  }
   return true;
 }

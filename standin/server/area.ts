@@ -39,4 +39,6 @@ export interface StandinArea {
   /** Runs once, the first time the store is created with this area. */
   seed?: (db: Store) => void;
   routes: Record<string, RouteHandler>;
+  /** Routes whose `me` names another user (a message's sender): answered for any signed-in user. */
+  meNamesAnother?: readonly string[];
 }

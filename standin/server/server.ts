@@ -80,6 +80,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     'CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL)',
   );
   const routes = new Map(options.areas.flatMap((area) => Object.entries(area.routes)));
+  const meNamesAnother = new Set(options.areas.flatMap((area) => area.meNamesAnother ?? []));
   const controls = options.testControls ? new TestControls() : undefined;
   const holdMs = options.holdMs ?? 1000;
   const scratch = new Map<string, Map<string, { value: string; at: number }>>();
@@ -135,7 +136,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const user = sessionUser(token);
     // `me` is only an id: answer it only for the session that signed in as that user.
     const me = params.get('me');
-    if (me !== undefined && me !== user) {
+    if (meNamesAnother.has(path) ? user === undefined : me !== undefined && me !== user) {
       response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('');
       return;

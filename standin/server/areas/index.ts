@@ -2,7 +2,8 @@
 import type { StandinArea } from '../area.ts';
 import { outsidePages } from './outside-pages.ts';
 import { accounts } from './accounts.ts';
+import { messages } from './messages.ts';
 import { profile } from './profile.ts';
 import { shell } from './shell.ts';
 
-export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile];
+export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile, messages];
