@@ -147,15 +147,21 @@ export function loadMessage(text: string, isNew: boolean, stored: boolean): void
 
 /** A sender's first message: its row, its place in the model, its details watch and its picture. */
 function takeSender(record: Vub, person: string): void {
-  const row = msgPersons;
-  drawSenderRow(record.getDataAt('name', 'chat'), row, person);
-  msgPerson.push(person);
-  personNum.push(row);
-  personVersion.push(record.getDataAt('version', 'chat'));
-  personMsg.push(emptyConversation());
+  const row = addSender(record.getDataAt('name', 'chat'), person, record.getDataAt('version', 'chat'));
   realTimeTutor(person, row);
   loadPersonDp(record.getDataAt('image', 'chat'), row, person);
+}
+
+/** Draws the sender's row and adds the sender to the model; answers its row number. */
+function addSender(name: string, person: string, version: string): number {
+  const row = msgPersons;
+  drawSenderRow(name, row, person);
+  msgPerson.push(person);
+  personNum.push(row);
+  personVersion.push(version);
+  personMsg.push(emptyConversation());
   msgPersons += 1;
+  return row;
 }
 
 function drawSenderRow(name: string, row: number, person: string): void {
@@ -213,7 +219,8 @@ function showRowPicture(row: number, bytes: ArrayBuffer): void {
 /** Start-up: replays the stored messages (newest key first), then starts the receive loop. */
 export function readMessageFromDatabase(): void {
   readStoredMessages((records) => {
-    frame?.list.replaceChildren();
+    // Rows the sender list drew already stay: the model keeps them.
+    if (isMsgPerson) frame?.list.replaceChildren();
     for (let i = records.length - 1; i >= 0; i--) {
       const record = new Vub(records[i]);
       if (record.checkTitleExists('name', 'plimo') === 0) continue;
@@ -239,7 +246,7 @@ export function readMsgPersonFromDatabase(): void {
       const stored = new Vub(text);
       const person = stored.getDataAt('id', 'plimo');
       if (stored.checkTitleExists('id', 'plimo') === 0 || msgPerson.includes(person)) continue;
-      addListedSender(stored.getDataAt('name', 'plimo'), person, stored.getDataAt('version', 'plimo'));
+      addSender(stored.getDataAt('name', 'plimo'), person, stored.getDataAt('version', 'plimo'));
     }
     showNoticeIfEmpty();
     getMessagePerson();
@@ -256,23 +263,13 @@ export function getMessagePerson(): void {
       for (let i = 0; i < count; i++) {
         const person = reply.getDataAt('person', `chat${i}`);
         if (msgPerson.includes(person)) continue;
-        addListedSender(reply.getDataAt('name', `chat${i}`), person, reply.getDataAt('version', `chat${i}`));
+        addSender(reply.getDataAt('name', `chat${i}`), person, reply.getDataAt('version', `chat${i}`));
       }
       showNoticeIfEmpty();
       saveMsgPersonsToDatabase(text);
     }
     startReceiveLoop();
   });
-}
-
-function addListedSender(name: string, person: string, version: string): void {
-  const row = msgPersons;
-  drawSenderRow(name, row, person);
-  msgPerson.push(person);
-  personNum.push(row);
-  personVersion.push(version);
-  personMsg.push(emptyConversation());
-  msgPersons += 1;
 }
 
 // ---------------------------------------------------------------------------------------------
