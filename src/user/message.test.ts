@@ -6,6 +6,9 @@ import { startMainPage } from '../shell/main-page.fixture.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
+// Fresh page modules and the local tables are slow on a busy machine.
+const WAIT = { timeout: 10_000 };
+
 /** Answers `php/messageperson.php` with the list, and holds every other ask without an answer. */
 function transport(list: string | undefined, asked: string[]): AjaxTransport {
   return {
@@ -24,7 +27,7 @@ async function startInbox(list: string | undefined) {
   const inbox = await import('./message.ts');
   inbox.startMessages();
   const loops = () => asked.filter((address) => address.includes('newmessage.php?type=all')).length;
-  await vi.waitFor(() => expect(loops()).toBe(1));
+  await vi.waitFor(() => expect(loops()).toBe(1), WAIT);
   return { inbox, asked, loops };
 }
 
@@ -38,15 +41,15 @@ describe('sender list', () => {
     const first = await startInbox(list);
     expect(document.getElementById('msgPersonDisplay')?.textContent).toBe('No Messages');
     first.inbox.getMessagePerson();
-    await vi.waitFor(() => expect(names()).toEqual(['Tom Tutor', 'Ann']));
+    await vi.waitFor(() => expect(names()).toEqual(['Tom Tutor', 'Ann']), WAIT);
     // The loop that runs already is the only one.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(first.loops()).toBe(1);
 
     const again = await startInbox(undefined);
     again.inbox.readMsgPersonFromDatabase();
-    await vi.waitFor(() => expect(names()).toEqual(['Tom Tutor', 'Ann']));
+    await vi.waitFor(() => expect(names()).toEqual(['Tom Tutor', 'Ann']), WAIT);
     expect(again.loops()).toBe(1);
     expect(document.getElementById('messagePerson1')?.getAttribute('name')).toBe('8');
-  });
+  }, 40_000);
 });

@@ -67,6 +67,17 @@ describe('php/tutuor.php', () => {
     changeSenderDetails(db, '9', { name: 'Dr Ann Tutor' });
     hold.release();
     const answer = await asked;
+    let held = false;
+    const unknown = await callRoute(
+      messages,
+      db,
+      'php/tutuor.php',
+      { version: '0', me: 'nobody' },
+      {
+        pause: () => Promise.resolve(void (held = true)),
+      },
+    );
+    expect([new Vub(unknown).checkHeadExists('chat'), held]).toEqual([0, true]);
     expect([answer.getDataAt('name', 'chat'), answer.getDataAt('version', 'chat')]).toEqual([
       'Dr Ann Tutor',
       '2',

@@ -173,13 +173,12 @@ async function newMessage(request: StandinRequest): Promise<string> {
   return row ? messageRecord(row) : NONE;
 }
 
-/** A sender's public details; an ask with the current version is held, then answered with none. */
+/** A sender's public details; an ask with the current version, or for no known sender, is held. */
 async function tutorDetails(request: StandinRequest): Promise<string> {
   const id = request.params.get('me') ?? '';
   const asked = request.params.get('version') ?? '';
   let row = sender(request.db, id);
-  if (!row) return NONE;
-  if (String(row.version) === asked) {
+  if (!row || String(row.version) === asked) {
     await request.pause();
     row = sender(request.db, id);
     if (!row || String(row.version) === asked) return NONE;
