@@ -585,3 +585,17 @@ export class plimo {
   checkEntry = plimo_checkEntry;
   checkWhen = plimo_checkWhen;
 }
+
+/** Opens a table (newTable, then connectTable) and hands over the connected object; `failed` runs
+ * when it cannot be opened. */
+export function openConnectedTable(
+  name: string,
+  opened: (table: plimo) => void,
+  failed: () => void = () => {},
+): void {
+  const table = new plimo();
+  table.newTable(name, (made) => {
+    if (!made) return failed();
+    table.connectTable(name, (connected) => (connected ? opened(table) : failed()));
+  });
+}

@@ -1,7 +1,7 @@
 // The inbox's local copies: one record per message in `message<user id>`, one picture per sender in
 // `personimage<user id>`, and the sender list in `person<user id>`. Writes are issued one field per
 // call without waiting: the table applies them in the order they were issued.
-import { plimo } from '../foundation/plimo.ts';
+import { openConnectedTable } from '../foundation/plimo.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 
@@ -18,20 +18,11 @@ export function personTable(): string {
   return 'person' + me_id();
 }
 
-/** Opens a table and hands over the connected object; `failed` runs when it cannot be opened. */
-export function openTable(name: string, use: (table: plimo) => void, failed: () => void = ignore): void {
-  const table = new plimo();
-  table.newTable(name, (made) => {
-    if (!made) return failed();
-    table.connectTable(name, (connected) => (connected ? use(table) : failed()));
-  });
-}
-
 /** Stores a message record (a [chat] head) under its id; status "new" when it is unread. */
 export function saveMessageToDatabase(text: string, unread: boolean): void {
   const record = new Vub(text);
   const key = record.getDataAt('id', 'chat');
-  openTable(messageTable(), (table) => {
+  openConnectedTable(messageTable(), (table) => {
     for (const field of MESSAGE_FIELDS)
       table.saveField(record.getDataAt(field, 'chat'), field, key, '', ignore);
     table.saveField(unread ? 'new' : 'old', 'status', key, '', ignore);
@@ -40,11 +31,13 @@ export function saveMessageToDatabase(text: string, unread: boolean): void {
 
 /** Marks a stored message read. */
 export function saveNewMessageToDatabase(id: string): void {
-  openTable(messageTable(), (table) => table.saveField('old', 'status', id, '', ignore));
+  openConnectedTable(messageTable(), (table) => table.saveField('old', 'status', id, '', ignore));
 }
 
 export function savePersonImageToDatabase(bytes: ArrayBuffer, person: string): void {
-  openTable(personImageTable(), (table) => table.saveField(bytes, 'image', person, 'buffer', ignore));
+  openConnectedTable(personImageTable(), (table) =>
+    table.saveField(bytes, 'image', person, 'buffer', ignore),
+  );
 }
 
 /** A sender's stored picture, or nothing when there is none. */
@@ -53,7 +46,7 @@ export function readPersonImage(
   found: (bytes: ArrayBuffer) => void,
   missing: () => void,
 ): void {
-  openTable(
+  openConnectedTable(
     personImageTable(),
     (table) => table.readField('image', person, 'buffer', (bytes, ok) => (ok ? found(bytes) : missing())),
     missing,
@@ -63,7 +56,7 @@ export function readPersonImage(
 /** Rewrites name, picture and version in every stored message of the sender. */
 export function updateMessagePerson(reply: string, person: string): void {
   const details = new Vub(reply);
-  openTable(messageTable(), (table) => {
+  openConnectedTable(messageTable(), (table) => {
     table.getAllField((list, ok) => {
       if (!ok) return;
       for (const text of list) {
@@ -80,14 +73,18 @@ export function updateMessagePerson(reply: string, person: string): void {
 
 /** Every stored message record, in the table's key order; `failed` when the table cannot be read. */
 export function readStoredMessages(done: (records: string[], ok: boolean) => void, failed: () => void): void {
-  openTable(messageTable(), (table) => table.getAllField((list, ok) => done(ok ? list : [], ok)), failed);
+  openConnectedTable(
+    messageTable(),
+    (table) => table.getAllField((list, ok) => done(ok ? list : [], ok)),
+    failed,
+  );
 }
 
 /** Stores each listed sender (heads chat0 … chat<N-1> of a sender-list reply) under its id. */
 export function saveMsgPersonsToDatabase(reply: string): void {
   const list = new Vub(reply);
   const count = Number(list.getDataAt('no', 'no')) || 0;
-  openTable(personTable(), (table) => {
+  openConnectedTable(personTable(), (table) => {
     for (let i = 0; i < count; i++) {
       const person = list.getDataAt('person', `chat${i}`);
       table.saveField(list.getDataAt('name', `chat${i}`), 'name', person, '', ignore);
@@ -98,12 +95,16 @@ export function saveMsgPersonsToDatabase(reply: string): void {
 }
 
 export function readStoredPersons(done: (records: string[]) => void, failed: () => void): void {
-  openTable(personTable(), (table) => table.getAllField((list, ok) => (ok ? done(list) : failed())), failed);
+  openConnectedTable(
+    personTable(),
+    (table) => table.getAllField((list, ok) => (ok ? done(list) : failed())),
+    failed,
+  );
 }
 
 /** Forgets every stored sender picture. */
 export function deleteAllMessage(): void {
-  openTable(personImageTable(), (table) => {
+  openConnectedTable(personImageTable(), (table) => {
     table.getAllField((list, ok) => {
       if (!ok) return;
       for (const text of list) {

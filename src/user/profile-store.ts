@@ -1,6 +1,6 @@
 // The local copy of the profile: table `<user id>`, one record keyed by the user id, with the
 // picture as the record's bytes. Writes that cannot reach the table are dropped without a word.
-import { plimo } from '../foundation/plimo.ts';
+import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { STORED_TITLES, USER_HEAD } from './profile-record.ts';
@@ -9,12 +9,7 @@ const PICTURE_FIELD = 'image';
 
 /** Opens the table and hands over the connected object; `failed` runs when it cannot be opened. */
 export function openProfileTable(opened: (table: plimo) => void, failed: () => void = () => {}): void {
-  const table = new plimo();
-  const name = me_id();
-  table.newTable(name, (made) => {
-    if (!made) return failed();
-    table.connectTable(name, (connected) => (connected ? opened(table) : failed()));
-  });
+  openConnectedTable(me_id(), opened, failed);
 }
 
 const ignore = (): void => {};
