@@ -63,6 +63,8 @@ export interface OpenPageOptions {
   /** Other key-value entries stored before page scripts run. */
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Installs Playwright's clock before the page loads, so long timers can be run forward. */
+  clock?: boolean;
 }
 
 export interface OpenedPage {
@@ -97,6 +99,7 @@ export async function openPage(
   if (options.bridge) {
     await context.addInitScript({ content: androidStandinScript(options.bridge) });
   }
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(standin.url + pagePath);
   const phone: PhoneHandle = {

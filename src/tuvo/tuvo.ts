@@ -1,11 +1,21 @@
-// Tuvo (view 3, the start view). For now the view frame only: the bare home shows under the top bar
-// with a white status bar, and the back key lets the shell step back.
+// Tuvo (view 3, the start view): start-up of the home lists and the view's answers to the shell.
 import { isApp, setStatusColor, sleep } from '../foundation/bridge.ts';
 import { addViewChangeListener, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
+import { initializeLoadingForAllTuvoView } from './builders.ts';
+import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
+import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
 
 export const TUVO_VIEW = 3;
 
 export function startTuvo(): void {
+  startHome();
+  initializeLoadingForAllTuvoView();
+  loadTuvoFromDatabase(() => {
+    loadPopularTuvo();
+    loadAttendingTuvo();
+    loadMeTuvo();
+  });
+  loadVideoFromDatabase(() => undefined);
   addViewListener(TUVO_VIEW, tuvoViewListener);
   addViewChangeListener(tuvoViewChangeListener);
   registerBackHook(TUVO_VIEW, doTuvoBackEvents);

@@ -5,5 +5,7 @@ import { accounts } from './accounts.ts';
 import { messages } from './messages.ts';
 import { profile } from './profile.ts';
 import { shell } from './shell.ts';
+import { tuvo } from './tuvo.ts';
 
-export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile, messages];
+// The tuvo seed stores its pictures in the table of the outside pages, so it comes after them.
+export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile, messages, tuvo];

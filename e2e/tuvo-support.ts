@@ -1,0 +1,78 @@
+// Helpers shared by the tuvo browser tests.
+import type { Browser, Page } from 'playwright-core';
+import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts';
+
+export const STUDENT = '12';
+
+export function openTuvo(browser: Browser, standin: Standin, query = '', options: OpenPageOptions = {}) {
+  return openPage(browser, standin, `sapiora.html${query}`, { user: STUDENT, ...options });
+}
+
+export interface DrawnTile {
+  id: string;
+  text: string;
+  record: string;
+}
+
+/** The tiles of a list as drawn: id, shown text and the record in `name`. */
+export function tilesIn(page: Page, listId: string): Promise<DrawnTile[]> {
+  return page.evaluate(
+    (id) =>
+      Array.from(document.getElementById(id)?.children ?? [])
+        .filter((tile) => tile.id !== '')
+        .map((tile) => ({
+          id: tile.id,
+          text: (tile as HTMLElement).innerText,
+          record: tile.getAttribute('name') ?? '',
+        })),
+    listId,
+  );
+}
+
+export interface StoredRow {
+  key: string;
+  text: string;
+  bytes: number;
+  firstBytes: number[];
+}
+
+/** The rows of one local table, straight from the browser's database. */
+export function storedRows(page: Page, table: string): Promise<StoredRow[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<StoredRow[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(new Error('cannot open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('plimo').objectStore('plimo').getAll();
+          all.onsuccess = () => {
+            const rows = (
+              all.result as { plimo: string; plimo_value: string; plimo_object?: ArrayLike<number> }[]
+            )
+              .filter((row) => row.plimo !== 'plimo_id')
+              .map((row) => ({
+                key: row.plimo,
+                text: row.plimo_value,
+                bytes: row.plimo_object?.length ?? 0,
+                firstBytes: Array.from(row.plimo_object ?? []).slice(0, 8),
+              }));
+            db.close();
+            resolve(rows);
+          };
+        };
+      }),
+    table,
+  );
+}
+
+/** Waits until every home list shows tiles from the server (no loading block left). */
+export async function homeLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      ['popular_tuvo_display', 'attending_tuvo_display', 'tuvo_display'].every((id) => {
+        const list = document.getElementById(id);
+        return list !== null && list.querySelector('.loading-block') === null && list.children.length > 0;
+      }) && document.querySelector('#tuvo_display > .tuvo-grid') === null,
+  );
+}

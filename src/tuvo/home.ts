@@ -1,0 +1,445 @@
+// The home lists (Popular, Attending, For Me) with their refresh chains, the live watch of attended
+// tuvo, attending and leaving, and the grid switch.
+import { ajaxObject } from '../foundation/ajax.ts';
+import { toast, setIconNotification } from '../foundation/toast.ts';
+import { Vub } from '../foundation/vub.ts';
+import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
+import { el } from '../foundation/dom.ts';
+import { me_id } from '../shell/shell.ts';
+import {
+  drawOtherTuvo,
+  drawTuvo,
+  emptyLine,
+  NOT_ATTENDING_TEXT,
+  recordOf,
+  reemoveAttendTuvoView,
+  setRecord,
+  titleOf,
+} from './builders.ts';
+import {
+  allowPictureSaves,
+  beginPictureLoad,
+  deleteTuvoFromDatabase,
+  isTuvoStored,
+  loadPicForTuvo,
+  saveTuvoToDatabase,
+} from './local.ts';
+import {
+  attendCaption,
+  countOf,
+  getSizeInNum,
+  longCountText,
+  singleRecord,
+  tuvoRecordFromItem,
+  withTitle,
+  type TuvoList,
+} from './records.ts';
+import { tuvoActions, tuvoState } from './state.ts';
+
+export const REFRESH_MS = 1_200_000;
+/** Quickest repeat of a chain that asks again at once: the server normally holds such asks. */
+export const FASTEST_REPEAT_MS = 1000;
+
+const noop = (): void => {};
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The delay before asking again "at once", so a chain never repeats faster than once a second. */
+export function pacedDelay(sentAt: number, now = Date.now()): number {
+  return Math.max(1, FASTEST_REPEAT_MS - (now - sentAt));
+}
+
+/** One list's single chain of loads: scheduling cancels the pending timer. */
+class Chain {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly request = new ajaxObject();
+  sentAt = 0;
+  constructor(private readonly load: () => void) {}
+  schedule(ms: number): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.load();
+    }, ms);
+  }
+  cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+  send(path: string, answer: (text: string, ok: boolean) => void): void {
+    this.cancel();
+    this.sentAt = Date.now();
+    this.request.getData(path, answer);
+  }
+  again(): void {
+    this.schedule(pacedDelay(this.sentAt));
+  }
+}
+
+const chains = {
+  popular: new Chain(() => loadPopularTuvo()),
+  attend: new Chain(() => loadAttendingTuvo()),
+  me: new Chain(() => loadMeTuvo()),
+};
+
+function listPath(type: TuvoList): string {
+  return `php/gettuvo.php?me=${me_id()}&tuvo_type=${type}&except=`;
+}
+
+function threeDigits(): string {
+  return String(Math.floor(Math.random() * 1000)).padStart(3, '0');
+}
+
+/** Tiles of a list (its direct children that are tiles). */
+function tilesOf(listId: string): HTMLElement[] {
+  const list = byId(listId);
+  if (!list) return [];
+  return Array.from(list.children).filter((child): child is HTMLElement => child.id.startsWith('tuvoView'));
+}
+
+function firstTileWithId(listId: string, id: string): HTMLElement | undefined {
+  return tilesOf(listId).find((tile) => titleOf(recordOf(tile), 'id', 'tuvo') === id);
+}
+
+function showEmptyAttendingIfEmpty(): void {
+  const row = byId('attending_tuvo_display');
+  if (row && row.children.length === 0) {
+    row.append(emptyLine(NOT_ATTENDING_TEXT));
+    tuvoState.nAtnd = true;
+  }
+}
+
+export function loadPopularTuvo(): void {
+  const chain = chains.popular;
+  chain.send(listPath('popular'), (text, ok) => {
+    const reply = new Vub(text);
+    const n = ok ? countOf(reply, 'end') : -1;
+    const section = byId('popular_tuvo');
+    const list = byId('popular_tuvo_display');
+    if (n > 0 && list) {
+      list.replaceChildren();
+      for (let i = 0; i < n; i++) {
+        const record = tuvoRecordFromItem(reply, i, `popular${i}`);
+        const name = reply.getDataAt('name', `tuvo${i}`);
+        const count = getSizeInNum(reply.getDataAt('no', `tuvo${i}`));
+        list.prepend(drawTuvo(name, count, false, record, 'popular', `popular${i}`));
+      }
+      if (section) section.style.display = 'flex';
+      deleteTuvoFromDatabase('popular', () => saveTuvoToDatabase(text, 'popular', false, ''));
+      chain.schedule(REFRESH_MS);
+    } else if (n === 0) {
+      if (section) section.style.display = 'none';
+      deleteTuvoFromDatabase('popular', noop);
+      chain.again();
+    } else chain.schedule(REFRESH_MS);
+  });
+}
+
+export function loadAttendingTuvo(): void {
+  const chain = chains.attend;
+  chain.send(listPath('attend'), (text, ok) => {
+    const reply = new Vub(text);
+    const n = ok ? countOf(reply, 'end') : -1;
+    const list = byId('attending_tuvo_display');
+    if (n >= 0) tuvoState.isAttend = 0;
+    if (n > 0 && list) {
+      const prefix = `attend${threeDigits()}`;
+      list.replaceChildren();
+      for (let i = 0; i < n; i++) {
+        const head = `tuvo${i}`;
+        const record = tuvoRecordFromItem(reply, i, `attend${i}`);
+        const key = `${prefix}${i}`;
+        const tile = drawTuvo(
+          reply.getDataAt('name', head),
+          getSizeInNum(reply.getDataAt('no', head)),
+          false,
+          record,
+          'attend',
+          key,
+        );
+        list.prepend(tile);
+        watchTile(tile, reply.getDataAt('id', head), reply.getDataAt('version', head));
+        tuvoState.isAttend += 1;
+      }
+      tuvoState.nAtnd = false;
+      deleteTuvoFromDatabase('attend', () => saveTuvoToDatabase(text, 'attend', false, ''));
+      chain.schedule(REFRESH_MS);
+    } else if (n === 0 && list) {
+      list.replaceChildren(emptyLine(NOT_ATTENDING_TEXT));
+      tuvoState.nAtnd = true;
+      deleteTuvoFromDatabase('attend', noop);
+      chain.again();
+    } else chain.schedule(REFRESH_MS);
+  });
+}
+
+let meGate: PictureGate | undefined;
+let meContainer: HTMLElement | undefined;
+
+export function loadMeTuvo(): void {
+  const chain = chains.me;
+  const generation = beginPictureLoad('me');
+  chain.send(listPath('me'), (text, ok) => {
+    const reply = new Vub(text);
+    const n = ok ? countOf(reply, 'end') : -1;
+    const grid = byId('tuvo_display');
+    if (n > 0 && grid) {
+      // A newer answer takes over from a load still waiting for its pictures.
+      meGate?.cancel();
+      meContainer?.remove();
+      const container = el('div', { className: 'tuvo-grid', style: { display: 'none' } });
+      meContainer = container;
+      grid.append(container);
+      const swap = (): void => {
+        if (meContainer === container) meContainer = undefined;
+        grid.replaceChildren(...Array.from(container.children));
+        deleteTuvoFromDatabase('me', () => {
+          saveTuvoToDatabase(text, 'me', false, '');
+          allowPictureSaves('me', generation);
+        });
+      };
+      const gate = waitForPictures(n, swap);
+      meGate = gate;
+      for (let i = 0; i < n; i++) {
+        const head = `tuvo${i}`;
+        const record = tuvoRecordFromItem(reply, i, `me${i}`);
+        const suffix = `me${i}${String(Math.random()).slice(1)}`;
+        const tile = drawOtherTuvo(
+          reply.getDataAt('name', head),
+          getSizeInNum(reply.getDataAt('no', head)),
+          record,
+          'me',
+          reply.getDataAt('attender', head),
+          suffix,
+        );
+        container.prepend(tile);
+        loadPicForTuvo(reply.getDataAt('image', head), `tuvoView${suffix}image`, `me${i}`, () =>
+          gate.arrived(),
+        );
+      }
+      chain.schedule(REFRESH_MS);
+    } else if (n === 0 && grid) {
+      grid.replaceChildren(emptyLine('No Tuvo Found.'));
+      deleteTuvoFromDatabase('me', noop);
+      chain.again();
+    } else chain.schedule(REFRESH_MS);
+  });
+}
+
+// --- live watch ---
+
+/** Starts the live watch of the Attending tile `tuvoView<key>`. */
+export function isAttending(tuvoId: string, key: string, version: string): void {
+  const tile = byId(`tuvoView${key}`);
+  if (tile) watchTile(tile, tuvoId, version);
+}
+
+/**
+ * The watch belongs to its tile element and ends once that element has left the page (tile ids made
+ * from three random digits can repeat, so an id could name a newer tile).
+ */
+function watchTile(tile: HTMLElement, tuvoId: string, version: string): void {
+  const request = new ajaxObject();
+  const ask = (held: string): void => {
+    if (!tile.isConnected) return;
+    const sentAt = Date.now();
+    request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${tuvoId}&version=${held}`, (text, ok) => {
+      if (!tile.isConnected) return;
+      let next = titleOf(recordOf(tile), 'version', 'tuvo');
+      if (ok) next = watchAnswer(tile, tuvoId, text) ?? next;
+      if (tile.isConnected) setTimeout(() => ask(next), pacedDelay(sentAt));
+    });
+  };
+  ask(version);
+}
+
+/** Applies one watch answer; the version to send next, or undefined to keep the tile's own. */
+function watchAnswer(tile: HTMLElement, tuvoId: string, text: string): string | undefined {
+  const reply = new Vub(text);
+  if (reply.checkHeadExists('tuvo')) {
+    const record = recordOf(tile);
+    const database = titleOf(record, 'database', 'tuvo');
+    const answer = singleRecord(text, 'tuvo', database);
+    const no = reply.getDataAt('no', 'tuvo');
+    if (no !== titleOf(record, 'no', 'tuvo')) byId(`${tile.id}noparent`)?.classList.add('tuvo-badge-changed');
+    const dot = byId(`${tile.id}new`);
+    if (dot) dot.style.display = 'block';
+    setIconNotification('liveIcon', 'livetuvo');
+    const nameEl = byId(`${tile.id}name`);
+    if (nameEl) nameEl.textContent = reply.getDataAt('name', 'tuvo');
+    const noEl = byId(`${tile.id}no`);
+    if (noEl) noEl.textContent = getSizeInNum(no);
+    saveTuvoToDatabase(answer, 'attend', true, database);
+    setRecord(tile, answer);
+    carryTuvo(reply, 'tuvo_display', 'me', (other) => {
+      const caption = byId(`${other.id}button`);
+      if (caption) caption.textContent = attendCaption(reply.getDataAt('attender', 'tuvo'));
+    });
+    carryTuvo(reply, 'popular_tuvo_display', 'popular');
+    if (reply.getDataAt('attender', 'tuvo') === 'false') {
+      tile.remove();
+      deleteTuvoFromDatabase('attend', noop, 'handle', reply.getDataAt('handle', 'tuvo'));
+      showEmptyAttendingIfEmpty();
+    }
+    return reply.getDataAt('version', 'tuvo');
+  }
+  if (reply.checkHeadExists('delete')) {
+    tile.remove();
+    deleteTuvoFromDatabase('attend', noop, 'id', tuvoId);
+    showEmptyAttendingIfEmpty();
+  }
+  return undefined;
+}
+
+/** A changed tuvo reaches the first tile of another list with the same id, and its stored row. */
+function carryTuvo(reply: Vub, listId: string, list: TuvoList, more?: (tile: HTMLElement) => void): void {
+  const tile = firstTileWithId(listId, reply.getDataAt('id', 'tuvo'));
+  if (!tile) return;
+  const database = titleOf(recordOf(tile), 'database', 'tuvo');
+  const record = singleRecord(reply.vubValue, 'tuvo', database);
+  const noEl = byId(`${tile.id}no`);
+  if (noEl) noEl.textContent = getSizeInNum(reply.getDataAt('no', 'tuvo'));
+  setRecord(tile, record);
+  saveTuvoToDatabase(record, list, true, database);
+  more?.(tile);
+}
+
+// --- attending and leaving ---
+
+const SPINNER = 'fa-solid fa-spinner fa-spin';
+const CAP = 'fa-solid fa-graduation-cap';
+
+/** The one entry of every attend control: For Me tiles, search rows and the detail's control. */
+export function attendTuvoBySearch(tuvoId: string, holderId: string, record: string): void {
+  attendTuvo(tuvoId, holderId, record, (text) => {
+    const reply = new Vub(text);
+    const outcome = reply.getDataAt('status', 'status');
+    if (outcome === 'delete') {
+      loadMeTuvo();
+      return;
+    }
+    const attending = reply.getDataAt('attending', 'status');
+    const flag = outcome === 'attend' ? 'true' : 'false';
+    if (tuvoId === tuvoState.isMyTuvoId) {
+      const message = byId('tuvo-my-attend-msg');
+      if (message)
+        message.textContent =
+          flag === 'true' ? 'You are attending this tuvo' : 'You are not attending this tuvo';
+      const attenders = byId('tuvo-attenders');
+      if (attenders) attenders.textContent = longCountText(attending);
+    }
+    const update = (listId: string, list: TuvoList, caption: boolean): void => {
+      const tile = firstTileWithId(listId, tuvoId);
+      if (!tile) return;
+      if (caption) {
+        const label = byId(`${tile.id}button`);
+        if (label) label.textContent = attendCaption(flag);
+      }
+      let changed = withTitle(recordOf(tile), 'tuvo', 'attender', flag);
+      changed = withTitle(changed, 'tuvo', 'attending', attending);
+      setRecord(tile, changed);
+      saveTuvoToDatabase(changed, list, true, titleOf(changed, 'database', 'tuvo'));
+    };
+    update('tuvo_display', 'me', true);
+    update('popular_tuvo_display', 'popular', false);
+  });
+}
+
+/** Sends the attend request (the server toggles) and updates the control, its holder and the Attending row. */
+export function attendTuvo(
+  tuvoId: string,
+  holderId: string,
+  record: string,
+  handler: (text: string) => void,
+): void {
+  const iconEl = byId(`${holderId}buttonicon`);
+  const button = byId(`${holderId}buttonself`) as HTMLButtonElement | null;
+  if (iconEl) iconEl.className = SPINNER;
+  if (button) button.disabled = true;
+  const request = new ajaxObject();
+  request.timeOut = 2;
+  request.getData(`php/tuvoaction.php?me=${me_id()}&tuvo_type=attend&id=${tuvoId}`, (text, ok) => {
+    if (iconEl) iconEl.className = CAP;
+    if (button) button.disabled = false;
+    if (!ok) return;
+    const reply = new Vub(text);
+    const outcome = reply.getDataAt('status', 'status');
+    const holder = byId(holderId);
+    const caption = byId(`${holderId}button`);
+    if (outcome === 'attend') {
+      if (caption) caption.textContent = 'unattend';
+      let changed = singleRecord(record, 'tuvo');
+      changed = withTitle(changed, 'tuvo', 'attending', reply.getDataAt('attending', 'status'));
+      changed = withTitle(changed, 'tuvo', 'attender', 'true');
+      setRecord(holder, changed);
+      if (!firstTileWithId('attending_tuvo_display', tuvoId)) addAttendedTile(tuvoId, changed);
+      handler(text);
+    } else if (outcome === 'unattend') {
+      setRecord(holder, withTitle(singleRecord(record, 'tuvo'), 'tuvo', 'attender', 'false'));
+      if (caption) caption.textContent = 'attend';
+      reemoveAttendTuvoView('id', tuvoId);
+      deleteTuvoFromDatabase('attend', noop, 'id', tuvoId);
+      handler(text);
+    } else if (outcome === 'delete') {
+      toast('This tuvo has been deleted');
+      handler(text);
+    }
+  });
+}
+
+function addAttendedTile(tuvoId: string, record: string): void {
+  const row = byId('attending_tuvo_display');
+  if (!row) return;
+  const n = tuvoState.isAttend;
+  const database = `attend${n}`;
+  const withDatabase = singleRecord(record, 'tuvo', database);
+  const key = `attend${threeDigits()}${n}`;
+  const vub = new Vub(withDatabase);
+  const tile = drawTuvo(
+    vub.getDataAt('name', 'tuvo'),
+    getSizeInNum(vub.getDataAt('no', 'tuvo')),
+    false,
+    withDatabase,
+    'attend',
+    key,
+  );
+  if (tuvoState.nAtnd) row.replaceChildren(tile);
+  else row.prepend(tile);
+  tuvoState.nAtnd = false;
+  isTuvoStored('attend', tuvoId, (found) => {
+    if (!found) saveTuvoToDatabase(withDatabase, 'attend', false, database);
+  });
+  watchTile(tile, tuvoId, vub.getDataAt('version', 'tuvo'));
+  tuvoState.isAttend += 1;
+}
+
+// --- grid switch ---
+
+/** Toggles the Popular or Attending section between a one-line strip and a grid. */
+export function switchFromGrid(kind: 'popular' | 'attending'): void {
+  const button = byId(`${kind}_tuvo_grid`);
+  const section = byId(`${kind}_tuvo`);
+  const list = byId(`${kind}_tuvo_display`);
+  const window = byId('tuvoparent');
+  if (!button || !section || !list || !window) return;
+  if (button.getAttribute('name') !== 'grid') {
+    window.style.overflowY = 'hidden';
+    section.style.height = '100%';
+    list.classList.add('tuvo-as-grid');
+    list.style.maxHeight = '100%';
+    window.scrollTop = section.offsetTop;
+    button.setAttribute('name', 'grid');
+  } else {
+    window.style.overflowY = 'auto';
+    section.style.height = '135px';
+    list.classList.remove('tuvo-as-grid');
+    list.style.maxHeight = '';
+    button.setAttribute('name', 'linear');
+  }
+}
+
+/** Wires the home's own controls and offers the attend entry to the tiles. */
+export function startHome(): void {
+  tuvoActions.attendTuvoBySearch = attendTuvoBySearch;
+  byId('popular_tuvo_grid')?.addEventListener('click', () => switchFromGrid('popular'));
+  byId('attending_tuvo_grid')?.addEventListener('click', () => switchFromGrid('attending'));
+}

@@ -1,0 +1,349 @@
+// Local copies of the home lists (`<user>tuvo`) and the favourite videos (`<user>video`), drawn at
+// start-up before any list request, and the picture loaders of the tuvo screens.
+import { ajaxObject } from '../foundation/ajax.ts';
+import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
+import { Vub } from '../foundation/vub.ts';
+import { me_id } from '../shell/shell.ts';
+import { drawOtherTuvo, drawTuvo, drawTuvoVideo, showPicture } from './builders.ts';
+import {
+  countOf,
+  getSizeInNum,
+  rateText,
+  STORED_TUVO_FIELDS,
+  STORED_VIDEO_FIELDS,
+  tuvoRecordFromStored,
+  withTitle,
+  type TuvoList,
+} from './records.ts';
+import { tuvoState } from './state.ts';
+
+const ROW = 'plimo';
+const TEXT = 'text';
+const BYTES = 'buffer';
+const noop = (): void => {};
+
+const tuvoTable = (): string => `${me_id()}tuvo`;
+const videoTable = (): string => `${me_id()}video`;
+
+/** Opens (creating when missing) and connects a table; null when it cannot be opened. */
+function openTable(name: string, opened: (db: plimo | null) => void): void {
+  openConnectedTable(name, opened, () => opened(null));
+}
+
+/** Every stored record of a table as a `plimo` record (empty when the table cannot be read). */
+function readAll(name: string, done: (rows: Vub[], db: plimo | null) => void): void {
+  openTable(name, (db) => {
+    if (!db) return done([], null);
+    db.getAllField((list, ok) => {
+      done(ok ? list.filter((text) => text !== '').map((text) => new Vub(text)) : [], db);
+    });
+  });
+}
+
+function writeFields(db: plimo, source: Vub, head: string, fields: readonly string[], key: string): void {
+  for (const field of fields) db.saveField(source.getDataAt(field, head), field, key, TEXT, noop);
+}
+
+function writeTuvoRow(db: plimo, source: Vub, head: string, key: string, list: TuvoList): void {
+  writeFields(db, source, head, STORED_TUVO_FIELDS, key);
+  db.saveField(list, 'tuvo_type', key, TEXT, noop);
+}
+
+/**
+ * Writes tuvo rows: a whole list reply as `<list><i>`, or one row (or its picture) under a key. An
+ * update writes only over a stored row that holds the same tuvo: keys name list positions, and a tile
+ * drawn before its list was replaced would otherwise overwrite another tuvo's row.
+ */
+export function saveTuvoToDatabase(
+  record: string,
+  list: TuvoList,
+  update: boolean,
+  key: string,
+  bytes?: ArrayBuffer,
+): void {
+  openTable(tuvoTable(), (db) => {
+    if (!db) return;
+    const source = new Vub(record);
+    if (source.checkHeadExists('end')) {
+      const n = countOf(source, 'end');
+      for (let i = 0; i < n; i++) writeTuvoRow(db, source, `tuvo${i}`, `${list}${i}`, list);
+      return;
+    }
+    const write = (): void => {
+      if (bytes) db.saveField(bytes, 'image', key, BYTES, noop);
+      else writeTuvoRow(db, source, 'tuvo', key, list);
+    };
+    if (!update) return write();
+    if (bytes) return db.checkKey(key, (found) => found && write());
+    db.readField('id', key, TEXT, (storedId, ok) => {
+      if (ok && storedId === source.getDataAt('id', 'tuvo')) write();
+    });
+  });
+}
+
+function deleteWhere(name: string, selected: (row: Vub) => boolean, done: () => void): void {
+  readAll(name, (rows, db) => {
+    const keys = rows.filter(selected).map((row) => row.getDataAt('plimo_key', ROW));
+    if (!db || keys.length === 0) {
+      setTimeout(done, 1);
+      return;
+    }
+    let left = keys.length;
+    for (const key of keys) {
+      db.deleteRecord(key, () => {
+        left -= 1;
+        if (left === 0) done();
+      });
+    }
+  });
+}
+
+/** Deletes the rows of one list (or only those whose title equals the value), then calls back. */
+export function deleteTuvoFromDatabase(
+  list: TuvoList,
+  done: () => void,
+  title?: string,
+  value?: string,
+): void {
+  deleteWhere(
+    tuvoTable(),
+    (row) =>
+      row.getDataAt('tuvo_type', ROW) === list &&
+      (title === undefined || row.getDataAt(title, ROW) === value),
+    done,
+  );
+}
+
+/** Writes favourites: a whole favourites reply keyed by each video's id, or one video (or its picture). */
+export function saveVideoToDatabase(record: string, update: boolean, key: string, bytes?: ArrayBuffer): void {
+  openTable(videoTable(), (db) => {
+    if (!db) return;
+    const source = new Vub(record);
+    if (source.checkHeadExists('num')) {
+      const n = countOf(source, 'num');
+      for (let i = 0; i < n; i++) {
+        const head = `video${i}`;
+        writeFields(db, source, head, STORED_VIDEO_FIELDS, source.getDataAt('id', head));
+      }
+      return;
+    }
+    const write = (): void => {
+      if (bytes) db.saveField(bytes, 'image', key, BYTES, noop);
+      else writeFields(db, source, 'video', STORED_VIDEO_FIELDS, key);
+    };
+    if (update) db.checkKey(key, (found) => found && write());
+    else write();
+  });
+}
+
+export function deleteVideoFromDatabase(done: () => void, title?: string, value?: string): void {
+  deleteWhere(videoTable(), (row) => title === undefined || row.getDataAt(title, ROW) === value, done);
+}
+
+function showStoredPicture(table: string, elementId: string, key: string): void {
+  openTable(table, (db) => {
+    db?.readField('image', key, BYTES, (bytes, ok) => {
+      const target = document.getElementById(elementId);
+      if (ok && bytes.byteLength > 0 && target) showPicture(target, bytes);
+    });
+  });
+}
+
+export function loadPicFromDatabase(elementId: string, key: string): void {
+  showStoredPicture(tuvoTable(), elementId, key);
+}
+
+export function loadPicFromVideoDatabase(elementId: string, key: string): void {
+  showStoredPicture(videoTable(), elementId, key);
+}
+
+/** The first tile replaces the list's placeholder; later ones go in front of those drawn. */
+function placeStored(list: HTMLElement, tile: HTMLElement, first: boolean): void {
+  if (first) list.replaceChildren(tile);
+  else list.prepend(tile);
+}
+
+/** Draws the stored home rows, then runs `then` (the three list loads), also when nothing could be read. */
+export function loadTuvoFromDatabase(then: () => void): void {
+  readAll(tuvoTable(), (rows) => {
+    const lists = {
+      popular: document.getElementById('popular_tuvo_display'),
+      attend: document.getElementById('attending_tuvo_display'),
+      me: document.getElementById('tuvo_display'),
+    };
+    const counts = { popular: 0, attend: 0, me: 0 };
+    let lastAttend = -1;
+    for (const row of rows) {
+      const name = row.getDataAt('name', ROW);
+      if (name === '') continue;
+      const key = row.getDataAt('plimo_key', ROW);
+      const type = row.getDataAt('tuvo_type', ROW);
+      const record = tuvoRecordFromStored(row, key);
+      const count = getSizeInNum(row.getDataAt('no', ROW));
+      if (type === 'popular' && lists.popular) {
+        placeStored(
+          lists.popular,
+          drawTuvo(name, count, false, record, 'popular', `popular${counts.popular}`),
+          counts.popular === 0,
+        );
+        counts.popular += 1;
+      } else if (type === 'attend' && lists.attend) {
+        placeStored(
+          lists.attend,
+          drawTuvo(name, count, false, record, 'attend', `attend${counts.attend}`),
+          counts.attend === 0,
+        );
+        counts.attend += 1;
+        tuvoState.nAtnd = false;
+        const n = Number.parseInt(key.slice('attend'.length), 10);
+        if (Number.isFinite(n)) lastAttend = Math.max(lastAttend, n);
+      } else if (type === 'me' && lists.me) {
+        const suffix = `me${counts.me}`;
+        const tile = drawOtherTuvo(name, count, record, 'me', row.getDataAt('attender', ROW), suffix);
+        placeStored(lists.me, tile, counts.me === 0);
+        loadPicFromDatabase(`tuvoView${suffix}image`, key);
+        counts.me += 1;
+      }
+    }
+    tuvoState.isAttend = lastAttend + 1;
+    if (counts.popular === 0) {
+      const frame = document.getElementById('popular_tuvo');
+      if (frame) frame.style.display = 'none';
+    }
+    then();
+  });
+}
+
+/** Draws the stored favourites, then runs `then` (the favourites load), also when nothing could be read. */
+export function loadVideoFromDatabase(then: () => void): void {
+  readAll(videoTable(), (rows) => {
+    tuvoState.isFavorite = 0;
+    const tiles: { tile: HTMLElement; key: string; suffix: string }[] = [];
+    for (const row of rows) {
+      const name = row.getDataAt('name', ROW);
+      if (name === '') continue;
+      const key = row.getDataAt('plimo_key', ROW);
+      row.addTitle(key, 'database', ROW);
+      row.changeHead('video', ROW);
+      // The copy keeps the count as `view`; tiles read `views`.
+      const record = withTitle(row.vubValue, 'video', 'views', row.getDataAt('view', 'video'));
+      const suffix = `videoFavorite${tuvoState.isFavorite}`;
+      const tile = drawTuvoVideo(
+        name,
+        getSizeInNum(row.getDataAt('view', 'video')),
+        rateText(row.getDataAt('rate', 'video')),
+        getSizeInNum(row.getDataAt('comment', 'video')),
+        record,
+        suffix,
+      );
+      tiles.push({ tile, key, suffix });
+      tuvoState.isFavorite += 1;
+    }
+    const list = document.getElementById('video-favorite-display');
+    if (tiles.length > 0 && list) {
+      list.replaceChildren(...tiles.map((drawn) => drawn.tile));
+      for (const { key, suffix } of tiles) loadPicFromVideoDatabase(`tuvoVideoImage${suffix}`, key);
+    }
+    then();
+  });
+}
+
+// --- pictures fetched from the server ---
+
+type PictureList = 'me' | 'favorite';
+
+interface WaitingPicture {
+  generation: number;
+  store: () => void;
+}
+
+/** Each load of the For Me grid or the favourites is one generation; only its own pictures store. */
+const pictureLoads: Record<PictureList, { generation: number; waiting: WaitingPicture[] }> = {
+  me: { generation: 0, waiting: [] },
+  favorite: { generation: 0, waiting: [] },
+};
+
+function mayStore(list: PictureList): boolean {
+  return list === 'me' ? tuvoState.isPicSave : tuvoState.isVideoSave;
+}
+
+function setMayStore(list: PictureList, value: boolean): void {
+  if (list === 'me') tuvoState.isPicSave = value;
+  else tuvoState.isVideoSave = value;
+}
+
+/** A new load of the list starts: pictures of older loads still waiting are dropped. */
+export function beginPictureLoad(list: PictureList): number {
+  const load = pictureLoads[list];
+  load.generation += 1;
+  load.waiting = [];
+  setMayStore(list, false);
+  return load.generation;
+}
+
+/** The load's rows have been handed to the table: its pictures may now be stored, after them. */
+export function allowPictureSaves(list: PictureList, generation: number): void {
+  const load = pictureLoads[list];
+  if (generation !== load.generation) return;
+  setMayStore(list, true);
+  for (const picture of load.waiting.splice(0)) picture.store();
+}
+
+function fetchPicture(path: string, arrived: (bytes: ArrayBuffer) => void): void {
+  new ajaxObject().loadRawData(path, arrived);
+}
+
+function loadPicToStore(
+  list: PictureList,
+  path: string,
+  elementId: string,
+  callback: () => void,
+  store: (bytes: ArrayBuffer) => void,
+): void {
+  const generation = pictureLoads[list].generation;
+  fetchPicture(path, (bytes) => {
+    const target = document.getElementById(elementId);
+    if (!target) return;
+    showPicture(target, bytes);
+    callback();
+    const load = pictureLoads[list];
+    if (generation !== load.generation) return;
+    if (mayStore(list)) store(bytes);
+    else load.waiting.push({ generation, store: () => store(bytes) });
+  });
+}
+
+/** Fetches and shows a For Me picture, calls back, and stores it under the key once its rows are saved. */
+export function loadPicForTuvo(path: string, elementId: string, key: string, callback: () => void): void {
+  loadPicToStore('me', path, elementId, callback, (bytes) => saveTuvoToDatabase('', 'me', false, key, bytes));
+}
+
+export function loadPicForFavorite(path: string, elementId: string, key: string, callback: () => void): void {
+  loadPicToStore('favorite', path, elementId, callback, (bytes) =>
+    saveVideoToDatabase('', false, key, bytes),
+  );
+}
+
+/** Shows a picture while the given tuvo (when one is given) is still the one in the detail screen. */
+export function loadPicForTuvoVideo(path: string, elementId: string, tuvoId?: string): void {
+  fetchPicture(path, (bytes) => {
+    const target = document.getElementById(elementId);
+    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId)) showPicture(target, bytes);
+  });
+}
+
+/** Shows a picture while the given video is still the one in the player. */
+export function loadPicForVideo(path: string, elementId: string, videoId: string): void {
+  fetchPicture(path, (bytes) => {
+    const target = document.getElementById(elementId);
+    if (target && videoId === tuvoState.isMyVideoId) showPicture(target, bytes);
+  });
+}
+
+/** Whether a stored row of the list holds this tuvo id. */
+export function isTuvoStored(list: TuvoList, id: string, answer: (found: boolean) => void): void {
+  openTable(tuvoTable(), (db) => {
+    if (!db) return answer(false);
+    db.checkWhen('id', id, 'tuvo_type', list, answer);
+  });
+}

@@ -1,0 +1,40 @@
+// State the tuvo screens share, and the seam through which a tile's taps reach the screen that
+// handles them (the detail, the player, ratings...), each filling its entry when it starts.
+
+export const tuvoState = {
+  /** For Me pictures may be stored; false while a For Me load is under way. */
+  isPicSave: false,
+  /** Favourite pictures may be stored; false while a favourites load is under way. */
+  isVideoSave: false,
+  /** The next attend number. */
+  isAttend: 0,
+  /** The Attending row holds no tile. */
+  nAtnd: true,
+  /** Running number of favourite tiles. */
+  isFavorite: 0,
+  /** Id of the tuvo in the detail screen. */
+  isMyTuvoId: '',
+  /** Id of the video in the player. */
+  isMyVideoId: '',
+};
+
+export interface TuvoActions {
+  /** Opens the detail screen of a tuvo record; holderId names the element that carries it. */
+  loadMyTuvo(record: string, holderId: string, fresh: boolean): void;
+  attendTuvoBySearch(id: string, holderId: string, record: string): void;
+  /** Opens the player on a video record. */
+  loadMyVideo(record: string, fresh: boolean, holderId: string): void;
+  resetOutsideVideo(): void;
+  rateVideo(stars: number, id: string, holderId: string): void;
+  downloadVideo(path: string, name: string): void;
+  loadNextVideo(record: string, holderId: string): void;
+  showMoreTuvoVideo(direction: 'up' | 'down', buttonId: string): void;
+  showMoreTuvoDetails(rowId: string): void;
+  /** A suggestion row was chosen: its text is in the home search box. */
+  searchFromSuggestion(): void;
+  /** Turns link words of a cleaned comment into links. */
+  convertToLink(bubble: HTMLElement): void;
+}
+
+/** Filled by the tuvo screens as they start; a tap whose screen is not there does nothing. */
+export const tuvoActions: Partial<TuvoActions> = {};

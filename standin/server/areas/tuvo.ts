@@ -1,0 +1,337 @@
+// Tuvo of the stand-in server: classes, their videos, who attends and rates them, and their pictures.
+import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Store } from '../store.ts';
+import { head, list, type Titles } from '../vub-reply.ts';
+import { flatPicture, noisePicture } from './tuvo-pictures.ts';
+
+export const SEED_USER = '12';
+
+interface TuvoRow {
+  id: number;
+  name: string;
+  handle: string;
+  image: string;
+  category: string;
+  about: string;
+  date: number;
+  created: string;
+  version: number;
+  popular: number;
+  for_me: number;
+  deleted: number;
+}
+
+const seedTuvo: readonly Omit<TuvoRow, 'version' | 'deleted'>[] = [
+  {
+    id: 1,
+    name: 'Algebra <b>Basics</b>',
+    handle: 'alg-101',
+    image: 'tuvo/1.png',
+    category: 'maths#algebra#',
+    about: 'Equations [x=2] and {sets}.\nLine two & "quotes".',
+    date: 1_700_000_000_000,
+    created: 'Tom Tutor',
+    popular: 1,
+    for_me: 1,
+  },
+  {
+    id: 2,
+    name: `Physics "Fun" & Games`,
+    handle: 'phy~2',
+    image: 'tuvo/2.png',
+    category: 'physics',
+    about: 'Forces, <i>motion</i> and energy.',
+    date: 1_700_100_000_000,
+    created: 'Tom Tutor',
+    popular: 1,
+    for_me: 0,
+  },
+  {
+    id: 3,
+    name: 'Chemistry Lab',
+    handle: 'chem-3',
+    image: 'tuvo/3.png',
+    category: 'chemistry#lab',
+    about: 'Safe experiments at home.',
+    date: 1_700_200_000_000,
+    created: 'Ann Teach',
+    popular: 1,
+    for_me: 1,
+  },
+  {
+    id: 4,
+    name: 'Biology <img src=x onerror=alert(1)>',
+    handle: `bio'4`,
+    image: 'tuvo/4.png',
+    category: 'biology',
+    about: 'Cells and <script>alert(1)</script> life.',
+    date: 1_700_300_000_000,
+    created: 'Ann Teach',
+    popular: 1,
+    for_me: 1,
+  },
+  {
+    id: 5,
+    name: 'History of Art',
+    handle: 'art-5',
+    image: 'tuvo/5.png',
+    category: 'art#history',
+    about: 'From caves to cubism.',
+    date: 1_700_400_000_000,
+    created: 'Tom Tutor',
+    popular: 1,
+    for_me: 0,
+  },
+  {
+    id: 6,
+    name: 'Geography Big Picture',
+    handle: 'geo-6',
+    image: 'tuvo/big.png',
+    category: 'geography',
+    about: 'Maps of the world.',
+    date: 1_700_500_000_000,
+    created: 'Ann Teach',
+    popular: 0,
+    for_me: 1,
+  },
+  {
+    id: 7,
+    name: 'Music Theory',
+    handle: 'mus-7',
+    image: 'tuvo/missing.png',
+    category: 'music',
+    about: 'Scales, chords and rhythm.',
+    date: 1_700_600_000_000,
+    created: 'Tom Tutor',
+    popular: 0,
+    for_me: 1,
+  },
+  {
+    id: 8,
+    name: 'Empty Tuvo',
+    handle: 'empty-8',
+    image: 'tuvo/8.png',
+    category: '',
+    about: 'No videos yet.',
+    date: 1_700_700_000_000,
+    created: 'Ann Teach',
+    popular: 0,
+    for_me: 1,
+  },
+];
+
+/** Number of lessons seeded for tuvo 1 (more than one page of the detail list). */
+export const LONG_TUVO_VIDEOS = 35;
+
+function seed(db: Store): void {
+  const addTuvo = db.prepare(
+    `INSERT INTO tuvo (id, name, handle, image, category, about, date, created, version, popular, for_me, deleted)
+     VALUES (@id, @name, @handle, @image, @category, @about, @date, @created, 1, @popular, @for_me, 0)`,
+  );
+  for (const row of seedTuvo) addTuvo.run(row);
+  db.prepare(
+    `INSERT INTO tuvo (id, name, handle, image, category, about, date, created, version, popular, for_me, deleted)
+     VALUES (9, 'Deleted Tuvo', 'gone-9', '', '', '', 0, '', 1, 0, 0, 1)`,
+  ).run();
+  const addPicture = db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)');
+  for (const row of seedTuvo) {
+    if (row.image === 'tuvo/missing.png' || row.image === 'tuvo/big.png') continue;
+    addPicture.run(row.image, 'image/png', flatPicture(row.id * 40, 120, 200 - row.id * 10));
+  }
+  addPicture.run('tuvo/big.png', 'image/png', noisePicture(400, 300));
+  const attend = db.prepare('INSERT INTO tuvo_attend (user, tuvo) VALUES (?, ?)');
+  attend.run(SEED_USER, 1);
+  attend.run(SEED_USER, 3);
+  attend.run('30', 1);
+  attend.run('31', 2);
+  const rate = db.prepare('INSERT INTO tuvo_rating (user, tuvo, stars) VALUES (?, ?, ?)');
+  rate.run('30', 1, 4);
+  rate.run('31', 1, 5);
+  rate.run('30', 2, 3);
+  rate.run(SEED_USER, 3, 2);
+  const addVideo = db.prepare(
+    `INSERT INTO videos (tuvo, offset, name, tutor, tutorid, handle, path, image, views, download, date, about)
+     VALUES (@tuvo, @offset, @name, @tutor, '5', @handle, @path, @image, @views, 0, @date, @about)`,
+  );
+  const lesson = (tuvo: number, offset: number, name: string) =>
+    addVideo.run({
+      tuvo,
+      offset,
+      name,
+      tutor: 'Tom Tutor',
+      handle: `${tuvo}-${offset}`,
+      path: '../videos/lesson.webm',
+      image: `video/${tuvo}-${offset}.png`,
+      views: offset * 37,
+      date: `${1 + (offset % 28)}/3/2026`,
+      about: `Lesson ${offset} of the tuvo.`,
+    });
+  for (let k = 1; k <= LONG_TUVO_VIDEOS; k++) lesson(1, k, `Algebra lesson ${k}`);
+  for (let k = 1; k <= 4; k++) lesson(2, k, `Physics lesson ${k}`);
+  for (let k = 1; k <= 3; k++) lesson(3, k, `Chemistry lesson ${k}`);
+  for (let k = 1; k <= 2; k++) lesson(4, k, `Biology lesson ${k}`);
+}
+
+function videoCount(db: Store, tuvo: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM videos WHERE tuvo = ? AND deleted = 0').get(tuvo) as { n: number }
+  ).n;
+}
+
+/** The titles of a tuvo as the signed-in user sees it. */
+export function tuvoTitles(db: Store, row: TuvoRow, user: string): Titles {
+  const rating = db
+    .prepare('SELECT AVG(stars) AS rate, COUNT(*) AS raters FROM tuvo_rating WHERE tuvo = ?')
+    .get(row.id) as { rate: number | null; raters: number };
+  const own = db.prepare('SELECT stars FROM tuvo_rating WHERE tuvo = ? AND user = ?').get(row.id, user) as
+    { stars: number } | undefined;
+  const attending = (
+    db.prepare('SELECT COUNT(*) AS n FROM tuvo_attend WHERE tuvo = ?').get(row.id) as { n: number }
+  ).n;
+  const attender = db.prepare('SELECT 1 FROM tuvo_attend WHERE tuvo = ? AND user = ?').get(row.id, user);
+  return {
+    name: row.name,
+    handle: row.handle,
+    image: row.image,
+    attender: attender ? 'true' : 'false',
+    no: videoCount(db, row.id),
+    id: row.id,
+    category: row.category,
+    about: row.about,
+    rate: rating.rate === null ? 0 : Math.round(rating.rate * 100) / 100,
+    rating: own?.stars ?? 0,
+    attending,
+    date: row.date,
+    raters: rating.raters,
+    created: row.created,
+    version: row.version,
+  };
+}
+
+export function findTuvo(db: Store, id: string): TuvoRow | undefined {
+  return db.prepare('SELECT * FROM tuvo WHERE id = ?').get(id) as TuvoRow | undefined;
+}
+
+/** Changes a tuvo and gives it a new version (what the live watch waits for). */
+export function changeTuvo(
+  db: Store,
+  id: number,
+  change: Partial<Pick<TuvoRow, 'name' | 'about' | 'deleted'>>,
+): void {
+  const row = findTuvo(db, String(id));
+  if (!row) return;
+  db.prepare('UPDATE tuvo SET name = ?, about = ?, deleted = ?, version = version + 1 WHERE id = ?').run(
+    change.name ?? row.name,
+    change.about ?? row.about,
+    change.deleted ?? row.deleted,
+    id,
+  );
+}
+
+/** Adds a lesson to a tuvo, which changes the tuvo's version. */
+export function addLesson(db: Store, tuvo: number, name: string): void {
+  const last = db.prepare('SELECT MAX(offset) AS m FROM videos WHERE tuvo = ?').get(tuvo) as {
+    m: number | null;
+  };
+  const offset = (last.m ?? 0) + 1;
+  db.prepare(
+    `INSERT INTO videos (tuvo, offset, name, tutor, tutorid, handle, path, image, views, download, date, about)
+     VALUES (?, ?, ?, 'Tom Tutor', '5', ?, '../videos/lesson.webm', '', 0, 0, '1/1/2027', '')`,
+  ).run(tuvo, offset, name, `${tuvo}-${offset}`);
+  db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(tuvo);
+}
+
+function userOf(request: StandinRequest): string {
+  return request.params.get('me') ?? request.sessionUser ?? '';
+}
+
+async function getTuvo(request: StandinRequest): Promise<string> {
+  const { db, params } = request;
+  const user = userOf(request);
+  const type = params.get('tuvo_type');
+  const where =
+    type === 'popular'
+      ? 'popular = 1'
+      : type === 'me'
+        ? 'for_me = 1'
+        : type === 'attend'
+          ? 'id IN (SELECT tuvo FROM tuvo_attend WHERE user = @user)'
+          : '0';
+  const rows = db
+    .prepare(`SELECT * FROM tuvo WHERE deleted = 0 AND ${where} ORDER BY id`)
+    .all({ user }) as TuvoRow[];
+  // The pages ask again at once for an empty list: hold the answer.
+  if (rows.length === 0) await request.pause();
+  return list(
+    'tuvo',
+    rows.map((row) => tuvoTitles(db, row, user)),
+  );
+}
+
+const DELETED = head('delete', { delete: 'delete' });
+const NONE = head('none', { none: 'none' });
+
+/** One tuvo: at once for the versions -9 (open by id) and -1 (refresh), else once it is newer. */
+async function watchTuvo(request: StandinRequest): Promise<string> {
+  const { db, params } = request;
+  const id = params.get('tuvoid') ?? params.get('id') ?? '';
+  const held = Number(params.get('version') ?? '');
+  const answer = (): string | undefined => {
+    const row = findTuvo(db, id);
+    if (!row || row.deleted) return DELETED;
+    if (held < 0 || !Number.isFinite(held) || row.version > held) {
+      return head('tuvo', tuvoTitles(db, row, userOf(request)));
+    }
+    return undefined;
+  };
+  const now = answer();
+  if (now !== undefined) return now;
+  await request.pause();
+  return answer() ?? NONE;
+}
+
+function attendAction(request: StandinRequest): string {
+  const { db, params } = request;
+  const user = userOf(request);
+  const row = findTuvo(db, params.get('id') ?? '');
+  if (!row || row.deleted) return head('status', { status: 'delete', attending: 0 });
+  const attends = db.prepare('SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?').get(user, row.id);
+  if (attends) db.prepare('DELETE FROM tuvo_attend WHERE user = ? AND tuvo = ?').run(user, row.id);
+  else db.prepare('INSERT INTO tuvo_attend (user, tuvo) VALUES (?, ?)').run(user, row.id);
+  db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(row.id);
+  const attending = (
+    db.prepare('SELECT COUNT(*) AS n FROM tuvo_attend WHERE tuvo = ?').get(row.id) as { n: number }
+  ).n;
+  return head('status', { status: attends ? 'unattend' : 'attend', attending });
+}
+
+function tuvoAction(request: StandinRequest): string | Promise<string> {
+  if (request.params.get('tuvo_type') === 'attend') return attendAction(request);
+  return NONE;
+}
+
+export const tuvo: StandinArea = {
+  name: 'tuvo',
+  schema: `
+    CREATE TABLE IF NOT EXISTS tuvo (
+      id INTEGER PRIMARY KEY, name TEXT NOT NULL, handle TEXT NOT NULL, image TEXT NOT NULL,
+      category TEXT NOT NULL, about TEXT NOT NULL, date INTEGER NOT NULL, created TEXT NOT NULL,
+      version INTEGER NOT NULL, popular INTEGER NOT NULL, for_me INTEGER NOT NULL, deleted INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tuvo_attend (user TEXT NOT NULL, tuvo INTEGER NOT NULL, PRIMARY KEY (user, tuvo));
+    CREATE TABLE IF NOT EXISTS tuvo_rating (
+      user TEXT NOT NULL, tuvo INTEGER NOT NULL, stars INTEGER NOT NULL, PRIMARY KEY (user, tuvo)
+    );
+    CREATE TABLE IF NOT EXISTS videos (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, tuvo INTEGER NOT NULL, offset INTEGER NOT NULL, name TEXT NOT NULL,
+      tutor TEXT NOT NULL, tutorid TEXT NOT NULL, handle TEXT NOT NULL, path TEXT NOT NULL, image TEXT NOT NULL,
+      views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0
+    );`,
+  seed,
+  routes: {
+    'php/gettuvo.php': getTuvo,
+    'php/tuvo.php': watchTuvo,
+    'php/tuvoaction.php': tuvoAction,
+  },
+};
