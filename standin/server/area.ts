@@ -10,6 +10,8 @@ export interface StandinRequest {
   /** Raw request body (the picture upload needs it). */
   body: Buffer;
   contentType: string;
+  /** The request's Range header, for routes that answer files. */
+  range?: string;
   db: Store;
   /** The signed-in user of this request's session, if any. */
   sessionUser: string | undefined;
@@ -28,6 +30,7 @@ export interface Reply {
   status?: number;
   body: string | Buffer;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export type RouteHandler = (request: StandinRequest) => Reply | string | Promise<Reply | string>;

@@ -150,6 +150,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       method: request.method ?? 'GET',
       body,
       contentType,
+      range: request.headers.range,
       db,
       sessionUser: user,
       startSession(userId) {
@@ -174,6 +175,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     } catch {
       reply = { status: 500, body: '' };
     }
+    Object.assign(headers, reply.headers);
     headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
     if (cookies.length > 0) headers['Set-Cookie'] = cookies;
     response.writeHead(reply.status ?? 200, headers);

@@ -1,0 +1,79 @@
+// Material records and the texts drawn from them: no DOM, so the rules can be tested in Node.
+import { Vub } from '../foundation/vub.ts';
+import { countText, sizeText } from '../foundation/sizes.ts';
+
+export const BOOK_HEAD = 'book';
+
+/** The sections the all list sorts its items into, by kind. */
+export type KindSection = 'document' | 'audio' | 'image';
+
+export const getSizeInMb = sizeText;
+export const getSizeInNumber = countText;
+
+/** The number in a list reply's `end` head; an empty or missing value reads as 0. */
+export function listCount(reply: Vub): number {
+  const text = reply.getDataAt('end', 'end');
+  return text.trim() === '' ? 0 : Number(text);
+}
+
+/**
+ * Item i of a list reply as a one-head `[book]` record, with `database` first when given.
+ * Undefined when the reply lacks that head.
+ */
+export function itemRecord(reply: Vub, i: number, database?: string): string | undefined {
+  const item = reply.getHead(`book${i}`);
+  if (item === undefined) return undefined;
+  const record = new Vub(item);
+  record.changeHead(BOOK_HEAD, `book${i}`);
+  if (database !== undefined) record.addTitle(database, 'database', BOOK_HEAD);
+  return record.vubValue;
+}
+
+/** A title of a `[book]` record text. */
+export function bookTitle(record: string, title: string): string {
+  return new Vub(record).getDataAt(title, BOOK_HEAD);
+}
+
+/** The tile's kind text: what follows the first ":" of `type` (all of it when there is none). */
+export function kindText(type: string): string {
+  const at = type.indexOf(':');
+  return at === -1 ? type : type.slice(at + 1);
+}
+
+/** The detail's and the search row's file type: what follows the last ":". */
+export function fileTypeText(type: string): string {
+  return type.slice(type.lastIndexOf(':') + 1);
+}
+
+/** Where the all list puts an item; "book" is tested first, so audio:book is a document. */
+export function kindSection(type: string): KindSection | undefined {
+  if (type.includes('book')) return 'document';
+  if (type.includes('audio')) return 'audio';
+  if (type.includes('image')) return 'image';
+  return undefined;
+}
+
+/** Size text of a `size` title as the lists pass it: the title read as a number (empty is 0). */
+export function sizeOfTitle(size: string): string {
+  const x = size.trim() === '' ? 0 : Number(size);
+  return getSizeInMb(x);
+}
+
+/** The characters a search row keeps of a path: printable ASCII without " ' - and ~. */
+export function searchRowPath(path: string): string {
+  return path.replace(/[^\x20-\x7e]|["'\-~]/g, '');
+}
+
+/** The share text's kind words; a type of no known kind is offered as "a material" to "see". */
+export function shareWords(type: string): { article: string; verb: string } {
+  const lower = type.toLowerCase();
+  if (lower.includes('book')) return { article: 'a book', verb: 'read' };
+  if (lower.includes('audio')) return { article: 'an audio', verb: 'listen' };
+  if (lower.includes('image')) return { article: 'an image', verb: 'view' };
+  return { article: 'a material', verb: 'see' };
+}
+
+export function shareText(name: string, type: string, link: string): string {
+  const { article, verb } = shareWords(type);
+  return `Hi, there is ${article} i would love you to ${verb}\n${name}\nYou can download it here\n${link}`;
+}

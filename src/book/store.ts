@@ -1,0 +1,155 @@
+// The shelf's local copy: table `<user id>book`, one record per list position (popular0, all12, ...),
+// the list's titles in its text and the tile picture in its bytes.
+import { plimo, type PlimoBytes } from '../foundation/plimo.ts';
+import { Vub } from '../foundation/vub.ts';
+import { me_id } from '../shell/shell.ts';
+import { BOOK_HEAD, listCount } from './records.ts';
+
+const PLIMO_HEAD = 'plimo';
+/** Titles saved for each item, in this order; `book_type` last. */
+const SAVED_TITLES = [
+  'name',
+  'size',
+  'path',
+  'handle',
+  'download',
+  'rate',
+  'rating',
+  'type',
+  'tuvo',
+  'tuvoname',
+] as const;
+const COUNT_TITLES = ['download', 'rate', 'rating'] as const;
+
+export type ListWord = 'popular' | 'rate' | 'all' | 'me';
+
+function tableName(): string {
+  return `${me_id()}book`;
+}
+
+/** Opens the table afresh; null when it cannot be opened or connected. */
+function openTable(then: (table: plimo | null) => void): void {
+  const table = new plimo();
+  const name = tableName();
+  table.newTable(name, (made) => {
+    if (!made) {
+      then(null);
+      return;
+    }
+    table.connectTable(name, (connected) => then(connected ? table : null));
+  });
+}
+
+/** Every stored record text (the seed record included); null when the table cannot be read. */
+export function readAllBooks(then: (records: string[] | null) => void): void {
+  openTable((table) => {
+    if (!table) {
+      then(null);
+      return;
+    }
+    table.getAllField((...result) => {
+      if (!result[1]) then(null);
+      else then(result[0].filter((text) => text !== ''));
+    });
+  });
+}
+
+/** Saves a whole list reply by position: one write per title, issued back to back. */
+export function saveListToDatabase(reply: string, word: ListWord): void {
+  const text = new Vub(reply);
+  const count = listCount(text);
+  if (!(count > 0)) return;
+  openTable((table) => {
+    if (!table) return;
+    for (let i = 0; i < count; i++) {
+      const key = `${word}${i}`;
+      for (const title of SAVED_TITLES) {
+        table.saveField(text.getDataAt(title, `book${i}`), title, key, 'text', () => undefined);
+      }
+      table.saveField(word, 'book_type', key, 'text', () => undefined);
+    }
+  });
+}
+
+/** Saves the picture of the record at `key` (the record is made when it does not exist yet). */
+export function savePictureToDatabase(key: string, bytes: PlimoBytes): void {
+  openTable((table) => table?.saveField(bytes, 'picture', key, 'buffer', () => undefined));
+}
+
+/**
+ * Writes the counts that `update` holds (`download`, `rate`, `rating` of its `[book]` head) into every
+ * stored copy of the material with this handle. Handles are compared whole, so one material's counts
+ * never reach another whose handle merely contains it.
+ */
+export function saveBookToAllDatabase(update: string, handle: string): void {
+  if (handle === '') return;
+  const source = new Vub(update);
+  const counts = COUNT_TITLES.filter((title) => source.checkTitleExists(title, BOOK_HEAD) === 1);
+  if (counts.length === 0) return;
+  openTable((table) => {
+    if (!table) return;
+    table.getAllField((...result) => {
+      if (!result[1]) return;
+      for (const text of result[0]) {
+        const record = new Vub(text);
+        if (record.checkHeadExists(PLIMO_HEAD) !== 1) continue;
+        if (record.getDataAt('handle', PLIMO_HEAD) !== handle) continue;
+        const key = record.getDataAt('plimo_key', PLIMO_HEAD);
+        for (const title of counts) {
+          table.saveField(source.getDataAt(title, BOOK_HEAD), title, key, 'text', () => undefined);
+        }
+      }
+    });
+  });
+}
+
+/**
+ * Deletes every record whose `book_type` contains the word, then calls back once. A table that cannot
+ * be opened or read still calls back, so the list's new save is tried rather than left waiting.
+ */
+export function deleteBookFromDatabase(word: ListWord, done: () => void): void {
+  openTable((table) => {
+    if (!table) {
+      done();
+      return;
+    }
+    table.getAllField((...result) => {
+      const keys = result[1]
+        ? result[0]
+            .map((text) => new Vub(text))
+            .filter((record) => record.getDataAt('book_type', PLIMO_HEAD).includes(word))
+            .map((record) => record.getDataAt('plimo_key', PLIMO_HEAD))
+        : [];
+      let left = keys.length;
+      if (left === 0) {
+        done();
+        return;
+      }
+      for (const key of keys) {
+        table.deleteRecord(key, () => {
+          left -= 1;
+          if (left === 0) done();
+        });
+      }
+    });
+  });
+}
+
+/** The stored picture of a record, as an object address; nothing when there is none. */
+export function readStoredPicture(key: string, then: (address: string) => void): void {
+  openTable((table) => {
+    table?.readField('picture', key, 'buffer', (...result) => {
+      if (!result[1]) return;
+      then(URL.createObjectURL(new Blob([result[0]], { type: 'image/bmp' })));
+    });
+  });
+}
+
+/** The tile record of a stored record: its text under `book`, with `database` naming its key. */
+export function storedTileRecord(text: string): string {
+  const record = new Vub(text);
+  const key = record.getDataAt('plimo_key', PLIMO_HEAD);
+  record.changeHead(BOOK_HEAD, PLIMO_HEAD);
+  record.addTitle(key, 'database', BOOK_HEAD);
+  return record.vubValue;
+}
