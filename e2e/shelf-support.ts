@@ -20,3 +20,40 @@ export function picturesOf(page: Page, section: string): Promise<string[]> {
     pictures.map((picture) => (picture as HTMLElement).style.backgroundImage),
   );
 }
+
+/** Waits until a section shows this many tiles. */
+export async function tileCount(page: Page, section: string, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([id, n]) => document.querySelectorAll(`#${id}_book_display .book-tile`).length === n,
+    [section, count] as const,
+  );
+}
+
+/** Byte length of the picture stored for a record of the shelf's local table (0 when none). */
+export function storedPictureSize(page: Page, key: string, user = '12'): Promise<number> {
+  return page.evaluate(
+    ([name, recordKey]) =>
+      new Promise<number>((resolve) => {
+        const opening = indexedDB.open(name);
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('plimo')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const read = db.transaction('plimo').objectStore('plimo').get(recordKey);
+          read.onsuccess = () => {
+            const bytes = (
+              read.result as { plimo_object?: { byteLength?: number; length?: number } } | undefined
+            )?.plimo_object;
+            resolve(bytes?.byteLength ?? bytes?.length ?? 0);
+            db.close();
+          };
+          read.onerror = () => resolve(0);
+        };
+      }),
+    [`${user}book`, key] as const,
+  );
+}

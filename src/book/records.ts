@@ -59,11 +59,6 @@ export function sizeOfTitle(size: string): string {
   return getSizeInMb(x);
 }
 
-/** The characters a search row keeps of a path: printable ASCII without " ' - and ~. */
-export function searchRowPath(path: string): string {
-  return path.replace(/[^\x20-\x7e]|["'\-~]/g, '');
-}
-
 /** The share text's kind words; a type of no known kind is offered as "a material" to "see". */
 export function shareWords(type: string): { article: string; verb: string } {
   const lower = type.toLowerCase();
