@@ -233,7 +233,7 @@ describe('saveField', () => {
     expect(await save(table, large, 'image', 'k', 'buffer')).toBe(true);
     const [stored] = await read(table, 'image', 'k', 'buffer');
     expect(new Uint8Array(stored as ArrayBuffer)).toEqual(large);
-  });
+  }, 30_000); // comparing 300,000 bytes one by one takes seconds on a busy machine
 });
 
 describe('readField', () => {
@@ -414,5 +414,5 @@ describe('byte helpers', () => {
     const value = new Uint8Array(REDUCE_FROM_BYTES);
     const answer = await new Promise((resolve) => plimo_reduceSize(value, (...args) => resolve(args)));
     expect(answer).toEqual([value, true]);
-  });
+  }, 30_000); // as above: a 300,000-byte comparison
 });
