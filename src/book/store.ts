@@ -1,6 +1,6 @@
 // The shelf's local copy: table `<user id>book`, one record per list position (popular0, all12, ...),
 // the list's titles in its text and the tile picture in its bytes.
-import { plimo, type PlimoBytes } from '../foundation/plimo.ts';
+import { openConnectedTable, type plimo, type PlimoBytes } from '../foundation/plimo.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { BOOK_HEAD, listCount } from './records.ts';
@@ -29,15 +29,7 @@ function tableName(): string {
 
 /** Opens the table afresh; null when it cannot be opened or connected. */
 function openTable(then: (table: plimo | null) => void): void {
-  const table = new plimo();
-  const name = tableName();
-  table.newTable(name, (made) => {
-    if (!made) {
-      then(null);
-      return;
-    }
-    table.connectTable(name, (connected) => then(connected ? table : null));
-  });
+  openConnectedTable(tableName(), then, () => then(null));
 }
 
 /** Every stored record text (the seed record included); null when the table cannot be read. */
