@@ -6,7 +6,7 @@ import { launchBrowser } from './browser.ts';
 
 export { launchBrowser };
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
-import { androidStandinScript } from '../../standin/bridge/script.ts';
+import { androidStandinScript, standinMediaDir } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
 import type { TestControls } from '../../standin/server/controls.ts';
 import { startStandinServer, type StandinServer } from '../../standin/server/server.ts';
@@ -25,6 +25,7 @@ export async function startStandin(options: { holdMs?: number } = {}): Promise<S
     areas,
     holdMs: options.holdMs ?? 50,
     testControls: true,
+    mediaDir: standinMediaDir,
   });
   const controls = server.controls;
   if (!controls) throw new Error('test controls missing');

@@ -1,5 +1,6 @@
 // The stand-in phone side: an `Android` object like the one the native host injects.
 // `installAndroidStandin` must stay self-contained: tests hand it to the browser as source text.
+import { defaultDownloadModel, type DownloadManager, type DownloadModel } from './downloads.ts';
 
 export interface BridgeConfig {
   /** Answer of isPhone(): "true" inside the app. */
@@ -8,12 +9,8 @@ export interface BridgeConfig {
   version: string;
   /** Answer of getDownload(): the number of downloads to announce. */
   downloadCount: string;
-  /** Answers of the download manager's list operations (record texts). */
-  downloads: string;
-  downloading: string;
-  image: string;
-  progress: string;
-  status: string;
+  /** What the download manager holds when a tab first asks (downloaded videos and tasks). */
+  downloadModel: DownloadModel;
   /** npm start: show a floating back key and act out navigation-like calls. */
   visibleBackKey: boolean;
 }
@@ -34,15 +31,15 @@ export const defaultBridgeConfig: BridgeConfig = {
   isPhone: 'true',
   version: '1',
   downloadCount: '0',
-  downloads: '[end][end=0]{end}',
-  downloading: '[end][end=0]{end}',
-  image: '',
-  progress: '0',
-  status: '',
+  downloadModel: defaultDownloadModel,
   visibleBackKey: false,
 };
 
-export function installAndroidStandin(config: BridgeConfig): void {
+export function installAndroidStandin(config: BridgeConfig, downloads: DownloadManager): void {
+  // The pages the phone side opens by itself: it calls their `backAction` without a registration.
+  const OWN_PAGES = /\/download\/(download|video)\.html$/;
+  // npm start: the file the offline player is handed once it has loaded.
+  const PLAYER_FILE = '__androidStandinPlayerFile';
   const target = window as unknown as Record<string, unknown>;
   const state: AndroidStandinState = {
     calls: [],
@@ -50,7 +47,8 @@ export function installAndroidStandin(config: BridgeConfig): void {
     killed: false,
     pressBack() {
       const backAction = target.backAction;
-      if (state.registered && typeof backAction === 'function') (backAction as () => void)();
+      const called = state.registered || OWN_PAGES.test(location.pathname);
+      if (called && typeof backAction === 'function') (backAction as () => void)();
       else state.calls.push({ op: '(system back)', args: [] });
     },
   };
@@ -58,11 +56,13 @@ export function installAndroidStandin(config: BridgeConfig): void {
     isPhone: config.isPhone,
     getVersion: config.version,
     getDownload: config.downloadCount,
-    getDownloads: config.downloads,
-    getDownloading: config.downloading,
-    getImage: config.image,
-    getProgress: config.progress,
-    getStatus: config.status,
+  };
+  const answering: Record<string, (...args: string[]) => string> = {
+    getDownloads: () => downloads.getDownloads(),
+    getDownloading: () => downloads.getDownloading(),
+    getImage: (path = '') => downloads.getImage(path),
+    getProgress: (key = '') => downloads.getProgress(key),
+    getStatus: (key = '') => downloads.getStatus(key),
   };
   const acts: Record<string, (...args: unknown[]) => void> = {
     registerBack: () => {
@@ -77,6 +77,23 @@ export function installAndroidStandin(config: BridgeConfig): void {
     },
     browse: (address) => {
       if (config.visibleBackKey && typeof address === 'string') window.open(address, '_blank', 'noopener');
+    },
+    tryAgain: (key) => downloads.tryAgain(String(key)),
+    stopDownload: (key) => downloads.stopDownload(String(key)),
+    remove: (key) => downloads.remove(String(key)),
+    deleteAll: (list) => downloads.deleteAll(String(list)),
+    // npm start: the phone opens its screens and hands the player its file.
+    showDownload: () => {
+      if (config.visibleBackKey) location.href = new URL('download/download.html', location.href).href;
+    },
+    playVideo: (path) => {
+      if (!config.visibleBackKey) return;
+      // Only npm start acts it out: there every page has its storage.
+      sessionStorage.setItem(PLAYER_FILE, String(path));
+      location.href = new URL('video.html', location.href).href;
+    },
+    quit: () => {
+      if (config.visibleBackKey) history.back();
     },
   };
   const operations = [
@@ -126,11 +143,23 @@ export function installAndroidStandin(config: BridgeConfig): void {
       });
       state.calls.push({ op, args: logged });
       acts[op]?.(...args);
-      return answers[op] ?? '';
+      const answer = answering[op];
+      return answer ? answer(...args.map(String)) : (answers[op] ?? '');
     };
   }
   target.Android = android;
   target.__androidStandin = state;
+
+  const handOver = (): void => {
+    const file = sessionStorage.getItem(PLAYER_FILE);
+    if (file === null || !location.pathname.endsWith('/download/video.html')) return;
+    sessionStorage.removeItem(PLAYER_FILE);
+    window.addEventListener('load', () => {
+      const loadVideo = target.loadVideo;
+      if (typeof loadVideo === 'function') (loadVideo as (path: string) => void)(file);
+    });
+  };
+  if (config.visibleBackKey) handOver();
 
   if (config.visibleBackKey) {
     const addKey = () => {

@@ -2,7 +2,7 @@
 //   PORT (default 8080), SAPIORA_DATA_DIR (default .data), SAPIORA_HOLD_MS (default 1000),
 //   SAPIORA_APP=1 or --app: pages behave as inside the app (stand-in phone side injected).
 import { join } from 'node:path';
-import { androidStandinScript } from '../bridge/script.ts';
+import { androidStandinScript, standinMediaDir } from '../bridge/script.ts';
 import { areas } from './areas/index.ts';
 import { startStandinServer } from './server.ts';
 
@@ -14,6 +14,7 @@ const server = await startStandinServer({
   areas,
   port: Number(process.env.PORT ?? 8080),
   holdMs: Number(process.env.SAPIORA_HOLD_MS ?? 1000),
+  mediaDir: standinMediaDir,
   injectScript: insideApp ? androidStandinScript({ isPhone: 'true', visibleBackKey: true }) : undefined,
 });
 

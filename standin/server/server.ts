@@ -24,6 +24,8 @@ export interface StandinOptions {
   injectScript?: string;
   /** Only tests pass true. */
   testControls?: boolean;
+  /** Folder served under `standin-media/`: the files the stand-in phone side has "downloaded". */
+  mediaDir?: string;
 }
 
 export interface StandinServer {
@@ -55,6 +57,7 @@ const contentTypes: Record<string, string> = {
 };
 
 const SESSION_COOKIE = 'sapiora_session';
+const MEDIA_PREFIX = 'standin-media/';
 const VISIT_COOKIE = 'sapiora_visit';
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
@@ -182,10 +185,15 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     response.end(reply.body);
   }
 
-  async function answerFile(request: IncomingMessage, response: ServerResponse, pathname: string) {
+  async function answerFile(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathname: string,
+    root = options.distDir,
+  ) {
     const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-    const file = join(options.distDir, relative === '' ? 'sapiora.html' : relative);
-    if (!file.startsWith(normalize(options.distDir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = join(root, relative === '' ? 'sapiora.html' : relative);
+    if (!file.startsWith(normalize(root) + sep) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
@@ -233,10 +241,13 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const pathname = mark === -1 ? url : url.slice(0, mark);
     const query = mark === -1 ? '' : url.slice(mark + 1);
     const route = pathname.replace(/^\/+/, '');
+    const media = options.mediaDir !== undefined && route.startsWith(MEDIA_PREFIX);
     const work =
       /^php\/[^/]+\.php$/.test(route) || routes.has(route)
         ? answerRoute(request, response, route, query)
-        : answerFile(request, response, pathname);
+        : media
+          ? answerFile(request, response, route.slice(MEDIA_PREFIX.length), options.mediaDir)
+          : answerFile(request, response, pathname);
     work.catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
