@@ -1,0 +1,78 @@
+// The download manager's records: the phone side's lists, the delete list it is handed back,
+// and the progress rule. No DOM here.
+import { Vub } from '../foundation/vub.ts';
+import { sizeText } from '../foundation/sizes.ts';
+
+/** Sizes follow the shelf's rule. */
+export const getSizeInMb = sizeText;
+
+/** Number of items a phone-side list announces; 0 for a missing or unreadable count. */
+export function listCount(list: Vub): number {
+  const count = Number(list.getDataAt('num', 'end'));
+  return Number.isFinite(count) ? count : 0;
+}
+
+/** Item i of a list as its own record under head `tag`; undefined when the list lacks that head. */
+export function itemRecord(list: Vub, i: number): Vub | undefined {
+  const head = list.getHead(`tag${i}`);
+  if (head === undefined) return undefined;
+  const record = new Vub(head);
+  record.changeHead('tag', `tag${i}`);
+  return record;
+}
+
+/** The items a list holds, in order; a count beyond the item heads draws no empty rows. */
+export function listItems(text: string): Vub[] {
+  const list = new Vub(text);
+  const items: Vub[] = [];
+  const count = listCount(list);
+  for (let i = 0; i < count; i++) {
+    const record = itemRecord(list, i);
+    if (record) items.push(record);
+  }
+  return items;
+}
+
+export function title(record: Vub, name: string): string {
+  return record.getDataAt(name, 'tag');
+}
+
+/** The paths selected, in the order they were selected (deselected entries are empty). */
+export function selectedPaths(videos: readonly string[]): string[] {
+  return videos.filter((path) => path !== '');
+}
+
+/**
+ * The list `deleteAll` takes: paths as they are (the phone side reads them unescaped), numbered from 0,
+ * then the count.
+ */
+export function deleteList(paths: readonly string[]): string {
+  const titles = paths.map((path, x) => `[path${x}=${path}]`).join('');
+  return `[path]${titles}{path}[end][end=${paths.length}]{end}`;
+}
+
+export function isFailed(status: string): boolean {
+  return status.includes('fail');
+}
+
+/** Halves go up, here as on the player. */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/**
+ * Width of a task's bar in percent: progress over the number the size's digits make. Null when there
+ * is no usable figure (no digits, a size of 0, or a progress that is no number): the bar keeps its width.
+ */
+export function progressPercent(size: string, progress: string): number | null {
+  const digits = size.replace(/\D/g, '');
+  const total = Number(digits);
+  const done = Number(progress);
+  if (digits === '' || total === 0 || progress.trim() === '' || !Number.isFinite(done)) return null;
+  return roundHalfUp((100 / total) * done);
+}
+
+/** Five characters of a random fraction without its point ("0" and four digits), one per list loading. */
+export function idSuffix(random: number = Math.random()): string {
+  return String(random).replace('.', '').slice(0, 5);
+}
