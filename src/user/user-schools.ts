@@ -1,21 +1,65 @@
-// The school and course chips and the drop-down rows of known names.
-import { el } from '../foundation/dom.ts';
+// Schools and courses: the chips, their add editors with the drop-down of known names, and one
+// request per addition or removal.
+import { legacyEncode, randomFraction } from '../foundation/ajax.ts';
+import { byId, el, hide, show } from '../foundation/dom.ts';
+import { escapeText } from '../foundation/markup.ts';
+import { toast } from '../foundation/toast.ts';
+import { validating } from '../foundation/validating.ts';
+import { Vub } from '../foundation/vub.ts';
+import { me_id } from '../shell/shell.ts';
 import type { ChipKind } from './profile-elements.ts';
+import { replyHas, sendSave } from './profile-save.ts';
+import { knownNames } from './profile-state.ts';
+import { saveDetailUserToDatabase } from './profile-store.ts';
 
 export const PLACEHOLDERS: Record<ChipKind, string> = { school: 'Add a school', course: 'Add a course' };
+export const LOST_FOCUS_MS = 500;
 
-type RemoveHandler = (name: string, kind: ChipKind, chipId: string) => void;
-let onRemove: RemoveHandler = () => {};
+const PLUS = 'fa-solid fa-plus';
+const CROSS = 'fa-solid fa-xmark';
+const BUSY = 'fa-solid fa-spinner fa-spin';
 
-/** What a chip's remove button runs. */
-export function setChipRemover(handler: RemoveHandler): void {
-  onRemove = handler;
+/** The name each chip stands for, as stored (the chip shows it in upper case). */
+const chipNamesShown = new WeakMap<HTMLElement, string>();
+
+interface AddEditor {
+  row: HTMLElement;
+  editor: HTMLElement;
+  back: HTMLButtonElement;
+  input: HTMLInputElement;
+  dropParent: HTMLElement;
+  drop: HTMLElement;
+  add: HTMLButtonElement;
+  addIcon: HTMLElement;
+}
+
+function editorOf(kind: ChipKind): AddEditor {
+  const Kind = kind === 'school' ? 'School' : 'Course';
+  return {
+    row: byId(kind),
+    editor: byId(`${kind}Edit`),
+    back: byId(`${kind}EditButton`),
+    input: byId(`user${Kind}Edit`),
+    dropParent: byId(`${kind}DropParent`),
+    drop: byId(`${kind}Drop`),
+    add: byId(`${kind}EditBut`),
+    addIcon: byId(`${kind}EditIcon`),
+  };
+}
+
+/** "school" takes the school branch; anything else is a course. */
+function kindOf(kind: string): ChipKind {
+  return kind === 'school' ? 'school' : 'course';
+}
+
+function icon(classes: string): HTMLElement {
+  return el('i', { className: classes, attrs: { 'aria-hidden': 'true' } });
 }
 
 /** One chip: the name in upper case and a remove button that hands over the name as stored. */
 export function drawSchool(name: string, kind: ChipKind, tag: string): HTMLElement {
   const id = `userSchool${kind}${tag}`;
-  return el(
+  const chip = el(
     'span',
     { id, className: 'user-chip' },
     el('span', { className: 'user-chip-name', text: name.toUpperCase() }),
@@ -24,14 +68,163 @@ export function drawSchool(name: string, kind: ChipKind, tag: string): HTMLEleme
       {
         id: `${id}butt`,
         attrs: { type: 'button', 'aria-label': 'Remove' },
-        on: { click: () => onRemove(name, kind, id) },
+        on: { click: () => removeSchool(name, kind, id) },
       },
-      el('i', { className: 'fa-solid fa-xmark', attrs: { 'aria-hidden': 'true' } }),
+      icon(CROSS),
     ),
   );
+  chipNamesShown.set(chip, name);
+  return chip;
+}
+
+/** One drop-down row of a known name; a tap takes it into the input. */
+export function drawDropDown(name: string, kind: ChipKind): HTMLElement {
+  return el('div', {
+    className: 'dropDownElement',
+    text: name,
+    on: { click: () => addUserDrop(name, kind) },
+  });
 }
 
 /** The notice that stands alone in a row without chips. */
 export function drawPlaceholder(kind: ChipKind): HTMLElement {
   return el('span', { id: 'adder', className: 'user-adder', text: PLACEHOLDERS[kind] });
+}
+
+function hideDrop(editor: AddEditor): void {
+  hide(editor.dropParent);
+  editor.drop.replaceChildren();
+}
+
+/** Opens the add editor; while it is open, checks the typed name and adds it. */
+export function addSchool(kindText: string): void {
+  const kind = kindOf(kindText);
+  const editor = editorOf(kind);
+  if (!editor.editor.style.display.toLowerCase().includes('flex')) {
+    show(editor.editor);
+    editor.input.value = '';
+    editor.input.focus();
+    editor.row.setAttribute('name', 'edited');
+    return;
+  }
+  const name = editor.input.value;
+  if (validating(name, 'name') && !name.includes('#')) saveSchool(kind, name);
+  else toast(`invalid ${kind} name`);
+}
+
+export function goUserSchoolBack(kindText: string): void {
+  const editor = editorOf(kindOf(kindText));
+  hide(editor.editor);
+  hideDrop(editor);
+  editor.row.setAttribute('name', '');
+}
+
+function setAddBusy(editor: AddEditor, busy: boolean): void {
+  editor.add.disabled = busy;
+  editor.back.disabled = busy;
+  editor.addIcon.className = busy ? BUSY : PLUS;
+}
+
+/** The user's whole new list that a successful reply carries. */
+function listOf(text: string): string {
+  return new Vub(text).getDataAt('value', 'value');
+}
+
+export function saveSchool(kind: ChipKind, name: string): void {
+  const editor = editorOf(kind);
+  setAddBusy(editor, true);
+  sendSave(`php/saveuser.php?me=${me_id()}&${kind}=${legacyEncode(name)}`, (text, ok) => {
+    setAddBusy(editor, false);
+    if (!ok) return toast(`Unable to update ${kind}<br>Network error`);
+    if (replyHas(text, 'true')) {
+      editor.row.querySelector('#adder')?.remove();
+      editor.row.prepend(drawSchool(name, kind, kind + randomFraction().replace('.', '0')));
+      saveDetailUserToDatabase(listOf(text), kind);
+      editor.input.value = '';
+      toast('Added Sucessfuly');
+    } else if (replyHas(text, 'exist')) toast('Already added');
+    else if (replyHas(text, 'invalid')) toast(`Invalid ${kind} name<br>Do not include # in the name`);
+    else toast('Oops something went wrong<br>Try again later');
+  });
+}
+
+/** The chip a removal's reply means: the one with its id when it still shows that name, else the first with the name. */
+function chipFor(row: HTMLElement, name: string, chipId: string): HTMLElement | undefined {
+  const byItsId = document.getElementById(chipId);
+  if (byItsId && row.contains(byItsId) && chipNamesShown.get(byItsId) === name) return byItsId;
+  return Array.from(row.children).find(
+    (child): child is HTMLElement => child instanceof HTMLElement && chipNamesShown.get(child) === name,
+  );
+}
+
+export function removeSchool(name: string, kindText: string, chipId: string): void {
+  const kind = kindOf(kindText);
+  const button = document.getElementById(`${chipId}butt`) as HTMLButtonElement | null;
+  sendSave(
+    `php/useraction.php?me=${me_id()}&user_type=remove${kind}&value=${legacyEncode(name)}`,
+    (text, ok) => {
+      if (button) {
+        button.replaceChildren(icon(CROSS));
+        button.disabled = false;
+      }
+      if (!ok) return toast('Unable to remove<br>Network error');
+      if (!replyHas(text, 'true')) return toast('Opps, something went wrong<br>try again later');
+      const row = byId(kind);
+      chipFor(row, name, chipId)?.remove();
+      if (
+        !Array.from(row.children).some((child) => child instanceof HTMLElement && chipNamesShown.has(child))
+      ) {
+        row.replaceChildren(drawPlaceholder(kind));
+      }
+      saveDetailUserToDatabase(listOf(text), kind);
+      toast(`removed ${escapeText(name)} successfully`);
+    },
+  );
+  if (button) {
+    button.replaceChildren(icon(BUSY));
+    button.disabled = true;
+  }
+}
+
+/** Fills the drop-down with the known names holding the typed text, or hides it. */
+export function doUserAutoComplete(kindText: string, text: string): void {
+  const kind = kindOf(kindText);
+  const known = new Vub(knownNames());
+  if (known.getHead(kind) === undefined) return;
+  const editor = editorOf(kind);
+  const count = Number(known.getDataAt('num', kind));
+  if (!(count > 0) || !validating(text, 'empty')) return hideDrop(editor);
+  const typed = text.toLowerCase();
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = known.getDataAt(`item${i}`, kind);
+    if (name.toLowerCase().includes(typed)) rows.push(drawDropDown(name, kind));
+  }
+  if (rows.length === 0) return hideDrop(editor);
+  editor.drop.replaceChildren(...rows);
+  show(editor.dropParent);
+}
+
+export function addUserDrop(name: string, kindText: string): void {
+  const editor = editorOf(kindOf(kindText));
+  editor.input.value = name;
+  hideDrop(editor);
+}
+
+export function userLostFocus(kindText: string): void {
+  const editor = editorOf(kindOf(kindText));
+  setTimeout(() => hideDrop(editor), LOST_FOCUS_MS);
+}
+
+export function startSchoolEditors(): void {
+  for (const kind of ['school', 'course'] as const) {
+    const editor = editorOf(kind);
+    editor.add.addEventListener('click', () => addSchool(kind));
+    editor.back.addEventListener('click', () => goUserSchoolBack(kind));
+    editor.input.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') addSchool(kind);
+    });
+    editor.input.addEventListener('input', () => doUserAutoComplete(kind, editor.input.value));
+    editor.input.addEventListener('blur', () => userLostFocus(kind));
+  }
 }

@@ -38,8 +38,15 @@ import {
   saveDpToDatabase,
   saveUserDetailToDatabase,
 } from './profile-store.ts';
-import { capitalised, resetUserDetails, setEditIcon, showHideUserPane } from './user-details.ts';
-import { drawPlaceholder, drawSchool } from './user-schools.ts';
+import {
+  capitalised,
+  resetUserDetails,
+  setEditIcon,
+  showHideUserPane,
+  startDetailEditors,
+} from './user-details.ts';
+import { drawPlaceholder, drawSchool, startSchoolEditors } from './user-schools.ts';
+import { startSecurity } from './user-security.ts';
 
 export const PROFILE_VIEW = 0;
 const TOP_COLOUR = '#1e90ff';
@@ -78,6 +85,9 @@ function wireControls(shown: ProfileElements): void {
     head.addEventListener('click', () => showHideUserPane(pane, `${pane}Icon`));
   }
   startPicture(shown);
+  startDetailEditors();
+  startSchoolEditors();
+  startSecurity(shown.securityRow, userBack);
 }
 
 // ---------------------------------------------------------------------------------------------

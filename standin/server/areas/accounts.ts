@@ -90,6 +90,55 @@ export function accountById(db: Store, id: string): AccountDetails | undefined {
     .get(Number(id)) as AccountDetails | undefined;
 }
 
+export type AccountDetail = 'name' | 'email' | 'phone' | 'sex';
+
+/** Changes one detail of an account; an e-mail address of another account is refused ("exist"). */
+export function updateAccountDetail(
+  db: Store,
+  id: string,
+  field: AccountDetail,
+  value: string,
+): 'true' | 'exist' {
+  const stored =
+    field === 'email' ? normaliseEmail(value) : field === 'sex' ? (SEXES.has(value) ? value : 'male') : value;
+  if (field === 'email') {
+    const owner = findAccount(db, stored);
+    if (owner && String(owner.id) !== id) return 'exist';
+  }
+  db.prepare(`UPDATE accounts SET ${field} = ? WHERE id = ?`).run(stored, Number(id));
+  return 'true';
+}
+
+/** Whether the password is the account's own. */
+export function passwordIsRight(db: Store, id: string, password: string): Promise<boolean> {
+  const account = db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(id)) as AccountRow | undefined;
+  return secretMatches(password, passwordOf(account));
+}
+
+export async function setPassword(db: Store, id: string, password: string): Promise<void> {
+  const hashed = await hashSecret(password);
+  db.prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?').run(
+    hashed.salt,
+    hashed.hash,
+    Number(id),
+  );
+}
+
+export async function setSecurityQuestion(
+  db: Store,
+  id: string,
+  question: string,
+  answer: string,
+): Promise<void> {
+  const hashed = await hashSecret(normaliseAnswer(answer));
+  db.prepare('UPDATE accounts SET question = ?, answer_salt = ?, answer_hash = ? WHERE id = ?').run(
+    question,
+    hashed.salt,
+    hashed.hash,
+    Number(id),
+  );
+}
+
 function passwordOf(account: AccountRow | undefined): SaltedHash | null {
   return account ? { salt: account.password_salt, hash: account.password_hash } : null;
 }

@@ -127,3 +127,86 @@ describe('picture upload', () => {
     expect(dp()).toBe('');
   });
 });
+
+describe('profile changes', () => {
+  const visit = () => {
+    const scratch = new Map<string, { value: string; at: number }>();
+    return (path: string, params: Record<string, string>, user = '12') =>
+      callRoute(profile, db, path, params, asUser(user, { method: 'POST', visitScratch: () => scratch }));
+  };
+  const login = (email: string, pass: string) =>
+    callRoute(accounts, db, 'php/login.php', { email, pass }, { startSession: () => undefined });
+
+  it('changes a password only after the old one was checked in the same visit', async () => {
+    const call = visit();
+    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'sneaky1' })).toBe(
+      '[false][false=false]{false}',
+    );
+    expect(await call('php/saveuserpass.php', { type: 'check', pass: 'wrong' })).toBe(
+      '[false][false=false]{false}',
+    );
+    expect(await call('php/saveuserpass.php', { type: 'check', pass: 'student123' })).toBe(
+      '[true][true=true]{true}',
+    );
+    // Another visit of the same user has not checked anything.
+    expect(await visit()('php/saveuserpass.php', { type: 'edit', pass: 'other1' })).toBe(
+      '[false][false=false]{false}',
+    );
+    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'renewed 2' })).toBe(
+      '[true][true=true]{true}',
+    );
+    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'again 3' })).toBe(
+      '[false][false=false]{false}',
+    );
+    expect(await login('student@sapiora.test', 'renewed 2')).toContain('[ok=true]');
+    expect(await login('student@sapiora.test', 'student123')).toContain('[ok=false]');
+  });
+
+  it('keeps a new security answer only as a hash, and recovery accepts it', async () => {
+    const call = visit();
+    expect(await call('php/security.php', { question: 'First pet?', answer: 'Rex' })).toBe(
+      '[true][true=true]{true}',
+    );
+    const row = db.prepare('SELECT * FROM accounts WHERE id = 12').get() as Record<string, unknown>;
+    expect(row.question).toBe('First pet?');
+    expect(JSON.stringify(row)).not.toMatch(/rex/i);
+    const answer = await callRoute(accounts, db, 'php/answer.php', {
+      email: 'student@sapiora.test',
+      answer: ' rex',
+    });
+    expect(answer).toBe('[ok][ok=true]{ok}');
+  });
+
+  it('saves details, refusing an e-mail of another account', async () => {
+    const call = visit();
+    expect(await call('php/saveuser.php', { email: 'tutor@sapiora.test' })).toBe(
+      '[exist][exist=exist]{exist}',
+    );
+    expect(await call('php/saveuser.php', { email: 'Ada @Sapiora.test' })).toBe('[true][true=true]{true}');
+    expect(await call('php/saveuser.php', { phone: '+44 1' })).toBe('[true][true=true]{true}');
+    expect(db.prepare('SELECT email, phone FROM accounts WHERE id = 12').get()).toEqual({
+      email: 'ada@sapiora.test',
+      phone: '+44 1',
+    });
+  });
+
+  it('adds and removes school and course names, answering the whole new list', async () => {
+    const call = visit();
+    expect(await call('php/saveuser.php', { school: 'Riverside University' })).toBe(
+      '[true][true=true]{true}[value][value=Hillside College#Riverside University]{value}',
+    );
+    expect(await call('php/saveuser.php', { school: 'Riverside University' })).toBe(
+      '[exist][exist=exist]{exist}',
+    );
+    expect(await call('php/saveuser.php', { course: 'A#B' })).toBe('[invalid][invalid=invalid]{invalid}');
+    expect(await call('php/useraction.php', { user_type: 'removecourse', value: 'Mathematics' })).toBe(
+      '[true][true=true]{true}[value][value=Physics]{value}',
+    );
+    expect(await call('php/useraction.php', { user_type: 'removecourse', value: 'Mathematics' })).toBe(
+      '[false][false=false]{false}',
+    );
+    // A name one user added becomes a suggestion for everyone.
+    const known = await call('php/useraction.php', { user_type: '[course][school]' }, '13');
+    expect(known).toContain('Riverside University');
+  });
+});

@@ -6,7 +6,15 @@ import { randomBytes } from 'node:crypto';
 import type { StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head } from '../vub-reply.ts';
-import { accountById } from './accounts.ts';
+import {
+  accountById,
+  type AccountDetail,
+  passwordIsRight,
+  RESET_WINDOW_MS,
+  setPassword,
+  setSecurityQuestion,
+  updateAccountDetail,
+} from './accounts.ts';
 
 export type NameKind = 'school' | 'course';
 export const COUNT_TITLES = ['attend', 'tuvo', 'exam', 'pass', 'best', 'fail'] as const;
@@ -33,6 +41,11 @@ interface ProfileRow {
 const NONE = head('none', { none: 'none' });
 const TRUE = head('true', { true: 'true' });
 const FALSE = head('false', { false: 'false' });
+const EXIST = head('exist', { exist: 'exist' });
+const INVALID = head('invalid', { invalid: 'invalid' });
+const DETAILS: readonly AccountDetail[] = ['name', 'email', 'phone', 'sex'];
+const KINDS: readonly NameKind[] = ['school', 'course'];
+const PASSWORD_CHECKED = 'password-checked';
 
 // Live requests waiting for a change of their user's counts, per store.
 const waiting = new WeakMap<Store, Map<string, Set<() => void>>>();
@@ -159,10 +172,28 @@ function knownNames(db: Store, kind: NameKind): string {
 
 function userAction(request: StandinRequest): string {
   const type = request.params.get('user_type') ?? '';
-  if (request.sessionUser === undefined) return NONE;
+  const userId = request.sessionUser;
+  if (userId === undefined) return NONE;
   if (type.includes('[school]') || type.includes('[course]'))
     return knownNames(request.db, 'school') + knownNames(request.db, 'course');
-  return NONE;
+  const kind = KINDS.find((each) => type === `remove${each}`);
+  if (kind === undefined) return NONE;
+  const removed = request.db
+    .prepare('DELETE FROM profile_names WHERE user_id = ? AND kind = ? AND name = ?')
+    .run(Number(userId), kind, request.params.get('value') ?? '');
+  return removed.changes > 0 ? withList(request.db, userId, kind) : FALSE;
+}
+
+/** A success that carries the user's whole new list of the kind. */
+function withList(db: Store, userId: string, kind: NameKind): string {
+  return TRUE + head('value', { value: userNames(db, userId, kind).join('#') });
+}
+
+function addName(db: Store, userId: string, kind: NameKind, name: string): string {
+  if (name.trim() === '' || name.includes('#') || /[.,:/?]/.test(name)) return INVALID;
+  if (userNames(db, userId, kind).includes(name)) return EXIST;
+  addUserName(db, userId, kind, name);
+  return withList(db, userId, kind);
 }
 
 /** The picture type told by its first bytes; undefined for anything that is no picture. */
@@ -210,7 +241,53 @@ async function saveUser(request: StandinRequest): Promise<string> {
   if (userId === undefined || !accountById(request.db, userId)) return NONE;
   if (request.method === 'POST' && request.contentType.startsWith('multipart/form-data'))
     return savePicture(request, userId);
+  for (const field of DETAILS) {
+    const value = request.params.get(field);
+    if (value === undefined) continue;
+    if (value.trim() === '') return INVALID;
+    return updateAccountDetail(request.db, userId, field, value) === 'exist' ? EXIST : TRUE;
+  }
+  for (const kind of KINDS) {
+    const name = request.params.get(kind);
+    if (name !== undefined) return addName(request.db, userId, kind, name);
+  }
   return NONE;
+}
+
+/**
+ * The password change: "check" proves the old password, and only then, within a while and in the
+ * same visit, "edit" sets the new one.
+ */
+async function savePasswordRoute(request: StandinRequest): Promise<string> {
+  const userId = request.sessionUser;
+  const password = request.params.get('pass') ?? '';
+  if (userId === undefined || !accountById(request.db, userId) || password.trim() === '') return FALSE;
+  const scratch = request.visitScratch();
+  const type = request.params.get('type');
+  if (type === 'check') {
+    if (!(await passwordIsRight(request.db, userId, password))) {
+      scratch.delete(PASSWORD_CHECKED);
+      return FALSE;
+    }
+    scratch.set(PASSWORD_CHECKED, { value: userId, at: Date.now() });
+    return TRUE;
+  }
+  if (type !== 'edit') return FALSE;
+  const checked = scratch.get(PASSWORD_CHECKED);
+  if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS) return FALSE;
+  await setPassword(request.db, userId, password);
+  scratch.delete(PASSWORD_CHECKED);
+  return TRUE;
+}
+
+async function securityRoute(request: StandinRequest): Promise<string> {
+  const userId = request.sessionUser;
+  const question = request.params.get('question') ?? '';
+  const answer = request.params.get('answer') ?? '';
+  if (userId === undefined || !accountById(request.db, userId)) return FALSE;
+  if (question.trim() === '' || answer.trim() === '') return FALSE;
+  await setSecurityQuestion(request.db, userId, question, answer);
+  return TRUE;
 }
 
 const seedSchools = ['Hillside College', 'Riverside University', 'Northgate Academy', 'Lakeview High School'];
@@ -261,5 +338,7 @@ export const profile: StandinArea = {
     'php/getuser.php': getUser,
     'php/useraction.php': userAction,
     'php/saveuser.php': saveUser,
+    'php/saveuserpass.php': savePasswordRoute,
+    'php/security.php': securityRoute,
   },
 };

@@ -1,0 +1,289 @@
+// Editing the profile: details, schools and courses, the password and the security question.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAccountPage, storedTexts } from './accounts-support.ts';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { nameShows, openProfile } from './profile-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+async function profilePage() {
+  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+  await nameShows(opened.page, 'Ada Student');
+  await openProfile(opened.page);
+  await opened.page.click('#userLearnDone');
+  return opened;
+}
+
+const toastText = (page: Page) => page.locator('#thatplane').innerText();
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const layer = document.getElementById('thatplane') as HTMLElement;
+    return layer.innerText.replace(/\s+/g, ' ').includes(wanted);
+  }, text);
+}
+
+/** The query lines the server saw for a route. */
+const lines = (path: string) => standin.controls.requestLog(path).join('\n');
+
+describe('details', () => {
+  it('edits name, e-mail, phone and sex; refuses by the rules and a taken e-mail; keeps them after a reload', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userNameEdit');
+    expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    await page.fill('#userNameInput', 'Jo. Smith');
+    await page.click('#userNameSave');
+    expect(await page.inputValue('#userNameInput')).toBe('Invalid Name');
+    expect(lines('php/saveuser.php')).toBe('');
+    await page.fill('#userNameInput', 'ada king');
+    await page.press('#userNameInput', 'Enter');
+    await page.locator('#userNameInput').waitFor({ state: 'hidden' });
+    expect(await page.textContent('#userName')).toBe('ada king');
+    expect(await page.textContent('#app-name')).toBe('ada king');
+
+    await page.click('#userEmailEdit');
+    await page.fill('#userEmailInput', 'tutor@sapiora.test');
+    await page.click('#userEmailSave');
+    await page.waitForFunction(
+      () => (document.getElementById('userEmailInput') as HTMLInputElement).value === 'Email already exists',
+    );
+    await page.click('#userEmailSave');
+    expect(await page.inputValue('#userEmailInput')).toBe('Invalid Email');
+    await page.fill('#userEmailInput', 'ada king@sapiora.test');
+    await page.click('#userEmailSave');
+    await page.locator('#userEmailInput').waitFor({ state: 'hidden' });
+    expect(lines('php/saveuser.php')).toContain('email=ada%20king@sapiora.test');
+
+    await page.click('#userPhoneEdit');
+    await page.fill('#userPhoneInput', '012-345');
+    await page.click('#userPhoneSave');
+    expect(await page.inputValue('#userPhoneInput')).toBe('Invalid Phone Number');
+    await page.fill('#userPhoneInput', '+44 55');
+    await page.click('#userPhoneSave');
+    await page.locator('#userPhoneInput').waitFor({ state: 'hidden' });
+    expect(lines('php/saveuser.php')).toContain('phone=+44%2055');
+
+    await page.click('#userSexEdit');
+    expect(await page.isChecked('#userSexFemale')).toBe(true);
+    await page.check('#userSexMale');
+    expect(await page.isChecked('#userSexFemale')).toBe(false);
+    await page.click('#userSexSave');
+    await page.locator('#userSexInputParent').waitFor({ state: 'hidden' });
+    expect(await page.textContent('#userSex')).toBe('male');
+
+    standin.controls.dropConnection('php/getuser.php');
+    try {
+      await page.reload();
+      await nameShows(page, 'ada king');
+      expect(await page.textContent('#userEmail')).toBe('ada king@sapiora.test');
+      expect(await page.textContent('#userPhone')).toBe('+44 55');
+      expect(await page.textContent('#userSex')).toBe('male');
+    } finally {
+      standin.controls.reset();
+    }
+    await nameShows(page, 'ada king');
+    const db = standin.server.db;
+    db.prepare(
+      "UPDATE accounts SET name = 'Ada Student', email = 'student@sapiora.test', phone = '5550100', sex = 'female' WHERE id = 12",
+    ).run();
+    await context.close();
+  });
+
+  it('a failing server reopens the editor with the value still shown and names the field', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userPhoneEdit');
+    await page.fill('#userPhoneInput', '+1 999');
+    standin.controls.failWith('php/saveuser.php', 500);
+    try {
+      await page.click('#userPhoneSave');
+      await toastSays(page, 'Unable to update phone');
+      expect(await toastText(page)).toContain('Network error');
+      expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(3);
+      expect(await page.inputValue('#userPhoneInput')).toBe('5550100');
+      expect(await page.textContent('#userPhone')).toBe('5550100');
+      expect(await page.locator('#userPhoneEdit .fa-xmark').count()).toBe(1);
+    } finally {
+      standin.controls.reset();
+    }
+    await context.close();
+  });
+});
+
+describe('schools and courses', () => {
+  it('adds from the suggestions, refuses repeats and bad names, removes, and shows markup as text', async () => {
+    const { page, context } = await profilePage();
+    // The first press only opens the editor; an empty name is refused.
+    await page.click('#schoolEditBut');
+    await page.locator('#schoolEdit').waitFor({ state: 'visible' });
+    await page.click('#schoolEditBut');
+    await toastSays(page, 'invalid school name');
+
+    await page.locator('#userSchoolEdit').pressSequentially('RIVER');
+    await page.locator('#schoolDropParent').waitFor({ state: 'visible' });
+    expect(await page.locator('#schoolDrop .dropDownElement').allTextContents()).toEqual([
+      'Riverside University',
+    ]);
+    await page.click('#schoolDrop .dropDownElement');
+    expect(await page.inputValue('#userSchoolEdit')).toBe('Riverside University');
+    await page.click('#schoolEditBut');
+    await toastSays(page, 'Added Sucessfuly');
+    expect(await page.locator('#school .user-chip-name').allTextContents()).toEqual([
+      'RIVERSIDE UNIVERSITY',
+      'HILLSIDE COLLEGE',
+    ]);
+    expect(await page.inputValue('#userSchoolEdit')).toBe('');
+    await page.fill('#userSchoolEdit', 'Riverside University');
+    await page.press('#userSchoolEdit', 'Enter');
+    await toastSays(page, 'Already added');
+    await page.fill('#userSchoolEdit', 'St. Mary');
+    await page.click('#schoolEditBut');
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('thatplane') as HTMLElement).innerText.split('invalid school name').length >
+        2,
+    );
+
+    const markup = '<img src=x onerror=top["__ran"]=1>';
+    await page.click('#courseEditBut');
+    await page.fill('#userCourseEdit', markup);
+    await page.click('#courseEditBut');
+    await toastSays(page, 'Added Sucessfuly');
+    expect(await page.textContent('#course .user-chip-name')).toBe(markup.toUpperCase());
+    await page.locator('#course .user-chip button').first().click();
+    await toastSays(page, `removed ${markup} successfully`);
+    expect(await page.locator('#profile img, #thatplane img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+
+    // Removing every course brings the placeholder back.
+    for (const expected of ['removed Physics successfully', 'removed Mathematics successfully']) {
+      await page.locator('#course .user-chip button').first().click();
+      await toastSays(page, expected);
+    }
+    expect(await page.textContent('#course')).toBe('Add a course');
+
+    await page.click('#courseEditBut');
+    await page.fill('#userCourseEdit', 'Biology');
+    await page.click('#courseEditBut');
+    await toastSays(page, 'Added Sucessfuly');
+    await page.reload();
+    await nameShows(page, 'Ada Student');
+    expect(await page.locator('#school .user-chip-name').allTextContents()).toEqual([
+      'RIVERSIDE UNIVERSITY',
+      'HILLSIDE COLLEGE',
+    ]);
+    expect(await page.locator('#course .user-chip-name').allTextContents()).toEqual(['BIOLOGY']);
+    await context.close();
+  });
+
+  it('a removal that fails leaves the chip with its cross', async () => {
+    const { page, context } = await profilePage();
+    standin.controls.failWith('php/useraction.php', 500);
+    try {
+      await page.locator('#school .user-chip button').first().click();
+      await toastSays(page, 'Unable to remove');
+      expect(await page.locator('#school .user-chip').count()).toBeGreaterThan(0);
+      const button = page.locator('#school .user-chip button').first();
+      expect(await button.isEnabled()).toBe(true);
+      expect(await button.locator('.fa-xmark').count()).toBe(1);
+    } finally {
+      standin.controls.reset();
+    }
+    await context.close();
+  });
+});
+
+describe('password and security question', () => {
+  it('changes the password after the old one, sets the question, and both work on the sign-in page', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userPassEdit');
+    expect(await page.getAttribute('#userPassInput', 'placeholder')).toBe('Old Password');
+    await page.fill('#userPassInput', '   ');
+    await page.click('#userPassSave');
+    await page.fill('#userPassInput', 'not-it');
+    await page.press('#userPassInput', 'Enter');
+    await page.waitForFunction(
+      () => !(document.getElementById('userPassEdit') as HTMLButtonElement).disabled,
+    );
+    expect(await page.getAttribute('#userPassInput', 'placeholder')).toBe('Old Password');
+    expect(await page.inputValue('#userPassInput')).toBe('');
+    expect(standin.controls.requestLog('php/saveuserpass.php')).toHaveLength(1);
+
+    await page.fill('#userPassInput', 'student123');
+    await page.click('#userPassSave');
+    await page.waitForFunction(
+      () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
+    );
+    await page.fill('#userPassInput', 'fresh pass 9');
+    await page.click('#userPassSave');
+    await toastSays(page, 'Password changed');
+    expect(await page.locator('#userPassInput').isVisible()).toBe(false);
+
+    await page.click('#userSecurityRow');
+    await page.locator('#userSecurity').waitFor({ state: 'visible' });
+    expect(await page.textContent('#userQuestion')).toBe('What is your favourite colour?');
+    await page.fill('#userQuestionInput', '   ');
+    await page.fill('#userAnswerInput', 'x');
+    await page.click('#userSecurityButton');
+    await toastSays(page, 'Invalid input');
+    await page.fill('#userQuestionInput', 'First pet?');
+    await page.fill('#userAnswerInput', 'Rex the dog');
+    await page.click('#userSecurityButton');
+    await page.waitForFunction(() => document.getElementById('userQuestion')?.textContent === 'First pet?');
+    expect(await page.inputValue('#userAnswerInput')).toBe('');
+    // The back key closes only the panel.
+    await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+    expect(await page.locator('#userSecurity').isVisible()).toBe(false);
+    expect(await page.locator('#profile').isVisible()).toBe(true);
+
+    const secrets = ['student123', 'not-it', 'fresh', 'Rex', 'rex'];
+    const seen = standin.controls.requestLog().join('\n') + (await storedTexts(page));
+    for (const secret of secrets) expect(seen).not.toContain(secret);
+    await context.close();
+
+    const login = await openAccountPage(browser, standin, 'login.html');
+    await login.page.fill('#email', 'student@sapiora.test');
+    await login.page.fill('#pass', 'fresh pass 9');
+    await login.page.click('#but');
+    await expect.poll(() => login.mainVisits.length).toBe(1);
+    await login.context.close();
+
+    const recovery = await openAccountPage(browser, standin, 'login.html');
+    await recovery.page.click('text=Forgot Password');
+    await recovery.page.fill('#femail', 'student@sapiora.test');
+    await recovery.page.click('#next');
+    await recovery.page.waitForFunction(
+      () => document.getElementById('fquestion')?.textContent === 'First pet?',
+    );
+    await recovery.page.fill('#ans', 'rex the dog');
+    await recovery.page.click('#next');
+    await recovery.page.locator('#npass').waitFor({ state: 'visible' });
+    await recovery.context.close();
+  });
+
+  it('a failing server keeps the step and the inputs', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userPassEdit');
+    await page.fill('#userPassInput', 'whatever');
+    standin.controls.failWith('php/saveuserpass.php', 500);
+    standin.controls.failWith('php/security.php', 500);
+    try {
+      await page.click('#userPassSave');
+      await toastSays(page, 'Unable to update password Network error');
+      expect(await page.inputValue('#userPassInput')).toBe('whatever');
+      expect(await page.getAttribute('#userPassInput', 'placeholder')).toBe('Old Password');
+      await page.click('#userSecurityRow');
+      await page.fill('#userQuestionInput', 'Q?');
+      await page.fill('#userAnswerInput', 'A');
+      await page.click('#userSecurityButton');
+      await toastSays(page, 'Network error Unable to change security question');
+      expect(await page.inputValue('#userAnswerInput')).toBe('A');
+      expect(await page.textContent('#userQuestion')).not.toBe('Q?');
+    } finally {
+      standin.controls.reset();
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,147 @@
+// The password row (the old password checked first, then the new one sent alone) and the security
+// question panel. Passwords and the answer go only to the server, in the form body, never in the
+// address; nothing of them is kept in the page.
+import { legacyEncode } from '../foundation/ajax.ts';
+import { byId, hide, show } from '../foundation/dom.ts';
+import { toast } from '../foundation/toast.ts';
+import { validating } from '../foundation/validating.ts';
+import { Vub } from '../foundation/vub.ts';
+import { me_id } from '../shell/shell.ts';
+import { USER_HEAD } from './profile-record.ts';
+import { replyHas, sendSave } from './profile-save.ts';
+import { heldProfile, holdProfile } from './profile-state.ts';
+import { isFlagOpen, resetUserDetails, setEditIcon, setupUserDetails } from './user-details.ts';
+
+export const PASSWORD_FAILED = 'Unable to update password<br>Network error';
+export const SECURITY_FAILED = 'Network error \n Unable to change security question';
+const DISK = 'fa-solid fa-floppy-disk';
+const BUSY = 'fa-solid fa-spinner fa-spin';
+
+interface SecurityElements {
+  passParent: HTMLElement;
+  passInput: HTMLInputElement;
+  passSave: HTMLElement;
+  passEdit: HTMLButtonElement;
+  panel: HTMLElement;
+  question: HTMLElement;
+  questionInput: HTMLInputElement;
+  answerInput: HTMLInputElement;
+  button: HTMLButtonElement;
+  buttonIcon: HTMLElement;
+}
+
+let elements: SecurityElements | undefined;
+
+export function startSecurity(row: HTMLElement, back: () => void): void {
+  const shown: SecurityElements = {
+    passParent: byId('userPassParent'),
+    passInput: byId('userPassInput'),
+    passSave: byId('userPassSave'),
+    passEdit: byId('userPassEdit'),
+    panel: byId('userSecurity'),
+    question: byId('userQuestion'),
+    questionInput: byId('userQuestionInput'),
+    answerInput: byId('userAnswerInput'),
+    button: byId('userSecurityButton'),
+    buttonIcon: byId('userSecurityClass'),
+  };
+  elements = shown;
+  shown.passEdit.addEventListener('click', showPassword);
+  shown.passSave.addEventListener('click', savePassword);
+  shown.passInput.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') savePassword();
+  });
+  row.addEventListener('click', showUserSecurity);
+  byId('userSecurityBack').addEventListener('click', back);
+  shown.button.addEventListener('click', saveSecurityQuestion);
+}
+
+/** Opens the password row at the check step, or closes it. */
+export function showPassword(): void {
+  const shown = elements;
+  if (!shown) return;
+  if (isFlagOpen(shown.passEdit)) {
+    setEditIcon(shown.passEdit, 'pencil');
+    shown.passEdit.value = 'false';
+    resetUserDetails('pass');
+    return;
+  }
+  hide(shown.passParent);
+  show(shown.passInput);
+  show(shown.passSave);
+  show(shown.passEdit);
+  shown.passInput.focus();
+  setEditIcon(shown.passEdit, 'cross');
+  shown.passEdit.value = 'true';
+  shown.passInput.placeholder = 'Old Password';
+  shown.passInput.value = '';
+}
+
+/** Runs the step the placeholder names: check the old password, or set the new one. */
+export function savePassword(): void {
+  const shown = elements;
+  if (!shown) return;
+  const password = shown.passInput.value;
+  if (!validating(password, 'empty')) return;
+  const checking = shown.passInput.placeholder.toLowerCase().includes('old');
+  setEditIcon(shown.passEdit, 'busy');
+  shown.passEdit.disabled = true;
+  const path = `php/saveuserpass.php?me=${me_id()}&type=${checking ? 'check' : 'edit'}`;
+  sendSave(
+    path,
+    (text, ok) => {
+      shown.passEdit.disabled = false;
+      if (!ok) {
+        toast(PASSWORD_FAILED);
+        setEditIcon(shown.passEdit, 'cross');
+        return;
+      }
+      const accepted = replyHas(text, 'true');
+      if (!checking && accepted) {
+        setupUserDetails('pass');
+        toast('Password changed');
+        return;
+      }
+      shown.passInput.value = '';
+      if (checking) shown.passInput.placeholder = accepted ? 'New Password' : 'Old Password';
+      setEditIcon(shown.passEdit, 'cross');
+    },
+    'pass=' + legacyEncode(password),
+  );
+}
+
+export function showUserSecurity(): void {
+  const shown = elements;
+  if (!shown) return;
+  show(shown.panel);
+  const held = heldProfile();
+  shown.question.textContent = held === undefined ? '' : new Vub(held).getDataAt('question', USER_HEAD);
+  shown.answerInput.value = '';
+}
+
+export function saveSecurityQuestion(): void {
+  const shown = elements;
+  if (!shown) return;
+  const question = shown.questionInput.value;
+  const answer = shown.answerInput.value;
+  if (!validating(question, 'empty') || !validating(answer, 'empty')) return toast('Invalid input');
+  shown.buttonIcon.className = BUSY;
+  shown.button.disabled = true;
+  sendSave(
+    `php/security.php?me=${me_id()}&question=${legacyEncode(question)}`,
+    (_text, ok) => {
+      shown.buttonIcon.className = DISK;
+      shown.button.disabled = false;
+      if (!ok) return toast(SECURITY_FAILED);
+      shown.question.textContent = question;
+      const held = heldProfile();
+      if (held !== undefined) {
+        const record = new Vub(held);
+        record.setDataAt(question, 'question', USER_HEAD);
+        holdProfile(record.vubValue);
+      }
+      shown.answerInput.value = '';
+    },
+    'answer=' + legacyEncode(answer),
+  );
+}
