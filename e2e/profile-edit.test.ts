@@ -3,13 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAccountPage, storedTexts } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { nameShows, openProfile } from './profile-support.ts';
+import { nameShows, openProfile, restoreSampleStudent } from './profile-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 async function profilePage() {
+  restoreSampleStudent(standin.server.db);
   const opened = await openPage(browser, standin, 'sapiora.html', { user: '12' });
   await nameShows(opened.page, 'Ada Student');
   await openProfile(opened.page);
@@ -85,10 +86,6 @@ describe('details', () => {
       standin.controls.reset();
     }
     await nameShows(page, 'ada king');
-    const db = standin.server.db;
-    db.prepare(
-      "UPDATE accounts SET name = 'Ada Student', email = 'student@sapiora.test', phone = '5550100', sex = 'female' WHERE id = 12",
-    ).run();
     await context.close();
   });
 

@@ -1,9 +1,23 @@
 // Shared steps of the profile's browser tests.
 import type { Page } from 'playwright-core';
+import { addUserName } from '../standin/server/areas/profile.ts';
+import type { Store } from '../standin/server/store.ts';
 import { head } from '../standin/server/vub-reply.ts';
+
+/** Puts the sample student's details, schools and courses back as seeded. */
+export function restoreSampleStudent(db: Store): void {
+  db.prepare(
+    "UPDATE accounts SET name = 'Ada Student', email = 'student@sapiora.test', phone = '5550100', sex = 'female' WHERE id = 12",
+  ).run();
+  db.prepare('DELETE FROM profile_names WHERE user_id = 12').run();
+  addUserName(db, '12', 'school', 'Hillside College');
+  addUserName(db, '12', 'course', 'Mathematics');
+  addUserName(db, '12', 'course', 'Physics');
+}
 
 /** Opens the profile through its tab and waits until it shows. */
 export async function openProfile(page: Page): Promise<void> {
+  if (await page.locator('#profile').isVisible()) return;
   await page.click('#userIconParent');
   await page.locator('#profile').waitFor({ state: 'visible' });
 }
