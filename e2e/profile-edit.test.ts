@@ -118,7 +118,9 @@ describe('schools and courses', () => {
     await page.click('#schoolEditBut');
     await toastSays(page, 'invalid school name');
 
+    // Back in the input at once after the button took the focus: the suggestions stay.
     await page.locator('#userSchoolEdit').pressSequentially('RIVER');
+    await page.waitForTimeout(600);
     await page.locator('#schoolDropParent').waitFor({ state: 'visible' });
     expect(await page.locator('#schoolDrop .dropDownElement').allTextContents()).toEqual([
       'Riverside University',

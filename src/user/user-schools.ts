@@ -211,9 +211,20 @@ export function addUserDrop(name: string, kindText: string): void {
   hideDrop(editor);
 }
 
+/** The pending hide of each kind's drop-down after its input lost the focus. */
+const lostFocusTimers = new Map<ChipKind, ReturnType<typeof setTimeout>>();
+
 export function userLostFocus(kindText: string): void {
-  const editor = editorOf(kindOf(kindText));
-  setTimeout(() => hideDrop(editor), LOST_FOCUS_MS);
+  const kind = kindOf(kindText);
+  const editor = editorOf(kind);
+  clearTimeout(lostFocusTimers.get(kind));
+  lostFocusTimers.set(
+    kind,
+    setTimeout(() => {
+      lostFocusTimers.delete(kind);
+      hideDrop(editor);
+    }, LOST_FOCUS_MS),
+  );
 }
 
 export function startSchoolEditors(): void {
@@ -226,5 +237,10 @@ export function startSchoolEditors(): void {
     });
     editor.input.addEventListener('input', () => doUserAutoComplete(kind, editor.input.value));
     editor.input.addEventListener('blur', () => userLostFocus(kind));
+    // Back in the input before the hide: the suggestions typed from now on must stay.
+    editor.input.addEventListener('focus', () => {
+      clearTimeout(lostFocusTimers.get(kind));
+      lostFocusTimers.delete(kind);
+    });
   }
 }
