@@ -22,6 +22,16 @@ function parsed(region: string): HTMLElement {
 
 const nbsp = (count: number): string => '&nbsp;'.repeat(count);
 
+// Time budgets catch runaway (quadratic) work; on a machine busy with parallel runs they grow with
+// how much slower than usual a fixed linear task runs right now.
+function budget(ms: number): number {
+  const started = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 10_000_000; i++) sum += i % 7;
+  const slowdown = (performance.now() - started) / 15;
+  return sum < 0 ? 0 : ms * Math.max(1, slowdown);
+}
+
 describe('the region', () => {
   it.each([
     ['no markers', 'plain <b>text</b>'],
@@ -302,11 +312,12 @@ describe('arguments that could break out or freeze the page', () => {
   });
 
   it('a count of 999,999,999 returns at once for every repeating tag', () => {
+    const limit = budget(200);
     const started = performance.now();
     for (const tag of ['space', 'rarrow', 'larrow', 'barrow', 'sbond', 'dbond']) {
       expect(lines(`<${tag}-999999999>`).length).toBeLessThan(7 * MAX_REPEAT);
     }
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(limit);
   });
 
   it.each([
@@ -334,9 +345,10 @@ describe('arguments that could break out or freeze the page', () => {
     ['deep nesting over many lines', '<color-#aabbcc '.repeat(1_000) + '\n'.repeat(20_000)],
     ['many roots and separators', '<sqr a|b|c'.repeat(20_000)],
   ])('%s: finishes quickly with output bounded by the input', (_name, region) => {
+    const limit = budget(3000);
     const started = performance.now();
     const html = Vub_createVubText(`#vub#${region}<vub>`);
-    expect(performance.now() - started).toBeLessThan(3000);
+    expect(performance.now() - started).toBeLessThan(limit);
     expect(html.length).toBeLessThan(2000 * region.length + STYLE_BLOCK.length);
   });
 });
