@@ -9,8 +9,8 @@ export interface FeatureServices {
   downloadBook(path: string, n: string): void;
   /** Tests: opens a test's detail from a tile drawn by another feature. */
   loadExternalExam(record: string, n: string, fromTile: boolean): void;
-  /** Tuvo: opens a tuvo's detail by its id. */
-  showTuvoById(id: string): void;
+  /** Tuvo: opens a tuvo's detail by its id; its back control returns to returnView when given. */
+  showTuvoById(id: string, returnView?: number): void;
   /** Tuvo: opens a video in the player by its id. */
   showVideoById(id: string): void;
 }

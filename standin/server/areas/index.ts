@@ -2,6 +2,7 @@
 import type { StandinArea } from '../area.ts';
 import { outsidePages } from './outside-pages.ts';
 import { accounts } from './accounts.ts';
+import { exams } from './exams.ts';
 import { messages } from './messages.ts';
 import { profile } from './profile.ts';
 import { shelf } from './shelf.ts';
@@ -9,4 +10,13 @@ import { shell } from './shell.ts';
 import { tuvo } from './tuvo.ts';
 
 // The tuvo seed stores its pictures in the table of the outside pages, so it comes after them.
-export const areas: readonly StandinArea[] = [outsidePages, accounts, shell, profile, messages, tuvo, shelf];
+export const areas: readonly StandinArea[] = [
+  outsidePages,
+  accounts,
+  shell,
+  profile,
+  messages,
+  tuvo,
+  shelf,
+  exams,
+];

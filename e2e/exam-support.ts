@@ -1,0 +1,40 @@
+// Helpers shared by the tests view's browser tests.
+import type { Page } from 'playwright-core';
+
+/** Each section of the list: its tuvo id, title and the card ids with their names, in order. */
+export function listSections(page: Page): Promise<{ tuvo: string; title: string; cards: string[] }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#examwindow > .exam-section')).map((section) => ({
+      tuvo: section.id.replace(/_exam$/, ''),
+      title: section.querySelector('.exam-section-title > span')?.textContent ?? '',
+      cards: Array.from(section.querySelectorAll<HTMLElement>('[id^="examDisplay"][name^="[exam]"]')).map(
+        (card) => `${card.id}:${card.querySelector('[id^="examDisplayName"]')?.textContent ?? ''}`,
+      ),
+    })),
+  );
+}
+
+/** Opens view 4 through its tab. */
+export async function openTests(page: Page): Promise<void> {
+  await page.click('#examIconParent');
+  await page.locator('#exam').waitFor({ state: 'visible' });
+}
+
+/** Texts of the toasts showing now. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.locator('#thatplane .toast-bubble').allTextContents();
+}
+
+/** The values of a query parameter in the logged requests of a route. */
+export function loggedParams(lines: string[], name: string): string[] {
+  return lines.map((line) => new URL('http://x' + line.split(' ')[1]).searchParams.get(name) ?? '');
+}
+
+/** A query value exactly as it was written in a logged request line (not decoded). */
+export function rawParam(line: string, name: string): string | undefined {
+  const query = line.split(' ')[1]?.split('?')[1] ?? '';
+  return query
+    .split('&')
+    .find((pair) => pair.startsWith(name + '='))
+    ?.slice(name.length + 1);
+}

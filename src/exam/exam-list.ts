@@ -1,0 +1,142 @@
+// The test list of view 4: one section per tuvo, cards in a strip that can become a grid; drawn from
+// the stored copy at start, then from the server, asked again every 20 minutes (10 ms while empty).
+import { ajaxObject } from '../foundation/ajax.ts';
+import { el, hide, show } from '../foundation/dom.ts';
+import { loadingBlock } from '../foundation/loading.ts';
+import { Vub } from '../foundation/vub.ts';
+import { me_id } from '../shell/shell.ts';
+import { drawCard, type CardActions } from './exam-cards.ts';
+import type { ListFrame } from './exam-frame.ts';
+import { EXAM_HEAD, itemRecord, listCount } from './exam-rules.ts';
+import { deleteExamFrom, readStoredExams, saveExamList } from './exam-store.ts';
+
+export const LIST_REFRESH_MS = 1_200_000;
+export const EMPTY_LIST_RETRY_MS = 10;
+export const NO_TESTS_TEXT = 'No test posted in any of your tuvo';
+
+const GRID = 'grid';
+const LINEAR = 'linear';
+
+export function getExamLoadingEffect(message: string): HTMLElement {
+  return loadingBlock(message);
+}
+
+export class ExamList {
+  /** Raised for every card drawn into the list, never reset: a number names one card for the page's life. */
+  private cardNumber = 0;
+
+  constructor(
+    private readonly frame: ListFrame,
+    private readonly actions: CardActions,
+  ) {}
+
+  intializeExamView(): void {
+    this.frame.window.replaceChildren(getExamLoadingEffect(''));
+  }
+
+  /** Draws the stored tests, then starts the server list whatever the table gave. */
+  loadExamsFromDatabase(): void {
+    readStoredExams((records) => {
+      records.forEach((record, i) => {
+        if (i === 0) this.frame.window.replaceChildren();
+        this.place(record);
+      });
+      this.getAllExams();
+    });
+  }
+
+  getAllExams(): void {
+    const request = new ajaxObject();
+    request.getData(`php/getexams.php?me=${me_id()}&type=all`, (text, ok) => {
+      const reply = new Vub(text);
+      if (!ok || reply.checkHeadExists('end') === 0) return this.later(LIST_REFRESH_MS);
+      const count = listCount(reply);
+      if (!(count > 0)) {
+        this.frame.window.replaceChildren(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
+        return this.later(EMPTY_LIST_RETRY_MS);
+      }
+      this.frame.window.replaceChildren();
+      for (let i = 0; i < count; i++) {
+        const record = itemRecord(reply, i);
+        if (record) this.place(record);
+      }
+      deleteExamFrom(() => saveExamList(reply));
+      this.later(LIST_REFRESH_MS);
+    });
+  }
+
+  private later(ms: number): void {
+    setTimeout(() => this.getAllExams(), ms);
+  }
+
+  /** Draws the record's card with the next number into its tuvo's section, making the section first. */
+  private place(record: Vub): void {
+    const tuvo = record.getDataAt('tuvo', EXAM_HEAD);
+    const n = String(this.cardNumber++);
+    const card = drawCard({
+      prefix: 'examDisplay',
+      n,
+      record,
+      key: record.getDataAt('database', EXAM_HEAD),
+      className: 'exam-tile',
+      actions: this.actions,
+    });
+    const row = this.checkExamDoc(tuvo)
+      ? document.getElementById(`${tuvo}_exam_display`)
+      : this.appendSection(tuvo, record.getDataAt('tuvoname', EXAM_HEAD));
+    row?.append(card, el('div', { className: 'exam-friend', name: 'examfriend' }));
+  }
+
+  private appendSection(tuvo: string, tuvoName: string): HTMLElement {
+    const section = this.genDiv(tuvo, tuvoName);
+    this.frame.window.append(section);
+    return section.querySelector<HTMLElement>('.exam-display')!;
+  }
+
+  genDiv(tuvo: string, tuvoName: string): HTMLElement {
+    const dots = [0, 1, 2, 3].map(() => el('span'));
+    const gridSwitch = el(
+      'button',
+      {
+        id: `${tuvo}_exam_grid`,
+        className: 'exam-grid-switch',
+        attrs: { type: 'button', 'aria-label': 'Grid' },
+        on: { click: () => this.switchExamFromGrid(tuvo) },
+      },
+      ...dots,
+    );
+    return el(
+      'div',
+      { id: `${tuvo}_exam`, name: `${tuvo}_exam`, className: 'exam-section' },
+      el('div', { className: 'exam-section-title' }, el('span', { text: tuvoName }), gridSwitch),
+      el('div', { id: `${tuvo}_exam_display`, name: 'exam-display', className: 'exam-display' }),
+    );
+  }
+
+  checkExamDoc(tuvo: string): boolean {
+    return document.getElementById(`${tuvo}_exam_display`) !== null;
+  }
+
+  switchExamFromGrid(tuvo: string): void {
+    const section = document.getElementById(`${tuvo}_exam`);
+    const gridSwitch = document.getElementById(`${tuvo}_exam_grid`);
+    const row = document.getElementById(`${tuvo}_exam_display`);
+    if (!section || !gridSwitch || !row) return;
+    const parent = this.frame.parent;
+    const spacers = this.frame.window.querySelectorAll<HTMLElement>('.exam-friend');
+    if (gridSwitch.getAttribute('name') !== GRID) {
+      parent.style.overflowY = 'hidden';
+      section.style.height = `${parent.clientHeight}px`;
+      row.classList.add('exam-grid');
+      parent.scrollTop += section.getBoundingClientRect().top - parent.getBoundingClientRect().top;
+      spacers.forEach((spacer) => hide(spacer));
+      gridSwitch.setAttribute('name', GRID);
+    } else {
+      parent.style.overflowY = 'auto';
+      section.style.height = '230px';
+      row.classList.remove('exam-grid');
+      spacers.forEach((spacer) => show(spacer, 'block'));
+      gridSwitch.setAttribute('name', LINEAR);
+    }
+  }
+}

@@ -1,0 +1,353 @@
+// The tests' server side: the tests of the user's tuvo, search and suggestions, one test's detail,
+// papers and results.
+import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Store } from '../store.ts';
+import { head, list, type Titles } from '../vub-reply.ts';
+
+interface SeedExam {
+  id: number;
+  handle: string;
+  name: string;
+  time: string;
+  tuvo: string;
+  courses: string[];
+  written: number;
+  pass: number;
+  fail: number;
+  best: number;
+  taken: 'multiple' | 'once';
+  deleted?: boolean;
+}
+
+const seedTuvo: readonly { id: string; name: string }[] = [
+  { id: '101', name: 'Algebra Circle' },
+  { id: '102', name: 'Physics Lab' },
+  { id: '103', name: 'Biology Club' },
+];
+
+/** The sample student attends 101 and 102; 103's tests show in the search only. */
+const seedMembers: readonly [user: string, tuvo: string][] = [
+  ['12', '101'],
+  ['12', '102'],
+];
+
+// Positions interleave the two tuvo, so the list's sections gather tests that lie apart.
+const seedExams: readonly SeedExam[] = [
+  {
+    id: 1,
+    handle: 'alg1',
+    name: 'Linear Equations',
+    time: '0h1m',
+    tuvo: '101',
+    courses: ['Maths', 'Algebra'],
+    written: 1520,
+    pass: 3,
+    fail: 1,
+    best: 0,
+    taken: 'multiple',
+  },
+  {
+    id: 2,
+    handle: 'phy1',
+    name: 'Forces and Motion',
+    time: '0h0m',
+    tuvo: '102',
+    courses: ['Physics'],
+    written: 12,
+    pass: 1,
+    fail: 1,
+    best: 1,
+    taken: 'once',
+  },
+  {
+    id: 3,
+    handle: 'alg2',
+    name: 'Quadratics',
+    time: '1h30m',
+    tuvo: '101',
+    courses: ['Maths'],
+    written: 0,
+    pass: 0,
+    fail: 0,
+    best: 0,
+    taken: 'multiple',
+  },
+  {
+    id: 4,
+    handle: 'phy2',
+    name: 'Waves and Sound',
+    time: '45m',
+    tuvo: '102',
+    courses: ['Physics', 'Acoustics'],
+    written: 40,
+    pass: 0,
+    fail: 0,
+    best: 6,
+    taken: 'once',
+  },
+  {
+    id: 5,
+    handle: 'bio1',
+    name: 'Cells and Tissues',
+    time: '0h20m',
+    tuvo: '103',
+    courses: ['Biology'],
+    written: 7,
+    pass: 2,
+    fail: 5,
+    best: 0,
+    taken: 'multiple',
+  },
+  {
+    id: 6,
+    handle: 'chem1',
+    name: 'Old Chemistry Quiz',
+    time: '0h10m',
+    tuvo: '101',
+    courses: ['Chemistry'],
+    written: 3,
+    pass: 1,
+    fail: 2,
+    best: 0,
+    taken: 'once',
+    deleted: true,
+  },
+];
+
+interface SeedQuestion {
+  question: string;
+  options: [string, string, string, string];
+  answer: string;
+  explain: string;
+}
+
+const seedPapers: Readonly<Record<number, readonly SeedQuestion[]>> = {
+  1: [
+    {
+      question: 'Solve x + 2 = 5',
+      options: ['1', '2', '3', '5'],
+      answer: '3',
+      explain: 'Take 2 from both sides.',
+    },
+    { question: 'Solve 2x = 8', options: ['2', '4', '6', '8'], answer: '2', explain: 'Halve both sides.' },
+    {
+      question: 'Solve x - 1 = 0',
+      options: ['0', '1', '2', '-1'],
+      answer: '2',
+      explain: 'Add 1 to both sides.',
+    },
+    {
+      question: 'Solve 3x = 9',
+      options: ['3', '6', '9', '27'],
+      answer: '1',
+      explain: 'Divide both sides by 3.',
+    },
+    {
+      question: 'Solve x / 2 = 2',
+      options: ['1', '2', '4', '8'],
+      answer: '3',
+      explain: 'Double both sides.',
+    },
+  ],
+  2: [
+    {
+      question: 'What is the unit of force?',
+      options: ['Joule', 'Newton', 'Watt', 'Pascal'],
+      answer: '2',
+      explain: 'One newton gives one kilogram an acceleration of one metre per second squared.',
+    },
+    {
+      question: 'A body at rest stays at rest unless…',
+      options: ['it is heavy', 'a force acts on it', 'it is cold', 'time passes'],
+      answer: '2',
+      explain: 'The first law of motion.',
+    },
+  ],
+  3: [
+    {
+      question: 'Which are the roots of #vub#x<sup 2> - 5x + 6 = 0<vub>?\nPick one.',
+      options: ['2 and 3', '#vub#-2 and -3<vub>', '1 and 6', '#vub#x<sub 1> = 0<vub>'],
+      answer: '1',
+      explain: 'It factors as #vub#(x - 2)(x - 3)<vub>.',
+    },
+    {
+      question: 'What is the discriminant of #vub#x<sup 2> + 1<vub>?',
+      options: ['4', '0', '-4', '1'],
+      answer: '3',
+      explain: '#vub#b<sup 2> - 4ac = 0 - 4 = -4<vub>',
+    },
+  ],
+  4: [
+    {
+      question: 'Sound travels fastest in…',
+      options: ['air', 'water', 'steel', 'vacuum'],
+      answer: '3',
+      explain: 'Stiffer media carry sound faster.',
+    },
+  ],
+  5: [
+    {
+      question: 'The basic unit of life is the…',
+      options: ['atom', 'cell', 'organ', 'tissue'],
+      answer: '2',
+      explain: 'Every living thing is made of cells.',
+    },
+  ],
+};
+
+/** Tests the sample student has written already. */
+const seedResults: readonly [user: string, exam: number, score: number][] = [['12', 4, 1]];
+
+interface ExamRow {
+  id: number;
+  handle: string;
+  name: string;
+  time: string;
+  tuvo: string;
+  tuvoname: string;
+  course: string;
+  question: number;
+  written: number;
+  pass: number;
+  fail: number;
+  best: number;
+  taken: string;
+  deleted: number;
+}
+
+const EXAM_COLUMNS = `e.id, e.handle, e.name, e.time, e.tuvo, t.name AS tuvoname, e.course, e.written, e.pass,
+  e.fail, e.best, e.taken, e.deleted,
+  (SELECT COUNT(*) FROM exam_questions q WHERE q.exam = e.id) AS question`;
+const FROM_EXAMS = 'FROM exams e JOIN exam_tuvo t ON t.id = e.tuvo';
+
+/** A test's titles as the lists send them; the detail joins courses with ",", the lists with "~". */
+function examTitles(row: ExamRow, courseJoin: string): Titles {
+  return {
+    id: row.id,
+    name: row.name,
+    time: row.time,
+    course: row.course.split('\n').join(courseJoin),
+    question: row.question,
+    written: row.written,
+    pass: row.pass,
+    fail: row.fail,
+    best: row.best,
+    taken: row.taken,
+    handle: row.handle,
+    tuvo: row.tuvo,
+    tuvoname: row.tuvoname,
+  };
+}
+
+function userExams(db: Store, user: string): ExamRow[] {
+  return db
+    .prepare(
+      `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS}
+       WHERE e.deleted = 0 AND e.tuvo IN (SELECT tuvo FROM exam_members WHERE user = ?)
+       ORDER BY e.position`,
+    )
+    .all(user) as ExamRow[];
+}
+
+/** The LIKE pattern of a typed text, its own wildcards taken literally. */
+function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+async function getExams(request: StandinRequest): Promise<string> {
+  const rows = userExams(request.db, request.params.get('me') ?? '');
+  // An empty list is asked for again at once: hold it so the pages do not spin.
+  if (rows.length === 0) await request.pause();
+  return list(
+    'exam',
+    rows.map((row) => examTitles(row, '~')),
+  );
+}
+
+export const exams: StandinArea = {
+  name: 'exams',
+  schema: `
+    CREATE TABLE IF NOT EXISTS exam_tuvo (id TEXT PRIMARY KEY, name TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS exam_members (user TEXT NOT NULL, tuvo TEXT NOT NULL, PRIMARY KEY (user, tuvo));
+    CREATE TABLE IF NOT EXISTS exams (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, handle TEXT NOT NULL,
+      name TEXT NOT NULL, time TEXT NOT NULL, tuvo TEXT NOT NULL, course TEXT NOT NULL, written INTEGER NOT NULL,
+      pass INTEGER NOT NULL, fail INTEGER NOT NULL, best INTEGER NOT NULL, taken TEXT NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS exam_questions (exam INTEGER NOT NULL, k INTEGER NOT NULL, question TEXT NOT NULL,
+      option1 TEXT NOT NULL, option2 TEXT NOT NULL, option3 TEXT NOT NULL, option4 TEXT NOT NULL,
+      answer TEXT NOT NULL, explain TEXT NOT NULL, PRIMARY KEY (exam, k));
+    CREATE TABLE IF NOT EXISTS exam_results (user TEXT NOT NULL, exam TEXT NOT NULL, score TEXT NOT NULL,
+      copy INTEGER NOT NULL DEFAULT 1, at INTEGER NOT NULL);`,
+  seed(db) {
+    const tuvo = db.prepare('INSERT INTO exam_tuvo (id, name) VALUES (?, ?)');
+    for (const row of seedTuvo) tuvo.run(row.id, row.name);
+    const member = db.prepare('INSERT INTO exam_members (user, tuvo) VALUES (?, ?)');
+    for (const [user, id] of seedMembers) member.run(user, id);
+    const exam = db.prepare(
+      `INSERT INTO exams (id, position, handle, name, time, tuvo, course, written, pass, fail, best, taken, deleted)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const question = db.prepare(
+      `INSERT INTO exam_questions (exam, k, question, option1, option2, option3, option4, answer, explain)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    seedExams.forEach((row, position) => {
+      exam.run(
+        row.id,
+        position,
+        row.handle,
+        row.name,
+        row.time,
+        row.tuvo,
+        row.courses.join('\n'),
+        row.written,
+        row.pass,
+        row.fail,
+        row.best,
+        row.taken,
+        row.deleted ? 1 : 0,
+      );
+      (seedPapers[row.id] ?? []).forEach((q, i) =>
+        question.run(row.id, i + 1, q.question, ...q.options, q.answer, q.explain),
+      );
+    });
+    const result = db.prepare('INSERT INTO exam_results (user, exam, score, at) VALUES (?, ?, ?, ?)');
+    for (const [user, id, score] of seedResults) result.run(user, String(id), String(score), 0);
+  },
+  routes: {
+    'php/getexams.php': getExams,
+    'php/searchexam.php': ({ params, db }) => {
+      const rows = db
+        .prepare(
+          `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS}
+           WHERE e.deleted = 0 AND (e.name LIKE ? ESCAPE '\\' OR e.handle LIKE ? ESCAPE '\\') ORDER BY e.name`,
+        )
+        .all(containing(params.get('key') ?? ''), containing(params.get('key') ?? '')) as ExamRow[];
+      return list(
+        'exam',
+        rows.map((row) => examTitles(row, '~')),
+      );
+    },
+    'php/examaction.php': ({ params, db }) => {
+      if (params.get('exam_type') !== 'autocomplete') return head('none', { none: 'none' });
+      const max = Math.max(0, Math.min(50, Number(params.get('max') ?? '20') || 0));
+      const rows = db
+        .prepare(
+          `SELECT DISTINCT name FROM exams WHERE deleted = 0 AND name LIKE ? ESCAPE '\\' ORDER BY name LIMIT ?`,
+        )
+        .all(containing(params.get('value') ?? ''), max) as { name: string }[];
+      return list(
+        'value',
+        rows.map((row) => ({ value: row.name })),
+      );
+    },
+    'php/exam.php': ({ params, db }) => {
+      const row = db
+        .prepare(`SELECT ${EXAM_COLUMNS} ${FROM_EXAMS} WHERE e.id = ?`)
+        .get(params.get('examid') ?? '') as ExamRow | undefined;
+      if (!row) return head('none', { none: 'none' });
+      if (row.deleted) return head('delete', { delete: 'delete' });
+      return head('exam', examTitles(row, ','));
+    },
+  },
+};
