@@ -1,0 +1,273 @@
+// The test detail: from a card, a tuvo's test tile and the exam link; refresh, hint, share, and
+// outside text shown as text.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { head, list } from '../standin/server/vub-reply.ts';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { openTests, toasts } from './exam-support.ts';
+import { shownViews } from './shell-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+/** The detail's hint already dismissed. */
+const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
+
+const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+function detailTexts(page: Page) {
+  return page.evaluate(() => {
+    const t = (id: string) => document.getElementById(id)?.textContent ?? '';
+    return {
+      name: t('examDetailName1'),
+      time: t('examDetailTime'),
+      question: t('examDetailQuestion'),
+      handle: t('examDetailHandle'),
+      level: t('exam_level'),
+      tuvo: t('examDetailTuvo'),
+      counts: ['examDetailWritten', 'examDetailBest', 'examDetailPass', 'examDetailFail'].map(t),
+      courses: Array.from(document.querySelectorAll('#examDetailCourse > *')).map((chip) => chip.textContent),
+      type: t('examDetailType'),
+    };
+  });
+}
+
+describe('test detail', () => {
+  it('opens from a card, refreshes detail, card and stored copy, and closes within the view', async () => {
+    standin.controls.reset();
+    const held = standin.controls.hold('php/exam.php');
+    const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      bridge: { isPhone: 'true' },
+    });
+    await openTests(page);
+    await page.click('#examDisplayName0');
+    await held.waitUntilHeld();
+    // First from the card's record: list courses, no `type` yet.
+    expect(await detailTexts(page)).toEqual({
+      name: 'Linear Equations',
+      time: '0h1m',
+      question: '5',
+      handle: 'alg1',
+      level: 'Normal',
+      tuvo: 'Algebra Circle',
+      counts: ['2k', '0', '3', '1'],
+      courses: ['Maths', 'Algebra'],
+      type: 'You can only take this test once.',
+    });
+    expect((await phone.calls('setStatusColor')).at(-1)?.args).toEqual(['#1e90ff']);
+    expect(await page.locator('#topBarElement').isVisible()).toBe(false);
+    expect(standin.controls.requestLog('php/exam.php')[0]).toMatch(/\?me=12&type=me&examid=1&rand=/);
+
+    standin.controls.route('php/exam.php', () =>
+      head('exam', {
+        id: 1,
+        name: 'Linear Equations II',
+        time: '0h2m',
+        course: 'Maths,Logic',
+        question: 1200,
+        written: 3,
+        pass: 0,
+        fail: 0,
+        best: 0,
+        taken: 'Multiple',
+        handle: 'alg1',
+        tuvo: '101',
+        tuvoname: 'Algebra Circle',
+      }),
+    );
+    held.release();
+    await expect.poll(() => text(page, '#examDetailName1')).toBe('Linear Equations II');
+    expect(await detailTexts(page)).toMatchObject({
+      level: '',
+      courses: ['Maths', 'Logic'],
+      type: 'You can take this test multiple times.',
+    });
+    expect(await text(page, '#examDisplayName0')).toBe('Linear Equations II');
+    expect(await text(page, '#examDisplayQuestion0')).toBe('1k');
+    expect(await text(page, '#examDisplayTime0')).toBe('0hr2min');
+    const cardRecord = (await page.getAttribute('#examDisplay0', 'name')) ?? '';
+    expect(cardRecord).toMatch(/^\[exam\]\[database=examalg1\]\[type=Multiple\]/);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const open = indexedDB.open('Exam12');
+              open.onsuccess = () => {
+                const get = open.result.transaction('plimo').objectStore('plimo').get('examalg1');
+                get.onsuccess = () => resolve((get.result as { plimo_value: string }).plimo_value);
+              };
+            }),
+        ),
+      )
+      .toContain('[name=Linear Equations II]');
+
+    // The back key presses the detail's back control: the view stays, white status bar.
+    await phone.pressBack();
+    expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
+    expect(await shownViews(page)).toEqual(['exam']);
+    expect(await page.locator('#topBarElement').isVisible()).toBe(true);
+    expect((await phone.calls('setStatusColor')).at(-1)?.args).toEqual(['#ffffff']);
+    await context.close();
+  });
+
+  it('from a tuvo test tile: the tile is refreshed and back returns to the tuvo view', async () => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, 'fixtures/exam-tiles.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await page.click('#examDisplayName0tuvo');
+    expect(await shownViews(page)).toEqual(['exam']);
+    await expect.poll(() => text(page, '#examDisplayName0tuvo')).toBe('Linear Equations');
+    expect(await text(page, '#examDisplayTime0tuvo')).toBe('0hr1min');
+    await page.click('#examdetailback');
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    ['an existing test opens from the link', '2', undefined, ['exam']],
+    ['a deleted one says so and steps back', '6', 'This exam has been deleted', ['livetuvo']],
+    ['a missing one says so and steps back', '999', 'This exam does not exists', ['livetuvo']],
+  ])('%s', async (_case, id, message, views) => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, { user: '12' });
+    if (message === undefined) {
+      await expect.poll(() => text(page, '#examDetailName1')).toBe('Forces and Motion');
+      expect(await page.locator('#exam-detail-loading').isVisible()).toBe(false);
+      expect(await text(page, '#exam_level')).toBe('Normal');
+    } else {
+      await expect.poll(() => toasts(page)).toContain(message);
+      expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
+    }
+    expect(await shownViews(page)).toEqual(views);
+    await context.close();
+  });
+
+  it('a link still loading closes through its cover back button, dropping the late answer', async () => {
+    standin.controls.reset();
+    const held = standin.controls.hold('php/exam.php');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html?exam=2', { user: '12' });
+    await held.waitUntilHeld();
+    expect(await page.locator('#exam-detail-loading').isVisible()).toBe(true);
+    await page.click('#exam-detail-button');
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    held.release();
+    await page.waitForTimeout(200);
+    expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('the hint shows over details until its Finish, also across starts', async () => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(
+      'null[exam][status1=false][status2=false]{exam}',
+    );
+    await openTests(page);
+    await page.click('#examDisplayName1');
+    expect(await page.locator('#exam_learn').isVisible()).toBe(true);
+    expect(await text(page, '#examDetailTuvo_learn')).toBe('Physics Lab');
+    await page.click('#exam_learn button');
+    expect(await page.locator('#exam_learn').isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(
+      'null[exam][status1=true][status2=false]{exam}',
+    );
+    await page.reload();
+    await openTests(page);
+    // The stored copy draws cards 0 to 3, the server's list then 4 to 7.
+    await page.click('#examDisplayName5');
+    await page.locator('#examDetailspane').waitFor({ state: 'visible' });
+    expect(await page.locator('#exam_learn').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('shares to the phone side in the app and to the clipboard outside; the tuvo chip waits for the tuvo view', async () => {
+    standin.controls.reset();
+    const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      bridge: { isPhone: 'true' },
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await page.click('#examDisplayName1');
+    await page.click('#exam_share');
+    const [call] = await phone.calls('share');
+    expect(call?.args[1]).toBe(
+      `Hi, there is an exam i would love you to take\nForces and Motion\nYou can take it here\n${standin.url}sapiora.html?exam=2`,
+    );
+    expect(String(call?.args[0])).toContain('[exam]');
+    await page.click('#exam_tuvo');
+    await expect.poll(() => toasts(page)).toContain('Tuvo details are not available yet');
+    await context.close();
+
+    const outside = await openPage(browser, standin, 'sapiora.html', { user: '12', storage: LEARNT });
+    await outside.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });
+    await openTests(outside.page);
+    await outside.page.click('#examDisplayName1');
+    await outside.page.click('#exam_share');
+    await expect.poll(() => toasts(outside.page)).toContain('Link copied to clipboard successfully');
+    expect(await outside.page.evaluate(() => navigator.clipboard.readText())).toContain('?exam=2');
+    await outside.context.close();
+  });
+});
+
+describe('outside text', () => {
+  const attacks = [
+    '<img src=x onerror="window.__pwned=1">',
+    '<script>window.__pwned=2</script>',
+    '"><svg onload="window.__pwned=3">',
+    '[end][end=9]{end}',
+  ];
+
+  it('names, courses and tuvo names with markup show as text in cards, search and detail and run nothing', async () => {
+    standin.controls.reset();
+    const items = attacks.map((attack, i) => ({
+      id: i + 1,
+      name: `N${attack}`,
+      time: '0h1m',
+      course: `C${attack}~x`,
+      question: 1,
+      written: 0,
+      pass: 1,
+      fail: 0,
+      best: 0,
+      taken: 'once',
+      handle: `h${i}`,
+      tuvo: `t${i}`,
+      tuvoname: `T${attack}`,
+    }));
+    standin.controls.route('php/getexams.php', () => list('exam', items));
+    standin.controls.route('php/searchexam.php', () => list('exam', items));
+    standin.controls.route('php/exam.php', () => head('none', { none: 'none' }));
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await page.locator('#examDisplay3').waitFor();
+    const sectionTitles = await page.locator('.exam-section-title > span').allTextContents();
+    expect(sectionTitles).toEqual(attacks.map((attack) => `T${attack}`));
+    await page.click('#examDisplayName0');
+    expect(await text(page, '#examDetailName1')).toBe(`N${attacks[0]}`);
+    expect(await page.locator('#examDetailCourse > *').allTextContents()).toEqual([`C${attacks[0]}`, 'x']);
+    await page.click('#examdetailback');
+    await page.click('.exam-search-toggle');
+    await page.fill('#examsearchbutton', 'N');
+    await page.click('#examsearchstart');
+    await expect
+      .poll(() => page.locator('[id^="examSearchDisplayName"]').allTextContents())
+      .toEqual(attacks.map((attack) => `N${attack}`));
+    expect(
+      await page.evaluate(() => ({
+        pwned: (window as { __pwned?: unknown }).__pwned,
+        injected: document.querySelectorAll('#exam img, #exam script, #exam svg').length,
+      })),
+    ).toEqual({ pwned: undefined, injected: 0 });
+    await context.close();
+  });
+});

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { plimo } from '../foundation/plimo.ts';
+import { Vub } from '../foundation/vub.ts';
+import {
+  deleteExamFrom,
+  examTableName,
+  readStoredExams,
+  saveExamList,
+  updateExamToDatabase,
+} from './exam-store.ts';
+
+function stored(): Promise<Vub[]> {
+  return new Promise((resolve) => readStoredExams((records) => resolve(records)));
+}
+
+function wipe(): Promise<void> {
+  return new Promise((resolve) => deleteExamFrom(resolve));
+}
+
+/** Waits for the table's queue: a read issued now answers after every earlier write. */
+function settled(): Promise<void> {
+  return stored().then(() => undefined);
+}
+
+const item = (i: number, titles: string) => `[exam${i}]${titles}{exam${i}}`;
+
+beforeEach(async () => {
+  await new Promise<void>((resolve) => {
+    const table = new plimo();
+    table.newTable(examTableName(), () => resolve());
+  });
+  await wipe();
+});
+
+describe('stored copy of the list', () => {
+  it('keeps one record per handle (the later item wins) and draws keys in descending text order', async () => {
+    saveExamList(
+      new Vub(
+        '[end][end=3]{end}' +
+          item(0, '[name=first][handle=10][tuvo=a]') +
+          item(1, '[name=nine][handle=9][tuvo=b]') +
+          item(2, '[name=again][handle=10][tuvo=c]'),
+      ),
+    );
+    await settled();
+    const records = await stored();
+    expect(records.map((r) => [r.getDataAt('database', 'exam'), r.getDataAt('name', 'exam')])).toEqual([
+      ['exam9', 'nine'],
+      ['exam10', 'again'],
+    ]);
+    expect(records[1]!.getDataAt('tuvo', 'exam')).toBe('c');
+    expect(records[1]!.getDataAt('taken', 'exam')).toBe('');
+  });
+
+  it('a refresh overwrites its test only when the handle agrees, keeps tuvo fields and creates nothing', async () => {
+    saveExamList(new Vub('[end][end=1]{end}' + item(0, '[name=old][handle=abc][tuvo=t][tuvoname=T]')));
+    await settled();
+    updateExamToDatabase(new Vub('[exam][name=other][handle=xyz][tuvo=u]{exam}'), 'examabc');
+    updateExamToDatabase(new Vub('[exam][name=ghost][handle=q]{exam}'), 'examq');
+    updateExamToDatabase(new Vub('[exam][type=multiple][name=new][handle=abc2][tuvo=u]{exam}'), 'examabc');
+    await settled();
+    const records = await stored();
+    expect(records).toHaveLength(1);
+    expect(
+      ['name', 'type', 'handle', 'tuvo', 'tuvoname'].map((t) => records[0]!.getDataAt(t, 'exam')),
+    ).toEqual(['new', 'multiple', 'abc2', 't', 'T']);
+  });
+
+  it('an empty list stores nothing and a wipe of an empty table still calls back', async () => {
+    saveExamList(new Vub('[end][end=0]{end}'));
+    await wipe();
+    expect(await stored()).toEqual([]);
+  });
+});

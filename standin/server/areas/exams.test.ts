@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vub } from '../../../src/foundation/vub.ts';
+import { openStore, type Store } from '../store.ts';
+import { callRoute } from './call-route.ts';
+import { exams } from './exams.ts';
+
+let db: Store;
+
+beforeEach(() => {
+  db = openStore(':memory:', [exams]);
+});
+afterEach(() => db.close());
+
+async function call(path: string, params: Record<string, string>, pause = () => Promise.resolve()) {
+  return new Vub(await callRoute(exams, db, path, params, { sessionUser: params.me, pause }));
+}
+
+function titles(reply: Vub, head: string, names: string[]): string[] {
+  return names.map((name) => reply.getDataAt(name, head));
+}
+
+describe('tests area', () => {
+  it("lists the tests of the user's tuvo in order, courses joined by ~, and holds an empty list", async () => {
+    const reply = await call('php/getexams.php', { me: '12', type: 'all' });
+    expect(reply.getDataAt('end', 'end')).toBe('4');
+    expect([0, 1, 2, 3].map((i) => reply.getDataAt('tuvo', `exam${i}`))).toEqual([
+      '101',
+      '102',
+      '101',
+      '102',
+    ]);
+    expect(titles(reply, 'exam0', ['id', 'handle', 'course', 'question', 'taken', 'tuvoname'])).toEqual([
+      '1',
+      'alg1',
+      'Maths~Algebra',
+      '5',
+      'multiple',
+      'Algebra Circle',
+    ]);
+    const pause = vi.fn(() => Promise.resolve());
+    const empty = await call('php/getexams.php', { me: '13', type: 'all' }, pause);
+    expect(empty.getDataAt('end', 'end')).toBe('0');
+    expect(pause).toHaveBeenCalledOnce();
+  });
+
+  it('answers one test with courses joined by ",", a deleted one with delete, others with none', async () => {
+    const one = await call('php/exam.php', { me: '12', type: 'me', examid: '4' });
+    expect(titles(one, 'exam', ['name', 'course', 'time', 'taken'])).toEqual([
+      'Waves and Sound',
+      'Physics,Acoustics',
+      '45m',
+      'once',
+    ]);
+    expect((await call('php/exam.php', { me: '12', examid: '6' })).checkHeadExists('delete')).toBe(1);
+    expect((await call('php/exam.php', { me: '12', examid: '1&x' })).checkHeadExists('none')).toBe(1);
+  });
+
+  it('searches names and handles, its wildcards taken literally; suggestions keep to max', async () => {
+    const found = await call('php/searchexam.php', { key: 'cells', me: '12' });
+    expect(titles(found, 'exam0', ['name', 'tuvo'])).toEqual(['Cells and Tissues', '103']);
+    expect((await call('php/searchexam.php', { key: '%', me: '12' })).getDataAt('end', 'end')).toBe('0');
+    const suggestions = await call('php/examaction.php', {
+      me: '12',
+      max: '2',
+      id: '',
+      exam_type: 'autocomplete',
+      value: 'a',
+    });
+    expect(suggestions.getDataAt('end', 'end')).toBe('2');
+    expect(suggestions.getDataAt('value', 'value0')).toBe('Cells and Tissues');
+  });
+});
