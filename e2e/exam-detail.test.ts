@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head, list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { openTests, toasts } from './exam-support.ts';
+import { openTests, storedExams, toasts } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
 
 let standin: Standin;
@@ -89,20 +89,7 @@ describe('test detail', () => {
     expect(await text(page, '#examDisplayTime0')).toBe('0hr2min');
     const cardRecord = (await page.getAttribute('#examDisplay0', 'name')) ?? '';
     expect(cardRecord).toMatch(/^\[exam\]\[database=examalg1\]\[type=Multiple\]/);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<string>((resolve) => {
-              const open = indexedDB.open('Exam12');
-              open.onsuccess = () => {
-                const get = open.result.transaction('plimo').objectStore('plimo').get('examalg1');
-                get.onsuccess = () => resolve((get.result as { plimo_value: string }).plimo_value);
-              };
-            }),
-        ),
-      )
-      .toContain('[name=Linear Equations II]');
+    await expect.poll(async () => (await storedExams(page)).examalg1).toContain('[name=Linear Equations II]');
 
     // The back key presses the detail's back control: the view stays, white status bar.
     await phone.pressBack();

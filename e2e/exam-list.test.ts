@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { listSections, openTests } from './exam-support.ts';
+import { listSections, openTests, storedExams } from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -39,23 +39,7 @@ describe('test list', () => {
 
     // The stored copy is complete once the table holds every test's last field.
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('Exam12');
-              open.onsuccess = () => {
-                const all = open.result.transaction('plimo').objectStore('plimo').getAll();
-                all.onsuccess = () =>
-                  resolve(
-                    (all.result as { plimo_value: string }[]).filter((r) =>
-                      r.plimo_value.includes('[tuvoname='),
-                    ).length,
-                  );
-              };
-            }),
-        ),
-      )
+      .poll(async () => Object.values(await storedExams(page)).filter((r) => r.includes('[tuvoname=')).length)
       .toBe(4);
 
     standin.controls.dropConnection('php/getexams.php');

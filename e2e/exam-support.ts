@@ -38,3 +38,23 @@ export function rawParam(line: string, name: string): string | undefined {
     .find((pair) => pair.startsWith(name + '='))
     ?.slice(name.length + 1);
 }
+
+/** The stored copy's records (key and record text) in the page's local table `Exam<user>`. */
+export function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
+  return page.evaluate(
+    (table) =>
+      new Promise<Record<string, string>>((resolve) => {
+        const open = indexedDB.open(table);
+        open.onsuccess = () => {
+          const all = open.result.transaction('plimo').objectStore('plimo').getAll();
+          all.onsuccess = () =>
+            resolve(
+              Object.fromEntries(
+                (all.result as { plimo: string; plimo_value: string }[]).map((r) => [r.plimo, r.plimo_value]),
+              ),
+            );
+        };
+      }),
+    'Exam' + user,
+  );
+}

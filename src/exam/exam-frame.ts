@@ -11,6 +11,15 @@ function button(id: string | undefined, className: string, ...children: Child[])
   return el('button', { id, className, attrs: { type: 'button' } }, ...children);
 }
 
+/** The previous and next arrows of the paper and the review. */
+function arrows(what: string): [HTMLButtonElement, HTMLButtonElement] {
+  const prev = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-left'));
+  prev.setAttribute('aria-label', `Previous ${what}`);
+  const next = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-right'));
+  next.setAttribute('aria-label', `Next ${what}`);
+  return [prev, next];
+}
+
 function pane(id: string, className: string, ...children: Child[]): HTMLDivElement {
   return el('div', { id, className: `exam-pane ${className}`, style: { display: 'none' } }, ...children);
 }
@@ -288,10 +297,7 @@ function buildLoading(): LoadingFrame {
 function buildPaper(): PaperFrame {
   const name = el('div', { id: 'exam_name', className: 'exam-paper-title' });
   const time = el('span', { id: 'examtime' });
-  const prev = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-left'));
-  prev.setAttribute('aria-label', 'Previous question');
-  const next = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-right'));
-  next.setAttribute('aria-label', 'Next question');
+  const [prev, next] = arrows('question');
   const submit = button('exampanesubmit', 'exam-submit', 'SUBMIT');
   const number = el('span', { id: 'examnumber', className: 'exam-number-disc' });
   const question = el('div', { id: 'examquestion', className: 'exam-question' });
@@ -362,10 +368,7 @@ function buildResults(): ResultsFrame {
 
 function buildReview(): ReviewFrame {
   const name = el('div', { id: 'examanswer_name', className: 'exam-paper-title' });
-  const prev = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-left'));
-  prev.setAttribute('aria-label', 'Previous answer');
-  const next = button(undefined, 'exam-icon-button', icon('fa-solid fa-chevron-right'));
-  next.setAttribute('aria-label', 'Next answer');
+  const [prev, next] = arrows('answer');
   const finish = button('examanswersfinish', 'exam-submit', 'Finish');
   const number = el('span', { id: 'examanswernumber', className: 'exam-number-disc' });
   const question = el('div', { id: 'examanswerquestion', className: 'exam-question' });
