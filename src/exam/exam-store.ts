@@ -1,5 +1,5 @@
 // The test list's local copy: table "Exam<user id>", one record per test keyed "exam" + handle.
-import { plimo } from '../foundation/plimo.ts';
+import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { EXAM_HEAD, listCount, storedKey } from './exam-rules.ts';
@@ -29,14 +29,8 @@ export function examTableName(): string {
   return 'Exam' + me_id();
 }
 
-/** Opens the table and hands over the connected object; `failed` runs when it cannot be opened. */
 function withTable(run: (table: plimo) => void, failed: () => void = ignore): void {
-  const table = new plimo();
-  const name = examTableName();
-  table.newTable(name, (made) => {
-    if (!made) return failed();
-    table.connectTable(name, (connected) => (connected ? run(table) : failed()));
-  });
+  openConnectedTable(examTableName(), run, failed);
 }
 
 /**
