@@ -45,8 +45,13 @@ import {
 
 export const MESSAGE_VIEW = 5;
 const MESSAGE_ICON = 'msgIcon';
-/** A sender's details are asked again this soon after each answer (the server holds the ask). */
+/** A sender's details are asked again this soon after an answer with new details. */
 export const DETAILS_PAUSE_MS = 10;
+/**
+ * After an answer without news (or a refusal) a watch waits this long: the server answers such an
+ * ask at once rather than hold one connection per sender, which would soon use up the browser's few.
+ */
+export const DETAILS_IDLE_PAUSE_MS = 1000;
 /** After a refused ask (not found, or a refusal that repeating cannot change) the loops wait this long. */
 export const FAILED_ASK_PAUSE_MS = 1000;
 const PICTURE_WAIT_MS = 100;
@@ -173,14 +178,15 @@ function drawSenderRow(name: string, row: number, person: string): void {
 // ---------------------------------------------------------------------------------------------
 // Sender details and pictures
 
-/** One pass of a sender's details watch; the server holds the ask while nothing changed. */
+/** One pass of a sender's details watch; it paces itself while nothing changes. */
 export function realTimeTutor(person: string, row: number): void {
   const index = msgPerson.indexOf(person);
   const version = versionNumber(personVersion[index] ?? '');
   const request = new ajaxObject();
   request.getData(`php/tutuor.php?version=${version}&me=${legacyEncode(person)}`, (text, ok) => {
     const answer = new Vub(text);
-    if (ok && answer.checkHeadExists('chat') === 1) {
+    const changed = ok && answer.checkHeadExists('chat') === 1;
+    if (changed) {
       const name = rowName(row);
       if (name) name.textContent = answer.getDataAt('name', 'chat');
       request.loadRawData(answer.getDataAt('image', 'chat'), (bytes) => {
@@ -190,7 +196,7 @@ export function realTimeTutor(person: string, row: number): void {
       if (index !== -1) personVersion[index] = answer.getDataAt('version', 'chat');
       updateMessagePerson(text, person);
     }
-    setTimeout(() => realTimeTutor(person, row), ok ? DETAILS_PAUSE_MS : FAILED_ASK_PAUSE_MS);
+    setTimeout(() => realTimeTutor(person, row), changed ? DETAILS_PAUSE_MS : DETAILS_IDLE_PAUSE_MS);
   });
 }
 

@@ -54,30 +54,17 @@ describe('php/newmessage.php', () => {
 });
 
 describe('php/tutuor.php', () => {
-  const details = (version: string, pause?: () => Promise<void>) =>
-    callRoute(messages, db, 'php/tutuor.php', { version, me: '9' }, pause ? { pause } : {}).then(
-      (text) => new Vub(text),
-    );
-
-  it('answers new details at once, and holds an ask with the current version', async () => {
+  it('answers at once: new details for an older version, "none" for the current one or no sender', async () => {
+    const held = () => Promise.reject(new Error('held'));
+    const details = (version: string, me = '9') =>
+      callRoute(messages, db, 'php/tutuor.php', { version, me }, { pause: held }).then(
+        (text) => new Vub(text),
+      );
     expect((await details('0')).getDataAt('version', 'chat')).toBe('1');
     expect((await details('1')).checkHeadExists('chat')).toBe(0);
-    const hold = manualHold();
-    const asked = details('1', hold.pause);
+    expect((await details('0', 'nobody')).checkHeadExists('chat')).toBe(0);
     changeSenderDetails(db, '9', { name: 'Dr Ann Tutor' });
-    hold.release();
-    const answer = await asked;
-    let held = false;
-    const unknown = await callRoute(
-      messages,
-      db,
-      'php/tutuor.php',
-      { version: '0', me: 'nobody' },
-      {
-        pause: () => Promise.resolve(void (held = true)),
-      },
-    );
-    expect([new Vub(unknown).checkHeadExists('chat'), held]).toEqual([0, true]);
+    const answer = await details('1');
     expect([answer.getDataAt('name', 'chat'), answer.getDataAt('version', 'chat')]).toEqual([
       'Dr Ann Tutor',
       '2',

@@ -173,16 +173,13 @@ async function newMessage(request: StandinRequest): Promise<string> {
   return row ? messageRecord(row) : NONE;
 }
 
-/** A sender's public details; an ask with the current version, or for no known sender, is held. */
-async function tutorDetails(request: StandinRequest): Promise<string> {
-  const id = request.params.get('me') ?? '';
-  const asked = request.params.get('version') ?? '';
-  let row = sender(request.db, id);
-  if (!row || String(row.version) === asked) {
-    await request.pause();
-    row = sender(request.db, id);
-    if (!row || String(row.version) === asked) return NONE;
-  }
+/**
+ * A sender's public details, at once: new ones when the asked version is not the current one, else
+ * "none". Not held, so that a page with many senders keeps its connections: the pages pace the watch.
+ */
+function tutorDetails(request: StandinRequest): string {
+  const row = sender(request.db, request.params.get('me') ?? '');
+  if (!row || String(row.version) === (request.params.get('version') ?? '')) return NONE;
   return head('chat', { name: row.name, image: row.image, version: row.version });
 }
 
