@@ -7,6 +7,7 @@ import {
   getBasePath,
   legacyEncode,
   setBasePath,
+  setSessionRefusedHandler,
   setTransport,
   type AjaxBody,
   type AjaxTransport,
@@ -59,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setTransport();
+  setSessionRefusedHandler();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -414,6 +416,71 @@ describe('stopping and starting again', () => {
     net.answer(200, 'for b');
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([['for b', true]]);
+  });
+});
+
+describe('refusals that no repetition can turn into an answer', () => {
+  it.each([
+    [400, 0, true],
+    [405, 0, true],
+    [413, 5, true],
+    [414, 0, true],
+    [429, 5, true],
+    [431, 0, true],
+    [422, 0, false],
+  ])(
+    '%i with budget %i (real-time %s) is reported once and not sent again',
+    async (status, timeOut, real) => {
+      const object = new ajaxObject();
+      object.timeOut = timeOut;
+      object.isRealTime = real;
+      const callback = vi.fn();
+      object.getData('php/x.php', callback);
+      net.answer(status, 'refused');
+      await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
+      expect(callback.mock.calls).toEqual([['refused', false]]);
+      expect(net.sent).toHaveLength(1);
+    },
+  );
+
+  it('ends repeat mode, and a picture load, without sending again', async () => {
+    const live = new ajaxObject();
+    live.doRealTime();
+    const callback = vi.fn();
+    live.getData('php/live.php', callback);
+    net.answer(200, 'a');
+    net.answer(429, '');
+    const picture = vi.fn();
+    new ajaxObject().loadRawData('p.bmp', picture);
+    net.answer(400, '');
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
+    expect(callback.mock.calls).toEqual([
+      ['a', true],
+      ['', false],
+    ]);
+    expect(picture).not.toHaveBeenCalled();
+    expect([net.sent.length, net.pending]).toEqual([3, 0]);
+  });
+
+  it('a refused session (403) signs out once and stops every exchange of the page', async () => {
+    const signOut = vi.fn();
+    setSessionRefusedHandler(signOut);
+    const first = vi.fn();
+    const second = vi.fn();
+    const picture = vi.fn();
+    new ajaxObject().getData('php/a.php?me=12', first);
+    new ajaxObject().getData('php/b.php?me=12', second);
+    new ajaxObject().loadRawData('p.bmp', picture);
+    net.answer(403, 'no session');
+    expect(signOut).toHaveBeenCalledOnce();
+    net.answer(200, 'late');
+    net.answer(403, '');
+    const later = vi.fn();
+    new ajaxObject().getData('php/c.php', later);
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
+    expect([first, second, picture, later].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(net.sent).toHaveLength(3);
   });
 });
 

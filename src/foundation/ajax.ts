@@ -1,6 +1,7 @@
 // The one way the pages talk to the server: one exchange per object, sent again by the object's own
 // rules when an attempt fails, with one callback for the outcome.
 import { settings } from './settings.ts';
+import { signOutRefusedSession } from './signout.ts';
 
 export type AjaxCallback = (text: string, ok: boolean) => void;
 export type AjaxBody = XMLHttpRequestBodyInit | null;
@@ -55,6 +56,36 @@ let transport: AjaxTransport = xhrTransport;
 /** Replaces the HTTP client (tests); without an argument the browser's own comes back. */
 export function setTransport(replacement: AjaxTransport = xhrTransport): void {
   transport = replacement;
+}
+
+/** The status the server refuses a request with when the page's session is gone. */
+export const SESSION_REFUSED = 403;
+let sessionRefused = false;
+let onSessionRefused: () => void = signOutRefusedSession;
+
+/**
+ * Replaces what the page does once the server refused its session (tests); without an argument
+ * the sign-out comes back. Either way the page may send again.
+ */
+export function setSessionRefusedHandler(handler: () => void = signOutRefusedSession): void {
+  onSessionRefused = handler;
+  sessionRefused = false;
+}
+
+/** The session is gone: the page signs out once, and nothing more is sent or delivered. */
+function refuseSession(): void {
+  if (sessionRefused) return;
+  sessionRefused = true;
+  onSessionRefused();
+}
+
+/** A refusal that no repetition can turn into an answer (404 keeps its own meaning). */
+function isFinalRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 404;
+}
+
+function sendAttempt(...args: Parameters<AjaxTransport['send']>): void {
+  if (!sessionRefused) transport.send(...args);
 }
 
 let fetch_basePath: string | undefined;
@@ -125,7 +156,7 @@ function clearResend(request: ExchangeRequest): void {
 
 /** Whether an attempt's outcome still counts: not stopped and not replaced by a newer exchange. */
 function isLive(object: ajaxObject, request: ExchangeRequest): boolean {
-  return object.request === request && !object.cancel;
+  return object.request === request && !object.cancel && !sessionRefused;
 }
 
 function resendAfterPause(object: ajaxObject, request: ExchangeRequest, attempt: () => void): void {
@@ -163,7 +194,7 @@ function startTextExchange(
   };
 
   const attempt = () => {
-    transport.send(object.method, address, contentType, object.headers, 'text', (status, body) => {
+    sendAttempt(object.method, address, contentType, object.headers, 'text', (status, body) => {
       if (!isLive(object, request)) return;
       const text = asText(body);
       if (status === 200 || status === 404) {
@@ -171,7 +202,11 @@ function startTextExchange(
         if (object.onrealtime && isLive(object, request)) attempt();
         return;
       }
-      if (!object.isRealTime) {
+      if (status === SESSION_REFUSED) {
+        refuseSession();
+        return;
+      }
+      if (!object.isRealTime || isFinalRefusal(status)) {
         deliver(text, false);
         return;
       }
@@ -187,7 +222,7 @@ function startTextExchange(
   attempt();
 }
 
-/** Runs a picture exchange: 200 delivers, 404 ends silently, anything else is sent again. */
+/** Runs a picture exchange: 200 delivers, 404 and other refusals end silently, anything else is sent again. */
 function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes: ArrayBuffer) => void): void {
   clearResend(object.request);
   const address = object.basePath + 'php/image.php?image=' + legacyEncode(path) + '&rand=' + randomFraction();
@@ -195,10 +230,11 @@ function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes:
   object.request = request;
 
   const attempt = () => {
-    transport.send('GET', address, null, null, 'arraybuffer', (status, body) => {
+    sendAttempt('GET', address, null, null, 'arraybuffer', (status, body) => {
       if (!isLive(object, request)) return;
       if (status === 200) deliver(asBytes(body));
-      else if (status !== 404) resendAfterPause(object, request, attempt);
+      else if (status === SESSION_REFUSED) refuseSession();
+      else if (status !== 404 && !isFinalRefusal(status)) resendAfterPause(object, request, attempt);
     });
   };
   attempt();
@@ -256,10 +292,11 @@ function onOnline(this: ajaxObject, callback: () => void): void {
   const request = newRequest('php/online.php');
   this.request = request;
   const attempt = () => {
-    transport.send('GET', request.address, null, null, 'text', (status) => {
+    sendAttempt('GET', request.address, null, null, 'text', (status) => {
       if (!isLive(this, request)) return;
       if (status === 200) callback();
-      else resendAfterPause(this, request, attempt);
+      else if (status === SESSION_REFUSED) refuseSession();
+      else if (status === 404 || !isFinalRefusal(status)) resendAfterPause(this, request, attempt);
     });
   };
   attempt();
@@ -282,8 +319,10 @@ function offline(this: ajaxObject, path: string, callback: AjaxCallback): void {
   clearResend(this.request);
   const request = newRequest(path);
   this.request = request;
-  transport.send('GET', path, null, null, 'text', (status, body) => {
-    if (isLive(this, request)) callback(asText(body), status === 200);
+  sendAttempt('GET', path, null, null, 'text', (status, body) => {
+    if (!isLive(this, request)) return;
+    if (status === SESSION_REFUSED) refuseSession();
+    else callback(asText(body), status === 200);
   });
 }
 

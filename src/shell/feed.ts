@@ -28,7 +28,14 @@ export function sendFeed(): void {
   const request = new ajaxObject();
   isFeed = request;
   request.getData(`php/feed.php?me=${me_id()}&type=send&msg=${legacyEncode(text)}`, (reply, ok) => {
-    if (!ok || isFeed !== request || new Vub(reply).checkHeadExists('true') !== 1) return;
+    if (isFeed !== request) return;
+    if (!ok) {
+      // Refused for good (too long, say): the text stays for the user to shorten or send again.
+      cancelFeed();
+      toast('Unable to send feedback');
+      return;
+    }
+    if (new Vub(reply).checkHeadExists('true') !== 1) return;
     cancelFeed();
     if (feed) feed.text.value = '';
     toast('Message sent successfully');

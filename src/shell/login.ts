@@ -6,6 +6,7 @@ import { hasBridge, registerBack, show_Download } from '../foundation/bridge.ts'
 import { byId, hide, show } from '../foundation/dom.ts';
 import { is_external_link } from '../foundation/links.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
+import { storeSignedInUser } from '../foundation/signout.ts';
 import { validating } from '../foundation/validating.ts';
 import {
   answerRequest,
@@ -125,12 +126,12 @@ export function startLoginPage(elements: LoginElements): void {
       for (const step of signInSteps(text)) {
         switch (step.kind) {
           case 'tutor':
-            localStorage.setItem('user', step.storedId);
+            storeSignedInUser(step.storedId);
             location.assign(pageAddress('tutor'));
             hide(e.success);
             break;
           case 'student':
-            localStorage.setItem('user', step.storedId);
+            storeSignedInUser(step.storedId);
             location.assign(pageAddress('main') + is_external_link());
             hide(e.success);
             break;

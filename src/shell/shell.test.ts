@@ -277,13 +277,37 @@ describe('deep links', () => {
 });
 
 describe('page services', () => {
-  it('logOut empties user and examkeys and opens login without the link query', async () => {
-    const { shell, replace } = await startMainPage({ address: 'http://localhost/sapiora.html?exam=4' });
-    localStorage.setItem('examkeys', '[exam]{exam}');
-    shell.logOut();
-    expect([localStorage.getItem('user'), localStorage.getItem('examkeys')]).toEqual(['', '']);
-    expect(String(replace.mock.calls.at(-1)?.[0])).toMatch(/\/login\.html$/);
-  });
+  it.each([
+    ['once the server ended the session', 200, 0],
+    ['after its wait when the server keeps silent', undefined, 3000],
+  ])(
+    'logOut ends the server session, empties user and examkeys at once, and opens login without the link %s',
+    async (_case, status, waitMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { shell, replace, ajax } = await startMainPage({
+        address: 'http://localhost/sapiora.html?exam=4',
+      });
+      const sent: { address: string; done: (status: number, body: string) => void }[] = [];
+      ajax.setTransport({ send: (_m, address, _c, _b, _r, done) => void sent.push({ address, done }) });
+      localStorage.setItem('examkeys', '[exam]{exam}');
+      localStorage.setItem('examkeys_user', '12');
+      shell.logOut();
+      expect([localStorage.getItem('user'), localStorage.getItem('examkeys')]).toEqual(['', '']);
+      expect(localStorage.getItem('examkeys_user')).toBeNull();
+      expect(sent.map((attempt) => attempt.address)).toEqual([
+        expect.stringMatching(/\/php\/logout\.php\?rand=[\d.]+$/),
+      ]);
+      expect(replace).not.toHaveBeenCalled();
+      if (status !== undefined) sent[0]?.done(status, '[true][true=true]{true}');
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(replace.mock.calls.map(([address]) => String(address))).toEqual([
+        expect.stringMatching(/\/login\.html$/),
+      ]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(replace).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
+    },
+  );
 
   it.each([
     [600, 'mobile'],

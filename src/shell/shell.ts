@@ -1,7 +1,7 @@
 // The main page's spine: view switching with its back stack, view and view-change listeners, back
 // hooks, deep-link handlers, full screen, the settings button's places, the download count and sign-out.
 // Features register here; the shell imports no feature.
-import { setBasePath } from '../foundation/ajax.ts';
+import { ajaxObject, setBasePath } from '../foundation/ajax.ts';
 import { setBackFunction } from '../foundation/back.ts';
 import {
   getDownload,
@@ -16,6 +16,7 @@ import {
 } from '../foundation/bridge.ts';
 import { is_external_link } from '../foundation/links.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
+import { forgetUserAndResults } from '../foundation/signout.ts';
 import { clearNotification } from '../foundation/toast.ts';
 import { lastView, stackAfterSwitch } from './backstack.ts';
 import { navigationLink, startUpLinkValue } from './deeplinks.ts';
@@ -212,11 +213,26 @@ export function navigateTo(link: string): boolean {
   return true;
 }
 
-/** Signs out: forgets the user and the unsent results, and opens the sign-in page without the link. */
+/** How long the sign-in page waits for the server to end the session before it opens anyway. */
+export const LOG_OUT_WAIT_MS = 3000;
+
+/**
+ * Signs out: the server ends the session, the page forgets the user and the unsent results at
+ * once, and opens the sign-in page without the link once the server answered (or it took too long).
+ */
 export function logOut(): void {
-  localStorage.setItem('user', '');
-  localStorage.setItem('examkeys', '');
-  location.replace(pageAddress('login'));
+  const request = new ajaxObject();
+  request.timeOut = 1;
+  let left = false;
+  const leave = () => {
+    if (left) return;
+    left = true;
+    request.stop();
+    location.replace(pageAddress('login'));
+  };
+  request.getData('php/logout.php', leave);
+  forgetUserAndResults();
+  setTimeout(leave, LOG_OUT_WAIT_MS);
 }
 
 export function checkScreen(limit: number): 'mobile' | 'desktop' {

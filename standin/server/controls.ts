@@ -25,6 +25,8 @@ export class TestControls {
   signIn: (userId: string) => string = () => {
     throw new Error('server not started');
   };
+  /** Set by the server: forgets what `reset` must also clear there (counted guesses). */
+  onReset: () => void = () => undefined;
 
   failWith(path: string, status: number, times = Infinity, body = ''): void {
     this.faults.set(path, { kind: 'status', status, body, remaining: times });
@@ -66,6 +68,7 @@ export class TestControls {
     this.holds.clear();
     this.overrides.clear();
     this.log.length = 0;
+    this.onReset();
   }
 
   // --- used by the server ---

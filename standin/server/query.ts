@@ -36,3 +36,8 @@ export function parseParams(text: string, into: Map<string, string> = new Map())
   }
   return into;
 }
+
+/** Whether the text is valid Unicode: no 16-bit unit of a surrogate pair stands alone. */
+export function isWellFormed(text: string): boolean {
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+}

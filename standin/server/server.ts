@@ -1,15 +1,21 @@
 // The stand-in server: serves the built pages and answers php/<name>.php from the areas' routes.
 // It never logs query strings or bodies: they carry passwords.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import type { Reply, StandinArea, StandinRequest } from './area.ts';
+import { DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
 import { TestControls } from './controls.ts';
-import { parseParams } from './query.ts';
+import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
+import { fromAllowedPage } from './origin.ts';
+import { isWellFormed, parseParams } from './query.ts';
+import { DEFAULT_SESSION_DAYS, Sessions, type Session } from './sessions.ts';
 import { openStore, type Store } from './store.ts';
+import { Visits, type Scratch, type ScratchValue } from './visits.ts';
 
 export interface StandinOptions {
   /** Folder of the built pages. */
@@ -26,6 +32,11 @@ export interface StandinOptions {
   testControls?: boolean;
   /** Folder served under `standin-media/`: the files the stand-in phone side has "downloaded". */
   mediaDir?: string;
+  /** How long a sign-in lasts without use (renewed on use); 30 days unless given. */
+  sessionDays?: number;
+  /** Page origins besides the server's own that may act as the signed-in user. */
+  allowedOrigins?: readonly string[];
+  guessLimits?: GuessLimits;
 }
 
 export interface StandinServer {
@@ -59,15 +70,11 @@ const contentTypes: Record<string, string> = {
 const SESSION_COOKIE = 'sapiora_session';
 const MEDIA_PREFIX = 'standin-media/';
 const VISIT_COOKIE = 'sapiora_visit';
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The longest request line taken: the pages' longest typed texts fit in it, percent-encoded. */
+export const MAX_REQUEST_TARGET = 16 * 1024;
+const ROUTE_METHODS = new Set(['GET', 'POST']);
+const FILE_METHODS = new Set(['GET', 'HEAD']);
 
 function cookieValue(request: IncomingMessage, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -77,33 +84,63 @@ function cookieValue(request: IncomingMessage, name: string): string | undefined
   return undefined;
 }
 
+function isTls(socket: Socket): boolean {
+  return 'encrypted' in socket && socket.encrypted === true;
+}
+
+function cookieLine(request: IncomingMessage, name: string, value: string, maxAge?: number): string {
+  const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
+  return `${name}=${value}; Path=/${age}; HttpOnly; SameSite=Strict${isTls(request.socket) ? '; Secure' : ''}`;
+}
+
+/** Answers with an empty text body; a request body left unread closes the connection. */
+function answerStatus(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string> = {},
+): void {
+  const all: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8', ...headers };
+  if (!request.complete && hasBody(request)) all.Connection = 'close';
+  response.writeHead(status, all);
+  response.end('');
+}
+
+/** Scratch of a visit not kept yet: the first value set keeps it and sends its cookie. */
+class NewScratch extends Map<string, ScratchValue> {
+  private kept = false;
+  constructor(private readonly keep: (scratch: Scratch) => void) {
+    super();
+  }
+  override set(key: string, value: ScratchValue): this {
+    if (!this.kept) {
+      this.kept = true;
+      this.keep(this);
+    }
+    return super.set(key, value);
+  }
+}
+
 export async function startStandinServer(options: StandinOptions): Promise<StandinServer> {
   const db = openStore(options.dbFile, options.areas);
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL)',
-  );
+  const sessions = new Sessions(db, (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS);
   const routes = new Map(options.areas.flatMap((area) => Object.entries(area.routes)));
   const meNamesAnother = new Set(options.areas.flatMap((area) => area.meNamesAnother ?? []));
+  const bodyLimits = new Map(options.areas.flatMap((area) => Object.entries(area.bodyLimits ?? {})));
+  const secretsOf = new Map(
+    options.areas.flatMap((area) =>
+      Object.keys(area.routes).map((path) => [path, new Set(area.secretParams ?? [])] as const),
+    ),
+  );
   const controls = options.testControls ? new TestControls() : undefined;
   const holdMs = options.holdMs ?? 1000;
-  const scratch = new Map<string, Map<string, { value: string; at: number }>>();
+  const visits = new Visits();
+  const guesses = new GuessLimiter(options.guessLimits ?? DEFAULT_GUESS_LIMITS);
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
-  function newSession(userId: string): string {
-    const token = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO sessions (token, user_id, created) VALUES (?, ?, ?)').run(
-      token,
-      userId,
-      Date.now(),
-    );
-    return token;
-  }
-  if (controls) controls.signIn = newSession;
-
-  function sessionUser(token: string | undefined): string | undefined {
-    if (!token) return undefined;
-    const row = db.prepare('SELECT user_id FROM sessions WHERE token = ?').get(token) as
-      { user_id: string } | undefined;
-    return row?.user_id;
+  if (controls) {
+    controls.signIn = (userId) => sessions.start(userId).token;
+    controls.onReset = () => guesses.clear();
   }
 
   async function answerRoute(
@@ -112,6 +149,19 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     path: string,
     query: string,
   ) {
+    const method = request.method ?? 'GET';
+    if (!ROUTE_METHODS.has(method)) {
+      answerStatus(request, response, 405, { Allow: 'GET, POST' });
+      return;
+    }
+    const sessionToken = cookieValue(request, SESSION_COOKIE);
+    const visit = cookieValue(request, VISIT_COOKIE);
+    const carriesCookie = sessionToken !== undefined || visit !== undefined;
+    const own = `${isTls(request.socket) ? 'https' : 'http'}://${request.headers.host ?? ''}`;
+    if ((carriesCookie || method === 'POST') && !fromAllowedPage(request.headers, own, allowedOrigins)) {
+      answerStatus(request, response, 403);
+      return;
+    }
     const fault = controls?.takeFault(path);
     if (fault?.kind === 'drop') {
       request.socket.destroy();
@@ -125,50 +175,72 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     }
     const handler = controls?.override(path) ?? routes.get(path);
     if (!handler) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('');
+      answerStatus(request, response, 404);
       return;
     }
-    const body = await readBody(request);
+    const body = await readBoundedBody(request, bodyLimits.get(path) ?? DEFAULT_BODY_LIMIT);
+    if (body === undefined) {
+      answerStatus(request, response, 413, { Connection: 'close' });
+      response.once('finish', () => request.socket.destroy());
+      return;
+    }
     const contentType = request.headers['content-type'] ?? '';
     const params = parseParams(query);
-    if (contentType.startsWith('application/x-www-form-urlencoded'))
-      parseParams(body.toString('latin1'), params);
+    for (const name of secretsOf.get(path) ?? []) params.delete(name);
+    if (contentType.startsWith('application/x-www-form-urlencoded')) {
+      const form = parseParams(body.toString('latin1'));
+      for (const [name, value] of form) if (!params.has(name)) params.set(name, value);
+    }
+    if (![...params].every(([name, value]) => isWellFormed(name) && isWellFormed(value))) {
+      answerStatus(request, response, 400);
+      return;
+    }
 
-    const token = cookieValue(request, SESSION_COOKIE);
-    const user = sessionUser(token);
+    const session: Session | undefined = sessions.find(sessionToken);
+    const user = session?.userId;
     // `me` is only an id: answer it only for the session that signed in as that user.
     const me = params.get('me');
     if (meNamesAnother.has(path) ? user === undefined : me !== undefined && me !== user) {
-      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('');
+      answerStatus(request, response, 403);
       return;
     }
     const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
     const cookies: string[] = [];
-    const visit = cookieValue(request, VISIT_COOKIE);
+    if (session && sessions.renew(session))
+      cookies.push(cookieLine(request, SESSION_COOKIE, session.token, sessions.lifetimeSeconds));
+    let scratch: Scratch | undefined;
     const standinRequest: StandinRequest = {
       path,
       params,
-      method: request.method ?? 'GET',
+      method,
       body,
       contentType,
       range: request.headers.range,
       db,
       sessionUser: user,
       startSession(userId) {
-        const token = newSession(userId);
-        cookies.push(`${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+        if (sessionToken !== undefined) sessions.end(sessionToken);
+        const started = sessions.start(userId);
+        cookies.push(cookieLine(request, SESSION_COOKIE, started.token, sessions.lifetimeSeconds));
+      },
+      endSession() {
+        if (sessionToken !== undefined) sessions.end(sessionToken);
+        cookies.push(cookieLine(request, SESSION_COOKIE, '', 0));
+      },
+      endOtherSessions(userId) {
+        sessions.endAllOf(userId, session?.userId === userId ? session.token : undefined);
       },
       visitScratch() {
-        let key = visit !== undefined && scratch.has(visit) ? visit : undefined;
-        if (key === undefined) {
-          key = randomBytes(24).toString('base64url');
-          scratch.set(key, new Map());
-          cookies.push(`${VISIT_COOKIE}=${key}; Path=/; HttpOnly; SameSite=Strict`);
-        }
-        return scratch.get(key) ?? new Map();
+        scratch ??=
+          visits.find(visit) ??
+          new NewScratch((kept) => {
+            const key = randomBytes(24).toString('base64url');
+            visits.add(key, kept);
+            cookies.push(cookieLine(request, VISIT_COOKIE, key));
+          });
+        return scratch;
       },
+      guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
       pause: () => new Promise((resolve) => setTimeout(resolve, holdMs)),
     };
     let reply: Reply;
@@ -185,32 +257,58 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     response.end(reply.body);
   }
 
+  /** The real path of a served file inside the folder `root`, or undefined. */
+  async function servedFile(pathname: string, root: string): Promise<string | undefined> {
+    const relative = normalize(pathname).replace(/^([/\\])+/, '');
+    try {
+      const realRoot = await realpath(root);
+      const real = await realpath(join(realRoot, relative === '' ? 'sapiora.html' : relative));
+      if (!real.startsWith(realRoot + sep) || !(await stat(real)).isFile()) return undefined;
+      return real;
+    } catch {
+      return undefined;
+    }
+  }
+
   async function answerFile(
     request: IncomingMessage,
     response: ServerResponse,
     pathname: string,
     root = options.distDir,
   ) {
-    const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-    const file = join(root, relative === '' ? 'sapiora.html' : relative);
-    if (!file.startsWith(normalize(root) + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    if (!FILE_METHODS.has(request.method ?? 'GET')) {
+      answerStatus(request, response, 405, { Allow: 'GET, HEAD' });
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      answerStatus(request, response, 400);
+      return;
+    }
+    const file = decoded.includes('\0') ? undefined : await servedFile(decoded, root);
+    if (file === undefined) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const head = request.method === 'HEAD';
     if (type.startsWith('text/html') && options.injectScript) {
       const html = await readFile(file, 'utf8');
       const injected = html.replace('<head>', `<head><script>${options.injectScript}</script>`);
       response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-      response.end(injected);
+      response.end(head ? undefined : injected);
       return;
     }
-    const size = statSync(file).size;
+    const { size } = await stat(file);
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    let start = 0;
+    let end = size - 1;
     if (range) {
-      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-      const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
+      start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+      end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
       if (start >= size || start > end) {
         response.writeHead(416, { 'Content-Range': `bytes */${size}` });
         response.end();
@@ -222,21 +320,28 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
         'Content-Range': `bytes ${start}-${end}/${size}`,
         'Content-Length': String(end - start + 1),
       });
-      createReadStream(file, { start, end }).pipe(response);
+    } else {
+      response.writeHead(200, {
+        'Content-Type': type,
+        'Accept-Ranges': 'bytes',
+        'Content-Length': String(size),
+      });
+    }
+    if (head || size === 0) {
+      response.end();
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Accept-Ranges': 'bytes',
-      'Content-Length': String(size),
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    // pipeline closes the file when the client goes away mid-stream (a seek aborts its request).
+    pipeline(createReadStream(file, { start, end }), response, () => undefined);
   }
 
-  const server = createServer((request, response) => {
+  const server = createServer({ maxHeaderSize: 2 * MAX_REQUEST_TARGET }, (request, response) => {
     const url = request.url ?? '/';
     controls?.record(request.method ?? 'GET', url);
+    if (url.length > MAX_REQUEST_TARGET) {
+      answerStatus(request, response, 414);
+      return;
+    }
     const mark = url.indexOf('?');
     const pathname = mark === -1 ? url : url.slice(0, mark);
     const query = mark === -1 ? '' : url.slice(mark + 1);

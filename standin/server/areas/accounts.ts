@@ -1,7 +1,8 @@
 // Accounts of the stand-in server: sign-in, password recovery and sign-up.
 // Passwords and security answers are kept only as salted scrypt hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { StandinArea, StandinRequest } from '../area.ts';
+import { validating } from '../../../src/foundation/validating.ts';
+import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head } from '../vub-reply.ts';
 
@@ -150,6 +151,12 @@ function answerOf(account: AccountRow | undefined): SaltedHash | null {
 }
 
 const outcome = (word: string) => head('ok', { ok: word });
+const TOO_MANY_GUESSES: Reply = { status: 429, body: '' };
+
+/** A typed account field as the pages check it, and free of control characters. */
+export function fieldPasses(value: string, rule: string): boolean {
+  return validating(value, rule) === true && !/\p{Cc}/u.test(value);
+}
 
 interface NewAccount {
   id?: number;
@@ -188,9 +195,25 @@ function insertAccount(db: Store, account: NewAccount): number {
   return Number(result.lastInsertRowid);
 }
 
-async function login(request: StandinRequest): Promise<string> {
-  const account = findAccount(request.db, request.params.get('email') ?? '');
-  const right = await secretMatches(request.params.get('pass') ?? '', passwordOf(account));
+/** Judges a guess at an account's secret within the client's guess limit; undefined: not judged. */
+async function judgeGuess(
+  request: StandinRequest,
+  email: string,
+  guess: string,
+  secret: SaltedHash | null,
+): Promise<boolean | undefined> {
+  const key = normaliseEmail(email);
+  if (!request.guesses.allowed(key)) return undefined;
+  const right = (await secretMatches(guess, secret)) && guess !== '';
+  if (!right) request.guesses.wrong(key);
+  return right;
+}
+
+async function login(request: StandinRequest): Promise<string | Reply> {
+  const email = request.params.get('email') ?? '';
+  const account = findAccount(request.db, email);
+  const right = await judgeGuess(request, email, request.params.get('pass') ?? '', passwordOf(account));
+  if (right === undefined) return TOO_MANY_GUESSES;
   if (!account || !right) return outcome('false');
   if (!account.verified) return outcome('unverify');
   const id = String(account.id);
@@ -200,7 +223,7 @@ async function login(request: StandinRequest): Promise<string> {
     : outcome('true') + head('user', { user_id: id });
 }
 
-async function answer(request: StandinRequest): Promise<string> {
+async function answer(request: StandinRequest): Promise<string | Reply> {
   const email = request.params.get('email') ?? '';
   const account = findAccount(request.db, email);
   if (request.params.get('type') === 'question') {
@@ -208,8 +231,9 @@ async function answer(request: StandinRequest): Promise<string> {
     return head('question', { question: account?.question ?? '' });
   }
   const given = normaliseAnswer(request.params.get('answer') ?? '');
-  const right = await secretMatches(given, answerOf(account));
-  if (!account || !right || given === '') return outcome('false');
+  const right = await judgeGuess(request, email, given, answerOf(account));
+  if (right === undefined) return TOO_MANY_GUESSES;
+  if (!account || !right) return outcome('false');
   request.visitScratch().set(RECOVERY_KEY, { value: account.email, at: Date.now() });
   return outcome('true');
 }
@@ -221,13 +245,15 @@ function withinWindow(entry: { value: string; at: number } | undefined, email: s
 async function resetPassword(request: StandinRequest): Promise<string> {
   const account = findAccount(request.db, request.params.get('email') ?? '');
   const password = request.params.get('password') ?? '';
-  if (!account || password.trim() === '') return outcome('false');
+  if (!account || !fieldPasses(password, 'password')) return outcome('false');
   const scratch = request.visitScratch();
   if (withinWindow(scratch.get(RECOVERY_KEY), account.email)) {
     const hashed = await hashSecret(password);
     request.db
       .prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?')
       .run(hashed.salt, hashed.hash, account.id);
+    // Whoever knew the old password is signed out.
+    request.endOtherSessions(String(account.id));
     scratch.delete(RECOVERY_KEY);
     scratch.set(RECOVERY_USED_KEY, { value: account.email, at: Date.now() });
     return outcome('true');
@@ -251,7 +277,13 @@ async function signUp(request: StandinRequest): Promise<string> {
     string,
   ];
   const sex = SEXES.has(value('sex')) ? value('sex') : 'male';
-  if ([name, email, phone, password].some((text) => text.trim() === '')) return outcome('false');
+  const fields: [string, string][] = [
+    [name, 'name'],
+    [email, 'email'],
+    [phone, 'phone'],
+    [password, 'password'],
+  ];
+  if (!fields.every(([text, rule]) => fieldPasses(text, rule))) return outcome('false');
   const scratch = request.visitScratch();
   const hashed = await hashSecret(password);
   const existing = findAccount(request.db, email);
@@ -327,8 +359,13 @@ export const accounts: StandinArea = {
       password: hashSecretSync('tutor123'),
     });
   },
+  secretParams: ['pass', 'password', 'answer'],
   routes: {
     'php/login.php': login,
+    'php/logout.php': (request) => {
+      request.endSession();
+      return head('true', { true: 'true' });
+    },
     'php/answer.php': answer,
     'php/resetpassword.php': resetPassword,
     'php/sign.php': signUp,

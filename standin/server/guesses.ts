@@ -1,0 +1,68 @@
+// Limits the guessing of passwords and security answers: within a window, a few wrong guesses
+// per account from one client, and a few more per client over all accounts; beyond that a guess
+// is not judged at all. Memory stays bounded: old windows go, and the oldest when full.
+
+export interface GuessLimits {
+  windowMs: number;
+  /** Wrong guesses at one account from one client. */
+  perAccount: number;
+  /** Wrong guesses from one client over all accounts. */
+  perClient: number;
+}
+
+export const DEFAULT_GUESS_LIMITS: GuessLimits = { windowMs: 15 * 60 * 1000, perAccount: 5, perClient: 20 };
+const MAX_KEYS = 20_000;
+
+/** What a route sees: whether it may judge a guess at the account, and reporting a wrong one. */
+export interface GuessCheck {
+  allowed(account: string): boolean;
+  wrong(account: string): void;
+}
+
+export class GuessLimiter {
+  /** Key → wrong guesses and the start of their window; in order of window start. */
+  private readonly counts = new Map<string, { wrong: number; since: number }>();
+
+  constructor(private readonly limits: GuessLimits = DEFAULT_GUESS_LIMITS) {}
+
+  forClient(client: string): GuessCheck {
+    const keys = (account: string) => [`a ${client} ${account}`, `c ${client}`] as const;
+    return {
+      allowed: (account) => {
+        const [pair, all] = keys(account);
+        return this.count(pair) < this.limits.perAccount && this.count(all) < this.limits.perClient;
+      },
+      wrong: (account) => {
+        for (const key of keys(account)) this.add(key);
+      },
+    };
+  }
+
+  clear(): void {
+    this.counts.clear();
+  }
+
+  private count(key: string): number {
+    const entry = this.counts.get(key);
+    if (!entry) return 0;
+    if (Date.now() - entry.since >= this.limits.windowMs) {
+      this.counts.delete(key);
+      return 0;
+    }
+    return entry.wrong;
+  }
+
+  private add(key: string): void {
+    const now = Date.now();
+    if (this.count(key) > 0) {
+      const entry = this.counts.get(key);
+      if (entry) entry.wrong += 1;
+      return;
+    }
+    for (const [oldKey, entry] of this.counts) {
+      if (now - entry.since < this.limits.windowMs && this.counts.size < MAX_KEYS) break;
+      this.counts.delete(oldKey);
+    }
+    this.counts.set(key, { wrong: 1, since: now });
+  }
+}
