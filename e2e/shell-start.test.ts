@@ -60,16 +60,24 @@ describe('deep links', () => {
     await context.close();
   });
 
-  it('logOut empties user and examkeys and opens login without the query', async () => {
+  it('logOut ends the server session, empties user and examkeys and opens login without the query', async () => {
     const { page, context } = await openPage(browser, standin, 'fixtures/shell-links.html?tuvo=3', {
       user: '12',
       storage: { examkeys: '[exam][id=1]{exam}' },
     });
+    const cookie = (await context.cookies()).find((entry) => entry.name === 'sapiora_session');
+    const asUser = () =>
+      fetch(`${standin.url}php/faq.php?me=12&type=get`, {
+        headers: { Cookie: `sapiora_session=${cookie?.value ?? ''}` },
+      }).then((reply) => reply.status);
+    expect(await asUser()).toBe(200);
     await page.evaluate(() => window.shellLinks.logOut());
     await page.waitForURL(/\/login\.html$/);
     expect(
       await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
     ).toEqual(['', '']);
+    expect(standin.controls.requestLog('php/logout.php')).toHaveLength(1);
+    expect(await asUser()).toBe(403);
     await context.close();
   });
 });

@@ -123,7 +123,11 @@ class NewScratch extends Map<string, ScratchValue> {
 
 export async function startStandinServer(options: StandinOptions): Promise<StandinServer> {
   const db = openStore(options.dbFile, options.areas);
-  const sessions = new Sessions(db, (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS);
+  const days = options.sessionDays ?? DEFAULT_SESSION_DAYS;
+  const sessions = new Sessions(
+    db,
+    (Number.isFinite(days) && days > 0 ? days : DEFAULT_SESSION_DAYS) * DAY_MS,
+  );
   const routes = new Map(options.areas.flatMap((area) => Object.entries(area.routes)));
   const meNamesAnother = new Set(options.areas.flatMap((area) => area.meNamesAnother ?? []));
   const bodyLimits = new Map(options.areas.flatMap((area) => Object.entries(area.bodyLimits ?? {})));

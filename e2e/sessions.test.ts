@@ -1,0 +1,103 @@
+// Sessions as the user meets them: a browser that lost its cookie, a password reset elsewhere, and
+// a request the server refuses for good.
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openAccountPage, settle } from './accounts-support.ts';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openSettingsView } from './shell-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+afterEach(() => standin.controls.reset());
+
+const QUEUE = '[exam][id=3][score=7]{exam}';
+
+async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
+  await page.fill('#email', email);
+  await page.fill('#pass', password);
+  await page.click('#but');
+}
+
+async function sendFeedback(page: Page, text: string): Promise<void> {
+  await openSettingsView(page);
+  await page.click('#user-settings-feed');
+  await page.fill('#feedvalue', text);
+  await page.click('#feedmsg');
+}
+
+/** Paths of the requests that named a user, each with how often it was sent. */
+function requestsForUser(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of standin.controls.requestLog()) {
+    if (!/[?&]me=/.test(line)) continue;
+    const path = line.split(' ')[1]?.split('?')[0] ?? '';
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+  }
+  return counts;
+}
+
+describe('a session the server no longer knows', () => {
+  it('after a browser restart: one refused request per exchange, then sign-in leads back to the link with the results kept', async () => {
+    const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5', {
+      storage: { user: '12', examkeys: QUEUE },
+    });
+    await page.waitForURL(standin.url + 'login.html?tuvo=5');
+    await settle(page, 500);
+    const refused = requestsForUser();
+    expect(refused.size).toBeGreaterThan(0);
+    expect([...refused.values()].every((count) => count === 1)).toBe(true);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
+    ).toEqual(['', QUEUE]);
+
+    await signInOnPage(page, 'student@sapiora.test', 'student123');
+    await page.waitForURL(standin.url + 'sapiora.html?tuvo=5');
+    await page.locator('#livetuvo').waitFor();
+    await settle(page, 300);
+    expect(page.url()).toBe(standin.url + 'sapiora.html?tuvo=5');
+    expect(
+      await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
+    ).toEqual(['12', QUEUE]);
+    await context.close();
+  });
+
+  it('a password reset on another device signs this one out at its next request', async () => {
+    const signedIn = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const other = await openAccountPage(browser, standin, 'login.html');
+    await other.page.click('text=Forgot Password');
+    await other.page.fill('#femail', 'student@sapiora.test');
+    await other.page.click('#next');
+    await other.page.locator('#ans').waitFor({ state: 'visible' });
+    await other.page.fill('#ans', 'blue');
+    await other.page.click('#next');
+    await other.page.locator('#npass').waitFor({ state: 'visible' });
+    await other.page.fill('#npass', 'fresh123');
+    await other.page.click('#next');
+    await other.page.locator('#log').waitFor({ state: 'visible' });
+    await other.context.close();
+
+    await sendFeedback(signedIn.page, 'Hello');
+    await signedIn.page.waitForURL(standin.url + 'login.html');
+    expect(standin.controls.requestLog('php/feed.php')).toHaveLength(1);
+    await signedIn.context.close();
+  });
+});
+
+describe('a request the server can never take', () => {
+  it('an over-long feedback is sent once and says it could not be sent, keeping the text', async () => {
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const text = '€'.repeat(3000);
+    await sendFeedback(page, text);
+    await page.locator('#thatplane').getByText('Unable to send feedback').waitFor();
+    await settle(page, 500);
+    expect(standin.controls.requestLog('php/feed.php')).toHaveLength(1);
+    expect([await page.textContent('#feedmsg'), await page.locator('#feedloading').isVisible()]).toEqual([
+      'Send',
+      false,
+    ]);
+    expect(await page.inputValue('#feedvalue')).toBe(text);
+    await context.close();
+  });
+});

@@ -1,0 +1,337 @@
+// @vitest-environment node
+// The stand-in server in-process, met as a browser, a careless client or an attacker would meet it.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { areas } from './areas/index.ts';
+import { startStandinServer, type StandinServer } from './server.ts';
+import { Visits } from './visits.ts';
+
+const folder = mkdtempSync(join(tmpdir(), 'sapiora-server-'));
+const dist = join(folder, 'dist');
+const VIDEO_BYTES = 2 * 1024 * 1024;
+let server: StandinServer;
+const options = {
+  distDir: dist,
+  dbFile: join(folder, 'store.sqlite'),
+  areas,
+  holdMs: 10,
+  testControls: true,
+  allowedOrigins: ['https://app.sapiora.test'],
+};
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'media'), { recursive: true });
+  writeFileSync(join(dist, 'sapiora.html'), '<!doctype html><title>main</title>');
+  writeFileSync(join(dist, 'media', 'lesson.webm'), Buffer.alloc(VIDEO_BYTES, 7));
+  writeFileSync(join(folder, 'secret.txt'), 'outside the pages');
+  symlinkSync(join(folder, 'secret.txt'), join(dist, 'leak.txt'));
+  symlinkSync(join(dist, 'sapiora.html'), join(dist, 'alias.html'));
+  server = await startStandinServer(options);
+});
+afterEach(() => server.controls?.reset());
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface CallOptions {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string;
+  /** Another client on this machine: the connection comes from this local address. */
+  from?: string;
+}
+
+function call(path: string, options: CallOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      server.url + path,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.from,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(options.body);
+  });
+}
+
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const sameOrigin = { 'Sec-Fetch-Site': 'same-origin' };
+
+function post(path: string, body: string, headers: OutgoingHttpHeaders = {}, from?: string) {
+  return call(path, { method: 'POST', headers: { ...form, ...sameOrigin, ...headers }, body, from });
+}
+
+function cookieOf(answer: Answer, name: string): string | undefined {
+  return answer.headers['set-cookie']?.find((line) => line.startsWith(name + '='));
+}
+
+const signIn = (email: string, pass: string, from?: string) =>
+  post(`php/login.php?email=${email}`, `pass=${pass}`, {}, from);
+
+async function signedInCookie(): Promise<string> {
+  const answer = await signIn('student@sapiora.test', 'student123');
+  const line = cookieOf(answer, 'sapiora_session') ?? '';
+  return line.split(';')[0] ?? '';
+}
+
+const asUser = (cookie: string, headers: OutgoingHttpHeaders = sameOrigin) =>
+  call('php/getversion.php?me=12', { headers: { Cookie: cookie, ...headers } });
+
+describe('sessions', () => {
+  it('sign in with a cookie that lasts 30 days, is renewed on use and ends with sign-out', async () => {
+    const signedIn = await signIn('student@sapiora.test', 'student123');
+    expect(cookieOf(signedIn, 'sapiora_session')).toMatch(
+      /^sapiora_session=[\w-]+; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/,
+    );
+    const cookie = (cookieOf(signedIn, 'sapiora_session') ?? '').split(';')[0] ?? '';
+    expect((await asUser(cookie)).status).toBe(200);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 29 * 24 * 3600 * 1000);
+    const renewed = await asUser(cookie);
+    expect([renewed.status, cookieOf(renewed, 'sapiora_session')]).toEqual([
+      200,
+      expect.stringContaining('Max-Age=2592000'),
+    ]);
+    vi.setSystemTime(Date.now() + 29 * 24 * 3600 * 1000);
+    expect((await asUser(cookie)).status).toBe(200);
+    vi.useRealTimers();
+
+    const out = await call('php/logout.php', { headers: { Cookie: cookie, ...sameOrigin } });
+    expect(cookieOf(out, 'sapiora_session')).toMatch(/^sapiora_session=; Path=\/; Max-Age=0;/);
+    expect((await asUser(cookie)).status).toBe(403);
+  });
+
+  it('a session unused for longer than it lasts is refused', async () => {
+    const cookie = await signedInCookie();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 31 * 24 * 3600 * 1000);
+    expect((await asUser(cookie)).status).toBe(403);
+    vi.useRealTimers();
+  });
+
+  it('outlives a restart of the server, and the store keeps no token in the clear', async () => {
+    const cookie = await signedInCookie();
+    const token = cookie.split('=')[1] ?? '';
+    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sign_ins').all());
+    expect(token.length).toBeGreaterThan(20);
+    expect(dump).not.toContain(token);
+    await server.close();
+    server = await startStandinServer(options);
+    expect((await asUser(cookie)).status).toBe(200);
+  });
+
+  it('a password reset ends every session of that user', async () => {
+    const cookie = await signedInCookie();
+    const asked = await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue');
+    expect(asked.body).toBe('[ok][ok=true]{ok}');
+    const visit = (cookieOf(asked, 'sapiora_visit') ?? '').split(';')[0] ?? '';
+    const reset = await post('php/resetpassword.php?email=student@sapiora.test', 'password=fresh1', {
+      Cookie: visit,
+    });
+    expect(reset.body).toBe('[ok][ok=true]{ok}');
+    expect((await asUser(cookie)).status).toBe(403);
+    expect((await signIn('student@sapiora.test', 'fresh1')).body).toContain('[ok=true]');
+    // Back as it was, for the tests after this one.
+    const again = await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue');
+    const visit2 = (cookieOf(again, 'sapiora_visit') ?? '').split(';')[0] ?? '';
+    await post('php/resetpassword.php?email=student@sapiora.test', 'password=student123', { Cookie: visit2 });
+  });
+});
+
+describe('bounds', () => {
+  it('refuses a body over the bound unread, while other requests keep answering at once', async () => {
+    const huge = new Promise<number>((resolve, reject) => {
+      const sent = httpRequest(server.url + 'php/feed.php', {
+        method: 'POST',
+        headers: { ...form, ...sameOrigin, 'Content-Length': String(300 * 1024 * 1024) },
+        agent: false,
+      });
+      sent.on('response', (response) => {
+        resolve(response.statusCode ?? 0);
+        sent.destroy();
+      });
+      sent.on('error', reject);
+      sent.write(Buffer.alloc(64 * 1024, 97));
+    });
+    const started = Date.now();
+    expect((await call('php/getversion.php')).status).toBe(200);
+    expect(await huge).toBe(413);
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    // A body without a length is cut off at the bound as it arrives.
+    const chunked = await post('php/feed.php', 'msg=' + 'a'.repeat(70 * 1024), {
+      'Transfer-Encoding': 'chunked',
+    });
+    expect(chunked.status).toBe(413);
+    expect((await post('php/getversion.php', 'msg=' + 'a'.repeat(60 * 1024))).status).toBe(200);
+  });
+
+  it('takes request lines up to the bound, and answers 414 beyond it', async () => {
+    const text = 'x'.repeat(15 * 1024);
+    expect((await call('php/getversion.php?msg=' + text)).status).toBe(200);
+    expect((await call('php/getversion.php?msg=' + text + text)).status).toBe(414);
+  });
+
+  it.each([
+    ['PUT', 'php/getversion.php', 405, 'GET, POST'],
+    ['DELETE', 'php/getversion.php', 405, 'GET, POST'],
+    ['HEAD', 'php/sign.php?name=A&email=head@sapiora.test&phone=1&password=x', 405, 'GET, POST'],
+    ['POST', 'sapiora.html', 405, 'GET, HEAD'],
+    ['HEAD', 'sapiora.html', 200, undefined],
+  ])('%s %s answers %i', async (method, path, status, allow) => {
+    const answer = await call(path, { method, headers: sameOrigin });
+    expect([answer.status, answer.headers.allow, answer.body]).toEqual([status, allow, '']);
+  });
+
+  it('takes passwords and answers from the form body only', async () => {
+    expect((await call('php/login.php?email=student@sapiora.test&pass=student123')).body).toBe(
+      '[ok][ok=false]{ok}',
+    );
+    expect((await post('php/login.php?email=student@sapiora.test&pass=student123', '')).body).toBe(
+      '[ok][ok=false]{ok}',
+    );
+  });
+
+  it.each([
+    ['a lone surrogate', 'name=A%uD800b', 400, ''],
+    ['a tab after the e-mail', 'name=Tab&email=student@sapiora.test%09', 200, '[ok][ok=false]{ok}'],
+    ['a NUL after the e-mail', 'name=Nul&email=student@sapiora.test%00', 200, '[ok][ok=false]{ok}'],
+    ['a control character in the name', 'name=A%07B&email=bell@sapiora.test', 200, '[ok][ok=false]{ok}'],
+    ['a name the pages refuse', 'name=A.B&email=dot@sapiora.test', 200, '[ok][ok=false]{ok}'],
+  ])('refuses %s at sign-up', async (_case, fields, status, body) => {
+    const answer = await post(`php/sign.php?${fields}&phone=555&sex=male`, 'password=pw1');
+    expect([answer.status, answer.body]).toEqual([status, body]);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE name != 'New'").get()).toEqual({
+      n: 3,
+    });
+  });
+
+  it('keeps no visit for requests that store nothing; the visit store is bounded and expires', async () => {
+    for (let i = 0; i < 200; i++) {
+      const answer = await post('php/resetpassword.php?email=student@sapiora.test', 'password=x');
+      expect(cookieOf(answer, 'sapiora_visit')).toBeUndefined();
+    }
+    const visits = new Visits(1000, 500);
+    for (let i = 0; i < 100_000; i++) visits.add(String(i), new Map());
+    expect(visits.size).toBe(500);
+    expect(visits.find('99999')).toBeDefined();
+    expect(visits.find('0')).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1001);
+    expect(visits.find('99999')).toBeUndefined();
+    visits.add('new', new Map());
+    expect(visits.size).toBe(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('guessing', () => {
+  it('judges a few wrong passwords per account and client, then answers 429 even to the right one', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await signIn('student@sapiora.test', 'wrong' + i)).body).toBe('[ok][ok=false]{ok}');
+    expect((await signIn('student@sapiora.test', 'student123')).status).toBe(429);
+    // Security answers share the account's count.
+    expect((await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue')).status).toBe(
+      429,
+    );
+    // Another client is judged, and the window passing lets this one try again.
+    expect((await signIn('student@sapiora.test', 'student123', '127.0.0.2')).body).toContain('[ok=true]');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+    expect((await signIn('student@sapiora.test', 'student123')).body).toContain('[ok=true]');
+    vi.useRealTimers();
+  });
+
+  it('limits one client spreading guesses over many accounts', async () => {
+    for (let i = 0; i < 20; i++) await signIn(`user${i}@sapiora.test`, 'guess');
+    expect((await signIn('student@sapiora.test', 'student123')).status).toBe(429);
+  });
+});
+
+describe('requests from elsewhere', () => {
+  it.each([
+    ['another site', 403, { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://evil.test' }],
+    ['a picture on another port of the host', 403, { 'Sec-Fetch-Site': 'same-site' }],
+    ['another port, naming its origin', 403, { 'Sec-Fetch-Site': 'same-site', Origin: 'http://127.0.0.1:1' }],
+    ['an older browser naming another origin', 403, { Origin: 'https://evil.test' }],
+    ['an older browser coming from another page', 403, { Referer: 'https://evil.test/page' }],
+    ['an allowed page origin', 200, { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://app.sapiora.test' }],
+    ['the own pages', 200, { 'Sec-Fetch-Site': 'same-origin' }],
+    ['an address the user typed', 200, { 'Sec-Fetch-Site': 'none' }],
+    ['a program of the user (no browser headers)', 200, {}],
+  ])('a signed-in request from %s answers %i', async (_case, status, headers) => {
+    const cookie = await signedInCookie();
+    expect((await asUser(cookie, headers)).status).toBe(status);
+  });
+
+  it('refuses a sign-in form posted from another site', async () => {
+    const answer = await post('php/login.php?email=student@sapiora.test', 'pass=student123', {
+      'Sec-Fetch-Site': 'cross-site',
+      Origin: 'https://evil.test',
+    });
+    expect([answer.status, cookieOf(answer, 'sapiora_session')]).toEqual([403, undefined]);
+  });
+});
+
+describe('files', () => {
+  it.each([
+    ['..%2f..%2fsecret.txt', 404],
+    ['media/..%2f..%2f..%2fsecret.txt', 404],
+    ['leak.txt', 404],
+    ['alias.html', 200],
+    ['%E0%A4%A', 400],
+    ['media%2', 400],
+    ['sapiora.html%00', 404],
+  ])('/%s answers %i', async (path, status) => {
+    expect((await call(path)).status).toBe(status);
+  });
+
+  it('closes the file of every range download its client aborts, and stays up', async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const abortOne = () =>
+      new Promise<void>((resolve) => {
+        const sent = httpRequest(server.url + 'media/lesson.webm', {
+          headers: { Range: 'bytes=1000-' },
+          agent: false,
+        });
+        sent.on('response', (response) => {
+          response.once('data', () => {
+            sent.destroy();
+            resolve();
+          });
+        });
+        sent.on('error', () => resolve());
+        sent.end();
+      });
+    const before = openFiles();
+    for (let round = 0; round < 40; round++) await Promise.all(Array.from({ length: 50 }, abortOne));
+    await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 5), { timeout: 5000 });
+    const whole = await call('media/lesson.webm', { headers: { Range: 'bytes=0-9' } });
+    expect([whole.status, whole.body.length]).toEqual([206, 10]);
+  });
+});
