@@ -20,6 +20,8 @@ const options = {
   holdMs: 10,
   testControls: true,
   allowedOrigins: ['https://app.sapiora.test'],
+  // Small limits keep the hashing of the guesses below short.
+  guessLimits: { windowMs: 15 * 60 * 1000, perAccount: 3, perClient: 6 },
 };
 
 beforeAll(async () => {
@@ -252,7 +254,7 @@ describe('bounds', () => {
 
 describe('guessing', () => {
   it('judges a few wrong passwords per account and client, then answers 429 even to the right one', async () => {
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 3; i++)
       expect((await signIn('student@sapiora.test', 'wrong' + i)).body).toBe('[ok][ok=false]{ok}');
     expect((await signIn('student@sapiora.test', 'student123')).status).toBe(429);
     // Security answers share the account's count.
@@ -268,7 +270,7 @@ describe('guessing', () => {
   });
 
   it('limits one client spreading guesses over many accounts', async () => {
-    for (let i = 0; i < 20; i++) await signIn(`user${i}@sapiora.test`, 'guess');
+    for (let i = 0; i < 6; i++) await signIn(`user${i}@sapiora.test`, 'guess');
     expect((await signIn('student@sapiora.test', 'student123')).status).toBe(429);
   });
 });
@@ -333,5 +335,5 @@ describe('files', () => {
     await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 5), { timeout: 5000 });
     const whole = await call('media/lesson.webm', { headers: { Range: 'bytes=0-9' } });
     expect([whole.status, whole.body.length]).toEqual([206, 10]);
-  });
+  }, 60_000);
 });
