@@ -9,6 +9,9 @@ import { areas } from './areas/index.ts';
 import { startStandinServer, type StandinServer } from './server.ts';
 import { Visits } from './visits.ts';
 
+// Every sign-in hashes; on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 60_000 });
+
 const folder = mkdtempSync(join(tmpdir(), 'sapiora-server-'));
 const dist = join(folder, 'dist');
 const VIDEO_BYTES = 2 * 1024 * 1024;
@@ -335,5 +338,5 @@ describe('files', () => {
     await vi.waitFor(() => expect(openFiles()).toBeLessThanOrEqual(before + 5), { timeout: 5000 });
     const whole = await call('media/lesson.webm', { headers: { Range: 'bytes=0-9' } });
     expect([whole.status, whole.body.length]).toEqual([206, 10]);
-  }, 60_000);
+  });
 });
