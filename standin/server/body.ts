@@ -21,7 +21,6 @@ export function readBoundedBody(request: IncomingMessage, limit: number): Promis
       size += chunk.length;
       if (size > limit) {
         request.off('data', onData);
-        request.pause();
         chunks.length = 0;
         resolve(undefined);
         return;

@@ -106,6 +106,22 @@ function answerStatus(
   response.end('');
 }
 
+/** Past this much of a refused body the connection is cut instead of read to its end. */
+const DISCARD_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * Reads the rest of a refused body without keeping it, so that a browser still sending it gets
+ * to read the refusal; a body too large even for that loses its connection.
+ */
+function discardBody(request: IncomingMessage): void {
+  let discarded = 0;
+  request.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > DISCARD_LIMIT) request.socket.destroy();
+  });
+  request.resume();
+}
+
 /** Scratch of a visit not kept yet: the first value set keeps it and sends its cookie. */
 class NewScratch extends Map<string, ScratchValue> {
   private kept = false;
@@ -185,7 +201,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const body = await readBoundedBody(request, bodyLimits.get(path) ?? DEFAULT_BODY_LIMIT);
     if (body === undefined) {
       answerStatus(request, response, 413, { Connection: 'close' });
-      response.once('finish', () => request.socket.destroy());
+      discardBody(request);
       return;
     }
     const contentType = request.headers['content-type'] ?? '';
