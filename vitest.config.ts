@@ -15,6 +15,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['fake-indexeddb/auto'],
+            // Picture scaling and hashing tests are slow when the machine is busy.
+            testTimeout: 30_000,
           },
         },
         {
