@@ -334,6 +334,8 @@ export const profile: StandinArea = {
     addUserName(db, '12', 'course', 'Mathematics');
     addUserName(db, '12', 'course', 'Physics');
   },
+  // The picture upload: the picture and its form around it.
+  bodyLimits: { 'php/saveuser.php': MAX_PICTURE_BYTES + 64 * 1024 },
   routes: {
     'php/getuser.php': getUser,
     'php/useraction.php': userAction,
