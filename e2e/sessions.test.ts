@@ -27,13 +27,11 @@ async function sendFeedback(page: Page, text: string): Promise<void> {
   await page.click('#feedmsg');
 }
 
-/** Paths of the requests that named a user, each with how often it was sent. */
+/** Requests that named a user, each address (one per exchange: its `rand` stays) with how often it went. */
 function requestsForUser(): Map<string, number> {
   const counts = new Map<string, number>();
   for (const line of standin.controls.requestLog()) {
-    if (!/[?&]me=/.test(line)) continue;
-    const path = line.split(' ')[1]?.split('?')[0] ?? '';
-    counts.set(path, (counts.get(path) ?? 0) + 1);
+    if (/[?&]me=/.test(line)) counts.set(line, (counts.get(line) ?? 0) + 1);
   }
   return counts;
 }
@@ -78,9 +76,10 @@ describe('a session the server no longer knows', () => {
     await other.page.locator('#log').waitFor({ state: 'visible' });
     await other.context.close();
 
-    await sendFeedback(signedIn.page, 'Hello');
+    // Its live requests, or a reload, meet the ended session.
+    await signedIn.page.reload();
     await signedIn.page.waitForURL(standin.url + 'login.html');
-    expect(standin.controls.requestLog('php/feed.php')).toHaveLength(1);
+    expect(await signedIn.page.evaluate(() => localStorage.getItem('user'))).toBe('');
     await signedIn.context.close();
   });
 });
