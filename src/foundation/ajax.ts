@@ -64,8 +64,8 @@ let sessionRefused = false;
 let onSessionRefused: () => void = signOutRefusedSession;
 
 /**
- * Replaces what the page does once the server refused its session (tests); without an argument
- * the sign-out comes back. Either way the page may send again.
+ * Replaces what the page does once the server refused its session (a sign-out under way, tests);
+ * without an argument the sign-out comes back. Either way the page may send again.
  */
 export function setSessionRefusedHandler(handler: () => void = signOutRefusedSession): void {
   onSessionRefused = handler;

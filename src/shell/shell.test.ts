@@ -309,6 +309,21 @@ describe('page services', () => {
     },
   );
 
+  it('logOut opens login once when another request meets the ended session first', async () => {
+    const { shell, replace, ajax } = await startMainPage({ address: 'http://localhost/sapiora.html?exam=4' });
+    const sent: { address: string; done: (status: number, body: string) => void }[] = [];
+    ajax.setTransport({ send: (_m, address, _c, _b, _r, done) => void sent.push({ address, done }) });
+    new ajax.ajaxObject().getData('php/getuser.php?me=12', () => undefined);
+    localStorage.setItem('examkeys', '[exam]{exam}');
+    shell.logOut();
+    sent[0]?.done(403, '');
+    sent[1]?.done(200, '[true][true=true]{true}');
+    expect(replace.mock.calls.map(([address]) => String(address))).toEqual([
+      expect.stringMatching(/\/login\.html$/),
+    ]);
+    expect([localStorage.getItem('user'), localStorage.getItem('examkeys')]).toEqual(['', '']);
+  });
+
   it.each([
     [600, 'mobile'],
     [601, 'desktop'],

@@ -1,7 +1,7 @@
 // The main page's spine: view switching with its back stack, view and view-change listeners, back
 // hooks, deep-link handlers, full screen, the settings button's places, the download count and sign-out.
 // Features register here; the shell imports no feature.
-import { ajaxObject, setBasePath } from '../foundation/ajax.ts';
+import { ajaxObject, setBasePath, setSessionRefusedHandler } from '../foundation/ajax.ts';
 import { setBackFunction } from '../foundation/back.ts';
 import {
   getDownload,
@@ -230,6 +230,8 @@ export function logOut(): void {
     request.stop();
     location.replace(pageAddress('login'));
   };
+  // A request of the page refused meanwhile (the session just ended) leaves the same way, once.
+  setSessionRefusedHandler(leave);
   request.getData('php/logout.php', leave);
   forgetUserAndResults();
   setTimeout(leave, LOG_OUT_WAIT_MS);
