@@ -76,8 +76,7 @@ describe('a session the server no longer knows', () => {
     await other.page.locator('#log').waitFor({ state: 'visible' });
     await other.context.close();
 
-    // Its live requests, or a reload, meet the ended session.
-    await signedIn.page.reload();
+    // Its live requests (the profile's counts) meet the ended session.
     await signedIn.page.waitForURL(standin.url + 'login.html');
     expect(await signedIn.page.evaluate(() => localStorage.getItem('user'))).toBe('');
     await signedIn.context.close();
