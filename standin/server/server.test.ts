@@ -168,6 +168,33 @@ describe('sessions', () => {
   });
 });
 
+describe('a password change in the profile', () => {
+  it('ends every other session of the user, keeps its own, and counts wrong old passwords as guesses', async () => {
+    const other = await signedInCookie();
+    const own = await signedInCookie();
+    let visit = '';
+    const change = async (type: string, pass: string) => {
+      const cookie = visit === '' ? own : `${own}; ${visit}`;
+      const answer = await post(`php/saveuserpass.php?me=12&type=${type}`, `pass=${pass}`, {
+        Cookie: cookie,
+      });
+      visit = (cookieOf(answer, 'sapiora_visit') ?? visit).split(';')[0] ?? '';
+      return answer;
+    };
+    expect((await change('check', 'student123')).body).toBe('[true][true=true]{true}');
+    const done = await change('edit', 'changed1');
+    expect(done.body).toBe('[true][true=true]{true}');
+    expect([(await asUser(other)).status, (await asUser(own)).status]).toEqual([403, 200]);
+
+    for (let i = 0; i < 3; i++)
+      expect((await change('check', 'wrong' + i)).body).toBe('[false][false=false]{false}');
+    expect((await change('check', 'changed1')).status).toBe(429);
+    server.controls?.reset();
+    await change('check', 'changed1');
+    await change('edit', 'student123');
+  });
+});
+
 describe('bounds', () => {
   it('refuses a body over the bound unread, while other requests keep answering at once', async () => {
     const huge = new Promise<number>((resolve, reject) => {

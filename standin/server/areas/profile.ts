@@ -3,12 +3,14 @@
 // question live with the accounts, pictures in the outside pages' image table; this area keeps
 // the rest of the profile.
 import { randomBytes } from 'node:crypto';
-import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head } from '../vub-reply.ts';
 import {
   accountById,
   type AccountDetail,
+  fieldPasses,
+  normaliseEmail,
   passwordIsRight,
   RESET_WINDOW_MS,
   setPassword,
@@ -244,7 +246,7 @@ async function saveUser(request: StandinRequest): Promise<string> {
   for (const field of DETAILS) {
     const value = request.params.get(field);
     if (value === undefined) continue;
-    if (value.trim() === '') return INVALID;
+    if (value.trim() === '' || (field !== 'sex' && !fieldPasses(value, field))) return INVALID;
     return updateAccountDetail(request.db, userId, field, value) === 'exist' ? EXIST : TRUE;
   }
   for (const kind of KINDS) {
@@ -258,14 +260,19 @@ async function saveUser(request: StandinRequest): Promise<string> {
  * The password change: "check" proves the old password, and only then, within a while and in the
  * same visit, "edit" sets the new one.
  */
-async function savePasswordRoute(request: StandinRequest): Promise<string> {
+async function savePasswordRoute(request: StandinRequest): Promise<string | Reply> {
   const userId = request.sessionUser;
   const password = request.params.get('pass') ?? '';
-  if (userId === undefined || !accountById(request.db, userId) || password.trim() === '') return FALSE;
+  const account = userId === undefined ? undefined : accountById(request.db, userId);
+  if (userId === undefined || !account || !fieldPasses(password, 'password')) return FALSE;
   const scratch = request.visitScratch();
   const type = request.params.get('type');
   if (type === 'check') {
+    // The old password is a guess like a sign-in's, counted against the same account.
+    const guessKey = normaliseEmail(account.email);
+    if (!request.guesses.allowed(guessKey)) return { status: 429, body: '' };
     if (!(await passwordIsRight(request.db, userId, password))) {
+      request.guesses.wrong(guessKey);
       scratch.delete(PASSWORD_CHECKED);
       return FALSE;
     }
@@ -276,6 +283,8 @@ async function savePasswordRoute(request: StandinRequest): Promise<string> {
   const checked = scratch.get(PASSWORD_CHECKED);
   if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS) return FALSE;
   await setPassword(request.db, userId, password);
+  // Whoever knew the old password is signed out everywhere else.
+  request.endOtherSessions(userId);
   scratch.delete(PASSWORD_CHECKED);
   return TRUE;
 }
@@ -336,6 +345,7 @@ export const profile: StandinArea = {
   },
   // The picture upload: the picture and its form around it.
   bodyLimits: { 'php/saveuser.php': MAX_PICTURE_BYTES + 64 * 1024 },
+  secretParams: ['pass', 'answer'],
   routes: {
     'php/getuser.php': getUser,
     'php/useraction.php': userAction,
