@@ -24,7 +24,14 @@ it.each([
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
     user: '12',
     viewport: { width, height },
+    storage: { tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}' },
   });
+  // The tuvo home with its lists and For Me pictures (one of which never comes: the grid's deadline).
+  await page.waitForFunction(
+    () => document.querySelectorAll('#tuvo_display > .tuvo-tile').length > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const frame = await page.locator('#mainSapiora').boundingBox();
   if (width > 1000) expect([frame?.width, frame?.height]).toEqual([700, 500]);

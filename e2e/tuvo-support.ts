@@ -4,8 +4,15 @@ import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts
 
 export const STUDENT = '12';
 
+/** Both first-use hints dismissed. */
+export const HINTS_SEEN = '[tuvo][status1=true][status2=true]{tuvo}';
+
 export function openTuvo(browser: Browser, standin: Standin, query = '', options: OpenPageOptions = {}) {
-  return openPage(browser, standin, `sapiora.html${query}`, { user: STUDENT, ...options });
+  return openPage(browser, standin, `sapiora.html${query}`, {
+    user: STUDENT,
+    ...options,
+    storage: { tuvo_learn: HINTS_SEEN, ...options.storage },
+  });
 }
 
 export interface DrawnTile {

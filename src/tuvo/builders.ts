@@ -492,3 +492,133 @@ export function showPicture(element: HTMLElement, picture: ArrayBuffer | string)
   const address = typeof picture === 'string' ? picture : URL.createObjectURL(new Blob([picture]));
   element.style.backgroundImage = `url("${address}")`;
 }
+
+// --- tiles of the tests and the shelf, drawn for their features ---
+
+/** A test tile; a tap on its middle opens the test through the tests' service. */
+export function drawTuvoExam(
+  suffix: string,
+  name: string,
+  timeText: string,
+  questions: string,
+  handle: string,
+  record: string,
+): HTMLElement {
+  const id = `examDisplay${suffix}`;
+  const tile: HTMLElement = el(
+    'div',
+    { id, name: record, className: 'tuvo-exam-tile' },
+    el(
+      'div',
+      { className: 'tuvo-meta' },
+      icon('fa-regular fa-lightbulb'),
+      el('span', { id: `examDisplayHandle${suffix}`, text: handle }),
+    ),
+    el('div', {
+      id: `examDisplayName${suffix}`,
+      className: 'tuvo-exam-name',
+      text: name,
+      on: { click: () => tuvoActions.loadTuvoExam?.(recordOf(tile), suffix) },
+    }),
+    el(
+      'div',
+      { className: 'tuvo-band-bottom tuvo-exam-foot' },
+      el(
+        'span',
+        { className: 'tuvo-meta' },
+        icon('fa-regular fa-circle-question'),
+        el('span', { id: `examDisplayQuestion${suffix}`, text: questions }),
+      ),
+      el(
+        'span',
+        { className: 'tuvo-meta' },
+        icon('fa-regular fa-clock'),
+        el('span', { id: `examDisplayTime${suffix}`, text: timeText }),
+      ),
+    ),
+  );
+  return tile;
+}
+
+function bookDownloadControl(path: string, suffix: string): HTMLElement {
+  return el(
+    'button',
+    {
+      className: 'tuvo-download tuvo-book-download',
+      attrs: { type: 'button', 'aria-label': 'Download' },
+      on: { click: noPropagation(() => tuvoActions.downloadBook?.(path, suffix)) },
+    },
+    icon('fa-solid fa-arrow-down', `bookDownload${suffix}`),
+  );
+}
+
+/** A shelf tile: type and size, the picture (opens the material) with its download control, the name. */
+export function drawTuvoBook(
+  name: string,
+  path: string,
+  sizeShown: string,
+  typeShown: string,
+  _handle: string,
+  _download: string,
+  _rate: string,
+  _rating: string,
+  record: string,
+  suffix: string,
+): HTMLElement {
+  const id = `bookDisplay${suffix}`;
+  const tile: HTMLElement = el(
+    'div',
+    { id, name: record, className: 'tuvo-book-tile' },
+    el(
+      'div',
+      { className: 'tuvo-book-top' },
+      el('span', { text: typeShown }),
+      el('span', { text: sizeShown }),
+    ),
+    el(
+      'div',
+      {
+        id: `bookDisplayImage${suffix}`,
+        className: 'tuvo-picture tuvo-book-picture',
+        on: { click: () => tuvoActions.loadTuvoBook?.(recordOf(tile), suffix) },
+      },
+      bookDownloadControl(path, suffix),
+    ),
+    el('div', { className: 'tuvo-book-name', text: name }),
+  );
+  return tile;
+}
+
+/** A shelf row of the in-tuvo search; the download gets the path as the tiles do. */
+export function drawTuvoSearchBook(
+  name: string,
+  path: string,
+  sizeShown: string,
+  typeShown: string,
+  handle: string,
+  _download: string,
+  _rate: string,
+  _rating: string,
+  record: string,
+  suffix: string,
+): HTMLElement {
+  const id = `bookDisplay${suffix}`;
+  const open = (): void => tuvoActions.loadTuvoBook?.(recordOf(row), suffix);
+  const row: HTMLElement = el(
+    'div',
+    { id, name: record, className: 'tuvo-video-row tuvo-book-row' },
+    el('div', { id: `bookDisplayImage${suffix}`, className: 'tuvo-row-picture', on: { click: open } }),
+    el(
+      'div',
+      { className: 'tuvo-video-row-body', on: { click: open } },
+      el('span', { className: 'tuvo-search-name', text: name }),
+      el('span', {
+        className: 'tuvo-nowrap',
+        text: `${typeShown.slice(typeShown.lastIndexOf(':') + 1)} ${sizeShown}`,
+      }),
+      el('span', { text: handle.toUpperCase() }),
+    ),
+    bookDownloadControl(path, suffix),
+  );
+  return row;
+}

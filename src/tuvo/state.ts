@@ -34,6 +34,17 @@ export interface TuvoActions {
   searchFromSuggestion(): void;
   /** Turns link words of a cleaned comment into links. */
   convertToLink(bubble: HTMLElement): void;
+  /** Binds a record into the detail screen. */
+  loadTuvoDetails(record: string, holderId: string, fresh: boolean): void;
+  markDetailShown(): void;
+  closeDetail(): void;
+  closePlayer(): void;
+  goTuvoHome(): void;
+  rateTuvo(stars: number, id: string, record: string): void;
+  cancelInTuvoSearch(): void;
+  loadTuvoExam(record: string, suffix: string): void;
+  loadTuvoBook(record: string, suffix: string): void;
+  downloadBook(path: string, suffix: string): void;
 }
 
 /** Filled by the tuvo screens as they start; a tap whose screen is not there does nothing. */

@@ -1,14 +1,18 @@
-// Tuvo (view 3, the start view): start-up of the home lists and the view's answers to the shell.
-import { isApp, setStatusColor, sleep } from '../foundation/bridge.ts';
-import { addViewChangeListener, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
+// Tuvo (view 3, the start view): start-up in its fixed order. The screens offer their taps to the
+// tiles, the home lists draw their local copies before any request, then the hint, links and listeners.
 import { initializeLoadingForAllTuvoView } from './builders.ts';
+import { startDetailListActions } from './detail-lists.ts';
+import { startDetail } from './detail.ts';
+import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
 
-export const TUVO_VIEW = 3;
+export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
 
 export function startTuvo(): void {
   startHome();
+  startDetail();
+  startDetailListActions();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {
     loadPopularTuvo();
@@ -16,21 +20,5 @@ export function startTuvo(): void {
     loadMeTuvo();
   });
   loadVideoFromDatabase(() => undefined);
-  addViewListener(TUVO_VIEW, tuvoViewListener);
-  addViewChangeListener(tuvoViewChangeListener);
-  registerBackHook(TUVO_VIEW, doTuvoBackEvents);
-}
-
-function tuvoViewListener(): void {
-  setStatusColor('#ffffff');
-  setFullScreen(false);
-}
-
-/** A playing lesson keeps the screen awake; any view change releases it. */
-function tuvoViewChangeListener(): void {
-  if (isApp()) sleep();
-}
-
-export function doTuvoBackEvents(): boolean {
-  return true;
+  startFrame();
 }

@@ -7,9 +7,21 @@ import { messages } from './messages.ts';
 import { profile } from './profile.ts';
 import { shelf } from './shelf.ts';
 import { shell } from './shell.ts';
-import { tuvo } from './tuvo.ts';
+import { tuvo, tuvoListForms } from './tuvo.ts';
 
-// The tuvo seed stores its pictures in the table of the outside pages, so it comes after them.
+/** A route that another area also answers: the tuvo area takes its own forms, the other area the rest. */
+function sharingTuvoForms(area: StandinArea): StandinArea {
+  if (area === tuvo) return area;
+  const routes = { ...area.routes };
+  for (const [path, form] of Object.entries(tuvoListForms)) {
+    const own = routes[path];
+    if (own) routes[path] = (request) => (form.claims(request.params) ? form.handler(request) : own(request));
+  }
+  return { ...area, routes };
+}
+
+// The tuvo seed stores its pictures in the table of the outside pages, so it comes after them; an area
+// listed after the tuvo area answers a shared route, through sharingTuvoForms.
 export const areas: readonly StandinArea[] = [
   outsidePages,
   accounts,
@@ -19,4 +31,4 @@ export const areas: readonly StandinArea[] = [
   tuvo,
   shelf,
   exams,
-];
+].map(sharingTuvoForms);

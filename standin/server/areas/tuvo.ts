@@ -1,5 +1,5 @@
 // Tuvo of the stand-in server: classes, their videos, who attends and rates them, and their pictures.
-import type { StandinArea, StandinRequest } from '../area.ts';
+import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
 import { flatPicture, noisePicture } from './tuvo-pictures.ts';
@@ -170,7 +170,36 @@ function seed(db: Store): void {
   for (let k = 1; k <= 4; k++) lesson(2, k, `Physics lesson ${k}`);
   for (let k = 1; k <= 3; k++) lesson(3, k, `Chemistry lesson ${k}`);
   for (let k = 1; k <= 2; k++) lesson(4, k, `Biology lesson ${k}`);
+  const addExam = db.prepare(
+    'INSERT INTO tuvo_exams (tuvo, position, name, time, question, handle) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (let k = 0; k < TUVO_ONE_TESTS; k++) {
+    const name = k === 0 ? 'Test <img src=x onerror=alert(1)>' : `Algebra test ${k}`;
+    addExam.run('1', k, name, k % 2 === 0 ? '1h30m' : '45m', String(10 + k * 40), `t-${k}`);
+  }
+  addExam.run('2', 0, 'Forces quiz', '2h0m', '12', 'phy-t');
+  const addBook = db.prepare(
+    `INSERT INTO tuvo_books (tuvo, position, name, size, path, type, image, handle, download, rate, rating)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '3', '4.5', '0')`,
+  );
+  for (let k = 0; k < TUVO_ONE_BOOKS; k++) {
+    const type = k % 3 === 0 ? 'book:pdf' : k % 3 === 1 ? 'image:jpg:large' : 'audio:mp3';
+    addBook.run(
+      '1',
+      k,
+      k === 0 ? `Notes "one" <b>x</b>` : `Notes ${k}`,
+      String(1500 + k * 999_000),
+      `../books/notes-${k}~v.pdf`,
+      type,
+      'tuvo/1.png',
+      `b-${k}`,
+    );
+  }
 }
+
+/** Tests and materials seeded for tuvo 1: more than one page of each. */
+export const TUVO_ONE_TESTS = 45;
+export const TUVO_ONE_BOOKS = 33;
 
 function videoCount(db: Store, tuvo: number): number {
   return (
@@ -278,7 +307,8 @@ async function watchTuvo(request: StandinRequest): Promise<string> {
   const held = Number(params.get('version') ?? '');
   const answer = (): string | undefined => {
     const row = findTuvo(db, id);
-    if (!row || row.deleted) return DELETED;
+    if (!row) return NONE;
+    if (row.deleted) return DELETED;
     if (held < 0 || !Number.isFinite(held) || row.version > held) {
       return head('tuvo', tuvoTitles(db, row, userOf(request)));
     }
@@ -310,6 +340,171 @@ function tuvoAction(request: StandinRequest): string | Promise<string> {
   return NONE;
 }
 
+interface VideoRow {
+  id: number;
+  tuvo: number;
+  offset: number;
+  name: string;
+  tutor: string;
+  tutorid: string;
+  handle: string;
+  path: string;
+  image: string;
+  views: number;
+  download: number;
+  date: string;
+  about: string;
+  deleted: number;
+}
+
+/** The titles of a video as the signed-in user sees it. */
+export function videoTitles(db: Store, row: VideoRow, _user: string): Titles {
+  const tuvoRow = findTuvo(db, String(row.tuvo));
+  return {
+    id: row.id,
+    name: row.name,
+    tutor: row.tutor,
+    tutorid: row.tutorid,
+    handle: row.handle,
+    path: row.path,
+    image: row.image,
+    views: row.views,
+    view: row.views,
+    comment: 0,
+    download: row.download,
+    rate: 0,
+    rating: 0,
+    raters: 0,
+    date: row.date,
+    about: row.about,
+    tuvo: row.tuvo,
+    tuvoname: tuvoRow?.name ?? '',
+    offset: row.offset,
+    viewing: 'false',
+    favorite: 'false',
+    version: 1,
+  };
+}
+
+function videosOf(
+  db: Store,
+  tuvo: string,
+  where: string,
+  order: string,
+  limit: number,
+  offset: number,
+): VideoRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM videos WHERE tuvo = ? AND deleted = 0 AND ${where} ORDER BY offset ${order} LIMIT ?`,
+    )
+    .all(tuvo, offset, limit) as VideoRow[];
+}
+
+/** A page of a tuvo's videos: "down" the earlier ones (the newest first from offset 0), "up" the later ones. */
+function getVideo(request: StandinRequest): string {
+  const { db, params } = request;
+  const tuvoId = params.get('tuvoid') ?? '';
+  const offset = Number(params.get('offset') ?? '0');
+  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20')));
+  const rows =
+    params.get('video_type') === 'up'
+      ? videosOf(db, tuvoId, 'offset > ?', 'ASC', no, offset)
+      : offset === 0
+        ? videosOf(db, tuvoId, 'offset > ?', 'DESC', no, 0)
+        : videosOf(db, tuvoId, 'offset < ?', 'DESC', no, offset);
+  const offsets = rows.map((row) => row.offset);
+  const smallest = offsets.length > 0 ? Math.min(...offsets) : 0;
+  const largest = offsets.length > 0 ? Math.max(...offsets) : 0;
+  const exists = (where: string, value: number): boolean =>
+    db.prepare(`SELECT 1 FROM videos WHERE tuvo = ? AND deleted = 0 AND ${where}`).get(tuvoId, value) !==
+    undefined;
+  const user = userOf(request);
+  return (
+    list(
+      'video',
+      rows.map((row) => videoTitles(db, row, user)),
+    ) +
+    head('end_offset', { offset1: smallest, offset2: largest }) +
+    head('video_list', {
+      up: rows.length > 0 && exists('offset > ?', largest) ? 'more' : 'none',
+      down: rows.length > 0 && exists('offset < ?', smallest) ? 'more' : 'none',
+    })
+  );
+}
+
+/** Whether a video newer than the offset exists: at once when it does, else after the hold. */
+async function newerVideo(request: StandinRequest): Promise<string> {
+  const { db, params } = request;
+  const ask = (): string | undefined => {
+    const row = db
+      .prepare('SELECT * FROM videos WHERE tuvo = ? AND deleted = 0 AND offset > ? ORDER BY offset LIMIT 1')
+      .get(params.get('tuvoid') ?? '', Number(params.get('offset') ?? '0')) as VideoRow | undefined;
+    return row ? head('video', videoTitles(db, row, userOf(request))) : undefined;
+  };
+  const now = ask();
+  if (now !== undefined) return now;
+  await request.pause();
+  return ask() ?? NONE;
+}
+
+export function findVideo(db: Store, id: string): VideoRow | undefined {
+  return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
+}
+
+function videoAction(request: StandinRequest): string {
+  const { db, params } = request;
+  if (params.get('video_type') === 'detail') {
+    const row = findVideo(db, params.get('id') ?? '');
+    if (!row || row.deleted) return DELETED;
+    return head('video', videoTitles(db, row, userOf(request)));
+  }
+  return NONE;
+}
+
+// --- the tests and materials of a tuvo, in the forms its detail lists ask for ---
+
+interface ListItemRow {
+  id: number;
+  position: number;
+  [title: string]: string | number;
+}
+
+function pagedItems(request: StandinRequest, table: 'tuvo_exams' | 'tuvo_books', kind: string): string {
+  const { db, params } = request;
+  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
+  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
+  const rows = db
+    .prepare(`SELECT * FROM ${table} WHERE tuvo = ? ORDER BY position LIMIT ? OFFSET ?`)
+    .all(params.get('tuvoid') ?? '', no + 1, offset) as ListItemRow[];
+  const more = rows.length > no;
+  const shown = rows.slice(0, no).map(({ position: _position, tuvo: _tuvo, ...item }) => item as Titles);
+  return (
+    head('end', { end: shown.length, more: more ? 'more' : 'none', offset: offset + shown.length }) +
+    shown.map((item, i) => head(`${kind}${i}`, item)).join('')
+  );
+}
+
+/** Forms of shared routes that this area answers; another area with the same route answers the rest. */
+export const tuvoListForms: Record<
+  string,
+  { claims(params: Map<string, string>): boolean; handler: RouteHandler }
+> = {
+  'php/getexams.php': {
+    claims: (params) => params.get('type') === 'getexamtuvo',
+    handler: (request) => pagedItems(request, 'tuvo_exams', 'exam'),
+  },
+  'php/getbooks.php': {
+    claims: (params) => params.get('type') === 'getbooktuvo',
+    handler: (request) => pagedItems(request, 'tuvo_books', 'book'),
+  },
+};
+
+function formRoute(path: string): RouteHandler {
+  const form = tuvoListForms[path];
+  return (request) => (form?.claims(request.params) ? form.handler(request) : { status: 404, body: '' });
+}
+
 export const tuvo: StandinArea = {
   name: 'tuvo',
   schema: `
@@ -327,11 +522,25 @@ export const tuvo: StandinArea = {
       tutor TEXT NOT NULL, tutorid TEXT NOT NULL, handle TEXT NOT NULL, path TEXT NOT NULL, image TEXT NOT NULL,
       views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS tuvo_exams (
+      id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
+      time TEXT NOT NULL, question TEXT NOT NULL, handle TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tuvo_books (
+      id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
+      size TEXT NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, image TEXT NOT NULL, handle TEXT NOT NULL,
+      download TEXT NOT NULL, rate TEXT NOT NULL, rating TEXT NOT NULL
     );`,
   seed,
   routes: {
     'php/gettuvo.php': getTuvo,
     'php/tuvo.php': watchTuvo,
     'php/tuvoaction.php': tuvoAction,
+    'php/getvideo.php': getVideo,
+    'php/video.php': newerVideo,
+    'php/videoaction.php': videoAction,
+    'php/getexams.php': formRoute('php/getexams.php'),
+    'php/getbooks.php': formRoute('php/getbooks.php'),
   },
 };

@@ -1,0 +1,386 @@
+// The detail screen's lists: the tuvo's videos paged up and down with the newest-videos watch, and
+// its tests and shelf, thirty first and twenty more a press.
+import { ajaxObject } from '../foundation/ajax.ts';
+import { toast } from '../foundation/toast.ts';
+import { Vub } from '../foundation/vub.ts';
+import { service } from '../shell/services.ts';
+import { me_id } from '../shell/shell.ts';
+import {
+  drawTuvoBook,
+  drawTuvoExam,
+  drawTuvoVideo,
+  emptyLine,
+  getTuvoLoadingEffect,
+  getTuvoVideoMoreDown,
+  getTuvoVideoMoreUp,
+  type TileAnimation,
+} from './builders.ts';
+import { pacedDelay } from './home.ts';
+import { loadPicForTuvoVideo } from './local.ts';
+import { countOf, getSizeInNum, getTuvoSizeInMb, rateText, videoRecordFromItem } from './records.ts';
+import { tuvoActions, tuvoState } from './state.ts';
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+const RESET_AT = 30;
+
+export const listState = {
+  tuvoVideo: 0,
+  isTuvoStart: 0,
+  isTuvoEnd: 0,
+  isTuvoFinish: false,
+  isTuvoEmpty: true,
+};
+
+const SPINNER = 'fa-solid fa-spinner fa-spin';
+
+function setIcon(control: HTMLElement | null, classes: string, enabled: boolean): void {
+  if (!control) return;
+  const mark = control.querySelector('i');
+  if (mark) mark.className = classes;
+  (control as HTMLButtonElement).disabled = !enabled;
+}
+
+function videoTile(reply: Vub, i: number, tuvoId: string, animation?: TileAnimation): HTMLElement {
+  const head = `video${i}`;
+  const n = listState.tuvoVideo;
+  const tile = drawTuvoVideo(
+    reply.getDataAt('name', head),
+    getSizeInNum(reply.getDataAt('views', head)),
+    rateText(reply.getDataAt('rate', head)),
+    getSizeInNum(reply.getDataAt('comment', head)),
+    videoRecordFromItem(reply, i),
+    String(n),
+    animation,
+  );
+  listState.tuvoVideo += 1;
+  return tile;
+}
+
+function pictureOf(reply: Vub, i: number, tile: HTMLElement, tuvoId: string): void {
+  const suffix = tile.id.slice('tuvoVideo'.length);
+  loadPicForTuvoVideo(reply.getDataAt('image', `video${i}`), `tuvoVideoImage${suffix}`, tuvoId);
+}
+
+function putMoreUp(list: HTMLElement): void {
+  list.prepend(byId('thisTuvoMoreUpParent') ?? getTuvoVideoMoreUp());
+}
+
+function putMoreDown(list: HTMLElement): void {
+  list.append(byId('thisTuvoMoreDownParent') ?? getTuvoVideoMoreDown());
+}
+
+function firstVideoPage(tuvoId: string): void {
+  new ajaxObject().getData(
+    `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=0&video_type=down&no=30`,
+    (text, ok) => {
+      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      const list = byId('tuvo-video');
+      if (!list) return;
+      list.replaceChildren();
+      listState.tuvoVideo = 0;
+      listState.isTuvoStart = 0;
+      listState.isTuvoEnd = 0;
+      if (!ok) return;
+      const reply = new Vub(text);
+      const n = countOf(reply, 'end');
+      if (n > 0) {
+        for (let i = 0; i < n; i++) {
+          const tile = videoTile(reply, i, tuvoId);
+          list.append(tile);
+          pictureOf(reply, i, tile, tuvoId);
+        }
+        if (reply.getDataAt('up', 'video_list') !== 'none') putMoreUp(list);
+        if (reply.getDataAt('down', 'video_list') !== 'none') putMoreDown(list);
+        listState.isTuvoStart = Number(reply.getDataAt('offset1', 'end_offset'));
+        listState.isTuvoEnd = Number(reply.getDataAt('offset2', 'end_offset'));
+        listState.isTuvoEmpty = false;
+      } else {
+        list.append(emptyLine('No Videos'));
+        listState.isTuvoEmpty = true;
+      }
+      listState.isTuvoFinish = true;
+      realtimeTuvoVideo(tuvoId);
+    },
+  );
+}
+
+const watching = new Set<string>();
+
+/** The newest-videos watch: at most one per tuvo, for as long as the tuvo is the bound one. */
+export function realtimeTuvoVideo(tuvoId: string): void {
+  if (watching.has(tuvoId)) return;
+  watching.add(tuvoId);
+  let sentAt = 0;
+  const step = (): void => {
+    if (tuvoId !== tuvoState.isMyTuvoId) {
+      watching.delete(tuvoId);
+      return;
+    }
+    if (!listState.isTuvoFinish) {
+      setTimeout(step, pacedDelay(sentAt));
+      return;
+    }
+    sentAt = Date.now();
+    new ajaxObject().getData(
+      `php/video.php?me=${me_id()}&offset=${listState.isTuvoEnd}&tuvoid=${tuvoState.isMyTuvoId}`,
+      (text, ok) => {
+        if (!ok) {
+          watching.delete(tuvoId);
+          return;
+        }
+        if (tuvoId === tuvoState.isMyTuvoId && new Vub(text).checkHeadExists('video')) {
+          const list = byId('tuvo-video');
+          if (list) putMoreUp(list);
+          listState.isTuvoFinish = false;
+        }
+        setTimeout(step, pacedDelay(sentAt));
+      },
+    );
+  };
+  step();
+}
+
+/** Widens the video list by twenty later ("up") or earlier ("down") videos. */
+export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): void {
+  const tuvoId = tuvoState.isMyTuvoId;
+  const offset = direction === 'up' ? listState.isTuvoEnd : listState.isTuvoStart;
+  const control = byId(controlId);
+  const arrow = direction === 'up' ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down';
+  setIcon(control, SPINNER, false);
+  const request = new ajaxObject();
+  request.timeOut = 2;
+  request.getData(
+    `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&video_type=${direction}&no=20`,
+    (text, ok) => {
+      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      setIcon(control, arrow, true);
+      const reply = new Vub(text);
+      const n = ok ? countOf(reply, 'end') : 0;
+      const list = byId('tuvo-video');
+      if (n <= 0 || !list) return;
+      let reset = false;
+      if (listState.tuvoVideo >= RESET_AT) {
+        list.replaceChildren();
+        listState.tuvoVideo = 0;
+        reset = true;
+      }
+      if (listState.isTuvoEmpty) {
+        list.replaceChildren();
+        listState.isTuvoEmpty = false;
+      }
+      const up = byId('thisTuvoMoreUpParent');
+      const down = byId('thisTuvoMoreDownParent');
+      for (let i = 0; i < n; i++) {
+        const tile = videoTile(reply, i, tuvoId, {
+          className: 'my-video-grow',
+          duration: '600ms',
+          delayMs: i * 200,
+        });
+        if (direction === 'up') {
+          if (up && up.parentElement === list) up.after(tile);
+          else list.prepend(tile);
+        } else if (down && down.parentElement === list) down.before(tile);
+        else list.append(tile);
+        pictureOf(reply, i, tile, tuvoId);
+      }
+      const offset1 = Number(reply.getDataAt('offset1', 'end_offset'));
+      const offset2 = Number(reply.getDataAt('offset2', 'end_offset'));
+      if (reset || offset1 < listState.isTuvoStart) listState.isTuvoStart = offset1;
+      if (reset || offset2 > listState.isTuvoEnd) listState.isTuvoEnd = offset2;
+      if (direction === 'up' || reset) {
+        if (reply.getDataAt('up', 'video_list') !== 'none') {
+          putMoreUp(list);
+          listState.isTuvoFinish = false;
+        } else {
+          byId('thisTuvoMoreUpParent')?.remove();
+          listState.isTuvoFinish = true;
+        }
+      }
+      if (direction === 'down' || reset) {
+        if (reply.getDataAt('down', 'video_list') !== 'none') putMoreDown(list);
+        else byId('thisTuvoMoreDownParent')?.remove();
+      }
+    },
+  );
+}
+
+/** "1h30m" as "1hr30min". */
+export function examTimeText(time: string): string {
+  return time.replace('h', 'hr').replace('m', 'min');
+}
+
+/** The part of a material type after its first ":" (all of it without one). */
+export function bookTypeText(type: string): string {
+  const at = type.indexOf(':');
+  return at < 0 ? type : type.slice(at + 1);
+}
+
+interface PagedList {
+  kind: 'exam' | 'book';
+  listId: string;
+  controlId: string;
+  path: string;
+  type: string;
+  empty: string;
+  draw(reply: Vub, i: number, suffix: string, tuvoId: string): HTMLElement;
+}
+
+const examList: PagedList = {
+  kind: 'exam',
+  listId: 'tuvo-exam-display',
+  controlId: 'tuvo-exam-display-button',
+  path: 'php/getexams.php',
+  type: 'getexamtuvo',
+  empty: 'no test posted yet',
+  draw(reply, i, suffix) {
+    const head = `exam${i}`;
+    return drawTuvoExam(
+      suffix,
+      reply.getDataAt('name', head),
+      examTimeText(reply.getDataAt('time', head)),
+      reply.getDataAt('question', head),
+      reply.getDataAt('handle', head),
+      recordOfItem(reply, 'exam', i),
+    );
+  },
+};
+
+const shelfList: PagedList = {
+  kind: 'book',
+  listId: 'tuvo-shelf-display',
+  controlId: 'tuvo-shelf-display-button',
+  path: 'php/getbooks.php',
+  type: 'getbooktuvo',
+  empty: 'shelf is empty',
+  draw(reply, i, suffix, tuvoId) {
+    const head = `book${i}`;
+    const get = (title: string): string => reply.getDataAt(title, head);
+    const tile = drawTuvoBook(
+      get('name'),
+      get('path'),
+      getTuvoSizeInMb(Number(get('size'))),
+      bookTypeText(get('type')),
+      get('handle'),
+      get('download'),
+      get('rate'),
+      get('rating'),
+      recordOfItem(reply, 'book', i),
+      suffix,
+    );
+    queueMicrotask(() => loadPicForTuvoVideo(get('image'), `bookDisplayImage${suffix}`, tuvoId));
+    return tile;
+  },
+};
+
+/** Item `<kind><i>` as a one-head `[kind]` record. */
+export function recordOfItem(reply: Vub, kind: string, i: number): string {
+  const item = new Vub(reply.getHead(`${kind}${i}`) ?? '');
+  item.changeHead(kind, `${kind}${i}`);
+  return item.vubValue;
+}
+
+function armMore(spec: PagedList, reply: Vub, tuvoId: string): void {
+  const control = byId(spec.controlId);
+  if (!control) return;
+  if (reply.getDataAt('more', 'end') === 'more') {
+    const offset = reply.getDataAt('offset', 'end');
+    control.style.display = 'flex';
+    control.onclick = () => loadMore(spec, offset, tuvoId);
+  } else control.style.display = 'none';
+}
+
+function appendPage(spec: PagedList, reply: Vub, list: HTMLElement, tuvoId: string): void {
+  const n = countOf(reply, 'end');
+  const start = Array.from(list.children).filter((child) => child.id !== '').length;
+  for (let i = 0; i < n; i++) list.append(spec.draw(reply, i, `${start + i}tuvo`, tuvoId));
+}
+
+function firstPage(spec: PagedList, tuvoId: string): void {
+  new ajaxObject().getData(
+    `${spec.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${spec.type}`,
+    (text, ok) => {
+      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      const list = byId(spec.listId);
+      if (!list) return;
+      list.replaceChildren();
+      if (!ok) return;
+      const reply = new Vub(text);
+      if (countOf(reply, 'end') > 0) {
+        appendPage(spec, reply, list, tuvoId);
+        armMore(spec, reply, tuvoId);
+      } else list.append(emptyLine(spec.empty));
+    },
+  );
+}
+
+export function loadMore(spec: PagedList, offset: string, tuvoId: string): void {
+  const control = byId(spec.controlId);
+  setIcon(control, SPINNER, false);
+  const request = new ajaxObject();
+  request.timeOut = 2;
+  request.getData(
+    `${spec.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&no=20&type=${spec.type}`,
+    (text, ok) => {
+      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      setIcon(control, 'fa-solid fa-chevron-down', true);
+      if (!ok) {
+        if (byId('tuvo-details')?.style.display === 'flex')
+          toast('unable to get more details<br>Network error');
+        return;
+      }
+      const reply = new Vub(text);
+      const list = byId(spec.listId);
+      if (countOf(reply, 'end') > 0 && list) {
+        appendPage(spec, reply, list, tuvoId);
+        armMore(spec, reply, tuvoId);
+      } else if (control) control.style.display = 'none';
+    },
+  );
+}
+
+export function loadMoreExamTuvo(offset: string, tuvoId: string): void {
+  loadMore(examList, offset, tuvoId);
+}
+
+export function loadMoreShelfTuvo(offset: string, tuvoId: string): void {
+  loadMore(shelfList, offset, tuvoId);
+}
+
+/** The three first pages of a newly bound tuvo, each list showing its loading block. */
+export function startDetailLists(tuvoId: string): void {
+  byId('tuvo-video')?.replaceChildren(getTuvoLoadingEffect('Getting Videos'));
+  byId('tuvo-exam-display')?.replaceChildren(getTuvoLoadingEffect('Getting Test'));
+  byId('tuvo-shelf-display')?.replaceChildren(getTuvoLoadingEffect('Filling shelf'));
+  for (const id of ['tuvo-exam-display-button', 'tuvo-shelf-display-button']) {
+    const control = byId(id);
+    setIcon(control, 'fa-solid fa-chevron-down', true);
+    if (control) control.style.display = 'none';
+  }
+  firstVideoPage(tuvoId);
+  firstPage(examList, tuvoId);
+  firstPage(shelfList, tuvoId);
+}
+
+function notAvailable(): void {
+  toast('Not available yet');
+}
+
+/** Taps on test and shelf tiles go to their features' services. */
+export function startDetailListActions(): void {
+  tuvoActions.showMoreTuvoVideo = showMoreTuvoVideo;
+  tuvoActions.loadTuvoExam = (record, suffix) => {
+    const open = service('loadExternalExam');
+    if (open) open(record, suffix, true);
+    else notAvailable();
+  };
+  tuvoActions.loadTuvoBook = (record, suffix) => {
+    const open = service('loadExternalBook');
+    if (open) open(record, suffix, true);
+    else notAvailable();
+  };
+  tuvoActions.downloadBook = (path, suffix) => {
+    const download = service('downloadBook');
+    if (download) download(path, suffix);
+    else notAvailable();
+  };
+}
