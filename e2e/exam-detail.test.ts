@@ -173,7 +173,7 @@ describe('test detail', () => {
     await context.close();
   });
 
-  it('shares to the phone side in the app and to the clipboard outside; the tuvo chip waits for the tuvo view', async () => {
+  it('shares to the phone side in the app and to the clipboard outside; the tuvo chip asks the tuvo view', async () => {
     standin.controls.reset();
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
@@ -188,8 +188,9 @@ describe('test detail', () => {
       `Hi, there is an exam i would love you to take\nForces and Motion\nYou can take it here\n${standin.url}sapiora.html?exam=2`,
     );
     expect(String(call?.args[0])).toContain('[exam]');
+    // The tuvo chip opens the tuvo view on that tuvo (the tests' sample tuvo is unknown to the tuvo stand-in).
     await page.click('#exam_tuvo');
-    await expect.poll(() => toasts(page)).toContain('Tuvo details are not available yet');
+    await expect.poll(() => toasts(page)).toContain('This tuvo does not exists');
     await context.close();
 
     const outside = await openPage(browser, standin, 'sapiora.html', { user: '12', storage: LEARNT });

@@ -279,7 +279,7 @@ export function startFrame(): void {
   byId('tuvoparent')?.addEventListener('scroll', isTuvoScroll);
   byId('tuvo_go_up')?.addEventListener('click', tuvo_scrollTop);
   checkForTuvoLearn(1);
-  provideService('showTuvoById', (id) => showTuvoById(id, oldView()));
+  provideService('showTuvoById', (id, returnView) => showTuvoById(id, returnView ?? oldView()));
   provideService('showVideoById', (id) => showVideoById(id, oldView()));
   addLinkFunction('tuvo', (value) => showTuvoById(value, TUVO_VIEW));
   addLinkFunction('video', (value) => showVideoById(value, TUVO_VIEW));
