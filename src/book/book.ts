@@ -3,12 +3,24 @@ import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { Vub } from '../foundation/vub.ts';
-import { addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
+import { provideService } from '../shell/services.ts';
+import { addLinkFunction, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
 import './book.css';
+import {
+  BOOK_VIEW,
+  detailBack,
+  loadExternalBook,
+  loadFile,
+  loadSearchFile,
+  openBookLink,
+  setBookExternal,
+  startDetail,
+} from './detail.ts';
+import { downloadBook } from './download.ts';
 import { collectBookFrame, SECTION_NAMES, type BookFrame } from './frame.ts';
-import { loadBooksFromDatabase, startLists } from './lists.ts';
+import { loadBooksFromDatabase, startLists, tileActions } from './lists.ts';
+import { isSearchOpen, rowActions, showSearch, startSearch } from './search.ts';
 
-export const BOOK_VIEW = 2;
 const LEARN_KEY = 'book_learn';
 
 let frame: BookFrame;
@@ -16,6 +28,19 @@ let frame: BookFrame;
 export function startBooks(): void {
   frame = collectBookFrame();
   startLists(frame);
+  startSearch(frame);
+  startDetail(frame);
+  tileActions.open = (record, n) => {
+    setBookExternal(false);
+    loadFile(record, n, true);
+  };
+  tileActions.download = downloadBook;
+  rowActions.open = (record, n) => {
+    setBookExternal(false);
+    loadSearchFile(record, n, true);
+  };
+  provideService('loadExternalBook', loadExternalBook);
+  provideService('downloadBook', downloadBook);
   initializeLoadingForAllView();
   loadBooksFromDatabase();
   frame.listsHintFinish.addEventListener('click', () => {
@@ -28,6 +53,7 @@ export function startBooks(): void {
   });
   checkForLearn(1);
   checkForLearn(2);
+  addLinkFunction('book', openBookLink);
   addViewListener(BOOK_VIEW, bookViewListener);
   registerBackHook(BOOK_VIEW, doBookBackEvent);
 }
@@ -68,10 +94,15 @@ function bookViewListener(): void {
     setFullScreen(true);
     return;
   }
-  setFullScreen(isOpen(frame.search.panel));
+  setFullScreen(isSearchOpen());
   if (isApp()) setStatusColor('#ffffff');
 }
 
 export function doBookBackEvent(): boolean {
+  if (!detailBack()) return false;
+  if (isSearchOpen()) {
+    showSearch();
+    return false;
+  }
   return true;
 }

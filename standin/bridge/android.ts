@@ -75,6 +75,18 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
     goBack: () => {
       if (config.visibleBackKey) history.back();
     },
+    // Like the phone's download manager: fetches the file itself and logs its name and size.
+    downloadFile: (path) => {
+      if (typeof path !== 'string') return;
+      void fetch(new URL(path, location.href))
+        .then(async (response) => {
+          const disposition = response.headers.get('Content-Disposition') ?? '';
+          const name = /filename="([^"]*)"/.exec(disposition)?.[1] ?? '';
+          const size = (await response.arrayBuffer()).byteLength;
+          state.calls.push({ op: '(downloaded)', args: [response.status, name, size] });
+        })
+        .catch(() => state.calls.push({ op: '(download failed)', args: [path] }));
+    },
     browse: (address) => {
       if (config.visibleBackKey && typeof address === 'string') window.open(address, '_blank', 'noopener');
     },

@@ -1,0 +1,236 @@
+// The material detail in Chromium: from a tile and from a link, refresh, rating, share, the back key,
+// and downloads inside and outside the app.
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { materialBytes, shelf } from '../standin/server/areas/shelf.ts';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { shownViews, topBarShows } from './shell-support.ts';
+import { openShelf, tileCount } from './shelf-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+afterEach(() => standin.controls.reset());
+
+const open = (options: { bridge?: boolean; path?: string } = {}) =>
+  openPage(browser, standin, options.path ?? 'sapiora.html', {
+    user: '12',
+    bridge: options.bridge ? { isPhone: 'true' } : false,
+    storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+  });
+
+/** The tile of a material in the popular section. */
+const popularTile = (page: Page, name: string) =>
+  page
+    .locator('#popular_book_display .book-tile')
+    .filter({ has: page.locator('.book-tile-name', { hasText: new RegExp(`^${name}$`) }) });
+
+const facts = (page: Page) =>
+  page.evaluate(() =>
+    ['book_name', 'book_handle', 'book_rate', 'book_download', 'book_type', 'book_size', 'book_tuvo'].map(
+      (id) => document.getElementById(id)?.textContent,
+    ),
+  );
+
+const filledStars = (page: Page) => page.locator('#book_rating .fa-solid.fa-star').count();
+
+const toasts = (page: Page) =>
+  page.$$eval('.toast-bubble', (bubbles) => bubbles.map((bubble) => (bubble as HTMLElement).innerText));
+
+describe('detail', () => {
+  it('opens from a tile, refreshes it, rates it (kept over a reload) and closes with the back key', async () => {
+    const db = standin.server.db;
+    const { page, context, phone } = await open({ bridge: true });
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    const tile = popularTile(page, 'Popular material 1');
+    db.prepare("UPDATE books SET download = 12345 WHERE handle = 'pop100'").run();
+    await tile.locator('.book-tile-picture').click();
+    expect(await topBarShows(page)).toBe(false);
+    await expect
+      .poll(() => facts(page))
+      .toEqual(['Popular material 1', 'pop100', '40', '12k', 'pdf', '1kb', 'Algebra Basics']);
+    // The refreshed record went back into the tile.
+    expect(await tile.getAttribute('name')).toContain('[download=12345]');
+    expect(await tile.getAttribute('name')).toContain('[database=popular0]');
+    expect(await page.getAttribute('#book_tuvo', 'name')).toBe('1');
+
+    await page.click('#book_rating [data-star="4"]');
+    expect(await filledStars(page)).toBe(4);
+    await expect.poll(() => page.textContent('#book_rate')).toBe('41');
+
+    await phone.pressBack();
+    expect(await page.locator('#bookdetails').isVisible()).toBe(false);
+    expect(await topBarShows(page)).toBe(true);
+    expect(await shownViews(page)).toEqual(['books']);
+
+    await page.reload();
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await popularTile(page, 'Popular material 1').locator('.book-tile-picture').click();
+    expect(await filledStars(page)).toBe(4);
+    await context.close();
+  });
+
+  it('tells a failed rating and keeps the chosen stars', async () => {
+    const { page, context } = await open();
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await popularTile(page, 'Popular material 2').locator('.book-tile-picture').click();
+    await expect.poll(() => page.textContent('#book_handle')).toBe('pop101');
+    standin.controls.failWith('php/checkbook.php', 404);
+    await page.click('#book_rating [data-star="2"]');
+    await expect.poll(() => toasts(page)).toContain("Couldn't rate this book");
+    expect(await filledStars(page)).toBe(2);
+    await context.close();
+  });
+
+  it('shares inside the app through the phone side, outside by the clipboard', async () => {
+    const inApp = await open({ bridge: true });
+    await openShelf(inApp.page);
+    await tileCount(inApp.page, 'popular', 12);
+    await popularTile(inApp.page, 'Popular material 2').locator('.book-tile-picture').click();
+    await inApp.page.click('#book_share');
+    const [shared] = await inApp.phone.calls('share');
+    expect(shared?.args[1]).toBe(
+      `Hi, there is an audio i would love you to listen\nPopular material 2\nYou can download it here\n${standin.url}sapiora.html?book=pop101`,
+    );
+    await inApp.context.close();
+
+    const outside = await open();
+    await outside.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });
+    await openShelf(outside.page);
+    await tileCount(outside.page, 'popular', 12);
+    await popularTile(outside.page, 'Popular material 3').locator('.book-tile-picture').click();
+    await outside.page.click('#book_share');
+    await expect.poll(() => toasts(outside.page)).toContain('Link copied to clipboard successfully');
+    expect(await outside.page.evaluate(() => navigator.clipboard.readText())).toContain(
+      'Hi, there is an image i would love you to view\nPopular material 3',
+    );
+    await outside.context.close();
+  });
+});
+
+describe('book link', () => {
+  it('opens the material over the loading layer, then closes like any detail', async () => {
+    const { page, context, phone } = await open({ bridge: true, path: 'sapiora.html?book=rat202' });
+    await expect.poll(() => page.textContent('#book_name')).toBe('Rated chart');
+    expect(await page.locator('#book-detail-loading').isVisible()).toBe(false);
+    expect(await shownViews(page)).toEqual(['books']);
+    expect(await page.textContent('#book_type')).toBe('jpg');
+    // Once shown, the material closes like any other; the next press goes back.
+    await phone.pressBack();
+    expect(await shownViews(page)).toEqual(['books']);
+    expect(await page.locator('#bookdetails').isVisible()).toBe(false);
+    await phone.pressBack();
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    await context.close();
+  });
+
+  it.each([
+    ['old500', 'This book has been deleted'],
+    ['nosuch', 'This book does not exist'],
+  ])('a link to %s says "%s" and goes back', async (handle, text) => {
+    const { page, context } = await open({ path: `sapiora.html?book=${handle}` });
+    await expect.poll(() => toasts(page)).toContain(text);
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    expect(await page.locator('#bookdetails').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('the back key on the loading layer stops the request and goes back', async () => {
+    const held = standin.controls.hold('php/getbooks.php');
+    const { page, context, phone } = await open({ bridge: true, path: 'sapiora.html?book=pop100' });
+    await held.waitUntilHeld();
+    expect(await page.locator('#book-detail-loading').isVisible()).toBe(true);
+    await phone.pressBack();
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    held.release();
+    await page.waitForTimeout(300);
+    expect(await page.locator('#bookdetails').isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
+describe('download', () => {
+  it('inside the app hands the path to the phone side, which gets the file with its name and size', async () => {
+    const { page, context, phone } = await open({ bridge: true });
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await popularTile(page, 'Popular material 1').locator('.book-tile-download').click();
+    await expect
+      .poll(async () => (await phone.calls('(downloaded)')).map((call) => call.args))
+      .toEqual([[200, 'pop100.pdf', materialBytes('pop100', 'book:pdf').length]]);
+    expect((await phone.calls('downloadFile'))[0]?.args).toEqual(['php/bookfile.php?file=pop100.pdf']);
+    expect(await page.getAttribute('#popular_book_display .book-tile-download i >> nth=-1', 'class')).toBe(
+      'fa-solid fa-arrow-down',
+    );
+    const checks = standin.controls.requestLog('php/checkbook.php');
+    expect(checks[0]).toContain('handle=pop100&path=php/bookfile.php%3Ffile%3Dpop100.pdf&rand=');
+
+    // From the detail: the count is shown and the view stays.
+    await popularTile(page, 'Popular material 4').locator('.book-tile-picture').click();
+    await expect.poll(() => page.textContent('#book_download')).toBe('2k');
+    await page.click('#book_download_button');
+    await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(2);
+    expect(await page.textContent('#book_download')).toBe('2k');
+    expect(await page.locator('#bookdetails').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('outside the app goes to the file, which the server sends', async () => {
+    const { page, context } = await open();
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    const downloading = page.waitForEvent('download');
+    await popularTile(page, 'Popular material 2').locator('.book-tile-download').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('pop101.mp3');
+    expect(download.url()).toBe(`${standin.url}php/bookfile.php?file=pop101.mp3`);
+    await context.close();
+  });
+
+  it('a second tap cancels for good; a deleted material and a failing server say so', async () => {
+    const { page, context, phone } = await open({ bridge: true });
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    const button = popularTile(page, 'Popular material 1').locator('.book-tile-download');
+    let releaseFirst = () => {};
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let checks = 0;
+    const check = shelf.routes['php/checkbook.php'];
+    standin.controls.route('php/checkbook.php', async (request) => {
+      if (checks++ === 0) await first;
+      return check ? check(request) : '';
+    });
+    await button.click();
+    await expect.poll(() => checks).toBe(1);
+    expect(await button.locator('i').getAttribute('class')).toContain('rot');
+    await button.click();
+    expect(await button.locator('i').getAttribute('class')).toBe('fa-solid fa-arrow-down');
+    expect(await button.locator('i').getAttribute('name')).toBe('stop');
+    // A new tap before the cancelled check answers: only the new check downloads.
+    await button.click();
+    await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(1);
+    releaseFirst();
+    await page.waitForTimeout(300);
+    expect(await phone.calls('downloadFile')).toHaveLength(1);
+    standin.controls.reset();
+
+    standin.server.db.prepare("UPDATE books SET deleted = 1 WHERE handle = 'pop101'").run();
+    try {
+      await popularTile(page, 'Popular material 2').locator('.book-tile-download').click();
+      await expect.poll(() => toasts(page)).toContain('Material has been deleted');
+    } finally {
+      standin.server.db.prepare("UPDATE books SET deleted = 0 WHERE handle = 'pop101'").run();
+    }
+    standin.controls.reset();
+    standin.controls.failWith('php/checkbook.php', 500);
+    await popularTile(page, 'Popular material 3').locator('.book-tile-download').click();
+    await expect.poll(() => toasts(page)).toContain('Network error\nUnable to download');
+    expect(standin.controls.requestLog('php/checkbook.php')).toHaveLength(1);
+    expect(await phone.calls('downloadFile')).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,116 @@
+// A material's download, from the detail, a tile or a search row: the server is asked whether the
+// material still exists, then the phone side downloads it (or, outside the app, the page goes to it).
+// A second tap on a spinning icon cancels that check for good.
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { downloadFile, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
+import { toast } from '../foundation/toast.ts';
+import { Vub } from '../foundation/vub.ts';
+import { BOOK_HEAD, bookTitle, getSizeInNumber } from './records.ts';
+import { saveBookToAllDatabase } from './store.ts';
+
+const IDLE_ICON = 'fa-solid fa-arrow-down';
+const BUSY_ICON = 'fa-solid fa-spinner rot';
+
+interface Variant {
+  iconId: string;
+  handle: string;
+  path: string;
+  failure: string;
+  /** The detail shows the new count and stores it in every copy of the material. */
+  onCount?: (count: string) => void;
+}
+
+/** The check each busy icon waits for; a cancel forgets it, so its reply does nothing. */
+const running = new WeakMap<Element, object>();
+
+function setIdle(icon: Element): void {
+  icon.className = IDLE_ICON;
+}
+
+function checkAndDownload(variant: Variant): void {
+  const icon = document.getElementById(variant.iconId);
+  if (!icon) return;
+  if (icon.classList.contains('rot')) {
+    setIdle(icon);
+    icon.setAttribute('name', 'stop');
+    running.delete(icon);
+    return;
+  }
+  const { handle, path } = variant;
+  icon.setAttribute('name', '');
+  const check = {};
+  running.set(icon, check);
+  const request = new ajaxObject();
+  request.isRealTime = false;
+  request.getData(
+    `php/checkbook.php?handle=${legacyEncode(handle)}&path=${legacyEncode(path)}`,
+    (text, ok) => {
+      const now = document.getElementById(variant.iconId);
+      if (!now) return;
+      setIdle(now);
+      if (running.get(icon) !== check) return;
+      running.delete(icon);
+      if (!ok) {
+        toast(variant.failure);
+        return;
+      }
+      const reply = new Vub(text);
+      if (reply.getDataAt('status', 'status') !== 'true') {
+        toast('Material has been deleted');
+        return;
+      }
+      variant.onCount?.(reply.getDataAt('download', 'status'));
+      handOver(path);
+    },
+  );
+  icon.className = BUSY_ICON;
+}
+
+function handOver(path: string): void {
+  if (isApp()) {
+    downloadFile(path);
+    return;
+  }
+  // Outside the app the page goes to the file: only over http(s).
+  const address = safeOutsideAddress(path);
+  if (address === null) toast('Unable to download');
+  else location.href = address;
+}
+
+/** The download button of a tile `bookDisplay<n>` (the shelf's, or a tuvo screen's). */
+export function downloadBook(path: string, n: string): void {
+  const record = document.getElementById(`bookDisplay${n}`)?.getAttribute('name') ?? '';
+  checkAndDownload({
+    iconId: `bookDownload${n}`,
+    handle: bookTitle(record, 'handle'),
+    path,
+    failure: 'Network error<br> Unable to download',
+  });
+}
+
+/** The download button of search row n. */
+export function downloadSearchBook(path: string, n: string): void {
+  const record = document.getElementById(`bookSearchDisplay${n}`)?.getAttribute('name') ?? '';
+  checkAndDownload({
+    iconId: `bookSearchDownload${n}`,
+    handle: bookTitle(record, 'handle'),
+    path,
+    failure: 'Network error\n Unable to download',
+  });
+}
+
+/** The detail's download button, for the material shown at the tap; `showCount` gets the new count. */
+export function downloadPathFile(handle: string, path: string, showCount: (count: string) => void): void {
+  checkAndDownload({
+    iconId: 'mainBookDownload',
+    handle,
+    path,
+    failure: 'Network error<br>Unable to download',
+    onCount(count) {
+      showCount(getSizeInNumber(count));
+      const update = new Vub(`[${BOOK_HEAD}]{${BOOK_HEAD}}`);
+      update.addTitle(count, 'download', BOOK_HEAD);
+      saveBookToAllDatabase(update.vubValue, handle);
+    },
+  });
+}
