@@ -112,6 +112,40 @@ describe('detail', () => {
   });
 });
 
+describe('detail texts and hint', () => {
+  it('shows handles, kinds and tuvo names as text, under the detail hint until Finish', async () => {
+    const hostile = '<img src=x onerror="window.__ran=1">[x]{y}=z';
+    const escape = (value: string) =>
+      value.replace(
+        /[[\]{}=]/g,
+        (c) => ({ '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' })[c] ?? c,
+      );
+    const item =
+      `[name=${escape(hostile)}][size=10][handle=${escape(hostile)}][type=book:${escape(hostile)}]` +
+      `[image=none][tuvo=1][tuvoname=${escape(hostile)}][rate=1][download=2][rating=]`;
+    standin.controls.route('php/getbooks.php', ({ params }) => {
+      if (params.get('bookid') !== undefined) return `[book]${item}{book}`;
+      return params.get('type') === 'popular'
+        ? `[end][end=1]{end}[book0]${item}{book0}`
+        : '[end][end=0]{end}';
+    });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    await page.click('#matIconParent');
+    await page.click('#main_book_learn_finish');
+    await tileCount(page, 'popular', 1);
+    await page.click('#popular_book_display .book-tile-picture');
+    expect(await page.locator('#main_book_detail_learn').isVisible()).toBe(true);
+    await expect.poll(() => facts(page)).toEqual([hostile, hostile, '1', '2', hostile, '10b', hostile]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.locator('#books img').count()).toBe(0);
+    await page.click('#main_book_detail_learn_finish');
+    expect(await page.evaluate(() => localStorage.getItem('book_learn'))).toBe(
+      'null[book][status1=true][status2=true]{book}',
+    );
+    await context.close();
+  });
+});
+
 describe('book link', () => {
   it('opens the material over the loading layer, then closes like any detail', async () => {
     const { page, context, phone } = await open({ bridge: true, path: 'sapiora.html?book=rat202' });
