@@ -2,10 +2,11 @@
 // and downloads inside and outside the app.
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { materialBytes, shelf } from '../standin/server/areas/shelf.ts';
+import { materialBytes } from '../standin/server/areas/shelf.ts';
+import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
-import { openShelf, tileCount } from './shelf-support.ts';
+import { holdFirstRequest, openShelf, tileCount, toasts } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -34,9 +35,6 @@ const facts = (page: Page) =>
   );
 
 const filledStars = (page: Page) => page.locator('#book_rating .fa-solid.fa-star').count();
-
-const toasts = (page: Page) =>
-  page.$$eval('.toast-bubble', (bubbles) => bubbles.map((bubble) => (bubble as HTMLElement).innerText));
 
 describe('detail', () => {
   it('opens from a tile, refreshes it, rates it (kept over a reload) and closes with the back key', async () => {
@@ -115,11 +113,7 @@ describe('detail', () => {
 describe('detail texts and hint', () => {
   it('shows handles, kinds and tuvo names as text, under the detail hint until Finish', async () => {
     const hostile = '<img src=x onerror="window.__ran=1">[x]{y}=z';
-    const escape = (value: string) =>
-      value.replace(
-        /[[\]{}=]/g,
-        (c) => ({ '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' })[c] ?? c,
-      );
+    const escape = escapeValue;
     const item =
       `[name=${escape(hostile)}][size=10][handle=${escape(hostile)}][type=book:${escape(hostile)}]` +
       `[image=none][tuvo=1][tuvoname=${escape(hostile)}][rate=1][download=2][rating=]`;
@@ -230,16 +224,9 @@ describe('download', () => {
     await openShelf(page);
     await tileCount(page, 'popular', 12);
     const button = popularTile(page, 'Popular material 1').locator('.book-tile-download');
-    let releaseFirst = () => {};
-    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
-    let checks = 0;
-    const check = shelf.routes['php/checkbook.php'];
-    standin.controls.route('php/checkbook.php', async (request) => {
-      if (checks++ === 0) await first;
-      return check ? check(request) : '';
-    });
+    const first = holdFirstRequest(standin, 'php/checkbook.php');
     await button.click();
-    await expect.poll(() => checks).toBe(1);
+    await expect.poll(() => first.asked()).toBe(1);
     expect(await button.locator('i').getAttribute('class')).toContain('rot');
     await button.click();
     expect(await button.locator('i').getAttribute('class')).toBe('fa-solid fa-arrow-down');
@@ -247,7 +234,7 @@ describe('download', () => {
     // A new tap before the cancelled check answers: only the new check downloads.
     await button.click();
     await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(1);
-    releaseFirst();
+    first.release();
     await page.waitForTimeout(300);
     expect(await phone.calls('downloadFile')).toHaveLength(1);
     standin.controls.reset();

@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../standin/server/solid-png.ts';
+import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
@@ -238,11 +239,7 @@ describe('outside text', () => {
   it('shows names and kinds as text, also when drawn again from the stored copy', async () => {
     standin.controls.route('php/getbooks.php', ({ params }) => {
       if (params.get('type') !== 'popular') return '[end][end=0]{end}';
-      const escape = (value: string) =>
-        value.replace(
-          /[[\]{}=]/g,
-          (c) => ({ '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' })[c] ?? c,
-        );
+      const escape = escapeValue;
       const items = hostile.map(
         (text, i) =>
           `[book${i}][name=${escape(text)}][size=${escape(text)}][handle=${escape(text)}][type=book:${escape(text)}]` +

@@ -1,9 +1,9 @@
 // The shelf's search panel in Chromium: suggestions, searches old and new, rows, cancel and failure.
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { shelf } from '../standin/server/areas/shelf.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
+import { holdFirstRequest, toasts } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -25,29 +25,19 @@ async function openSearch(bridge = false): Promise<{ page: Page; close: () => Pr
 const rowNames = (page: Page) =>
   page.$$eval('#searchBookWindow .book-result-name', (names) => names.map((name) => name.textContent));
 
-const toasts = (page: Page) =>
-  page.$$eval('.toast-bubble', (bubbles) => bubbles.map((bubble) => (bubble as HTMLElement).innerText));
-
 describe('search', () => {
   it('shows only the latest search, newest reply item on top, and opens a row', async () => {
     const { page, close } = await openSearch();
     expect(await topBarShows(page)).toBe(false);
-    let releaseFirst = () => {};
-    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
-    let searches = 0;
-    const search = shelf.routes['php/searchbook.php'];
-    standin.controls.route('php/searchbook.php', async (request) => {
-      if (searches++ === 0) await first;
-      return search ? search(request) : '';
-    });
+    const first = holdFirstRequest(standin, 'php/searchbook.php');
     await page.fill('#booksearchbutton', 'Popular');
     await page.press('#booksearchbutton', 'Enter');
-    await expect.poll(() => searches).toBe(1);
+    await expect.poll(() => first.asked()).toBe(1);
     expect(await page.locator('#cancelSearchBookButton').isVisible()).toBe(true);
     await page.fill('#booksearchbutton', 'Rated');
     await page.press('#booksearchbutton', 'Enter');
     await expect.poll(() => rowNames(page)).toEqual(['Rated chart', 'Rated podcast', 'Rated lecture notes']);
-    releaseFirst();
+    first.release();
     await page.waitForTimeout(300);
     expect(await rowNames(page)).toEqual(['Rated chart', 'Rated podcast', 'Rated lecture notes']);
     expect(await page.locator('#booksearchstart').isVisible()).toBe(true);

@@ -1,5 +1,7 @@
 // Helpers shared by the shelf's browser tests.
 import type { Page } from 'playwright-core';
+import { shelf } from '../standin/server/areas/shelf.ts';
+import type { Standin } from './harness/index.ts';
 
 /** The names shown on a section's tiles, left to right. */
 export function tileNames(page: Page, section: string): Promise<string[]> {
@@ -56,4 +58,30 @@ export function storedPictureSize(page: Page, key: string, user = '12'): Promise
       }),
     [`${user}book`, key] as const,
   );
+}
+
+/** Texts of the toasts showing. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.$$eval('.toast-bubble', (bubbles) =>
+    bubbles.map((bubble) => (bubble as HTMLElement).innerText),
+  );
+}
+
+/**
+ * Answers a shelf route as the stand-in does, except that its first request waits until `release`
+ * is called; `asked` tells how many requests came.
+ */
+export function holdFirstRequest(
+  standin: Standin,
+  path: string,
+): { release: () => void; asked: () => number } {
+  let release = () => {};
+  const first = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  const route = shelf.routes[path];
+  standin.controls.route(path, async (request) => {
+    if (count++ === 0) await first;
+    return route ? route(request) : '';
+  });
+  return { release, asked: () => count };
 }

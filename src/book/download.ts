@@ -77,26 +77,20 @@ function handOver(path: string): void {
   else location.href = address;
 }
 
+/** A tile's or row's button: the handle comes from the record its element holds at the tap. */
+function fromElement(recordId: string, iconId: string, path: string, failure: string): void {
+  const record = document.getElementById(recordId)?.getAttribute('name') ?? '';
+  checkAndDownload({ iconId, handle: bookTitle(record, 'handle'), path, failure });
+}
+
 /** The download button of a tile `bookDisplay<n>` (the shelf's, or a tuvo screen's). */
 export function downloadBook(path: string, n: string): void {
-  const record = document.getElementById(`bookDisplay${n}`)?.getAttribute('name') ?? '';
-  checkAndDownload({
-    iconId: `bookDownload${n}`,
-    handle: bookTitle(record, 'handle'),
-    path,
-    failure: 'Network error<br> Unable to download',
-  });
+  fromElement(`bookDisplay${n}`, `bookDownload${n}`, path, 'Network error<br> Unable to download');
 }
 
 /** The download button of search row n. */
 export function downloadSearchBook(path: string, n: string): void {
-  const record = document.getElementById(`bookSearchDisplay${n}`)?.getAttribute('name') ?? '';
-  checkAndDownload({
-    iconId: `bookSearchDownload${n}`,
-    handle: bookTitle(record, 'handle'),
-    path,
-    failure: 'Network error\n Unable to download',
-  });
+  fromElement(`bookSearchDisplay${n}`, `bookSearchDownload${n}`, path, 'Network error\n Unable to download');
 }
 
 /** The detail's download button, for the material shown at the tap; `showCount` gets the new count. */
