@@ -8,9 +8,6 @@ import { Vub } from '../foundation/vub.ts';
 import { BOOK_HEAD, bookTitle, getSizeInNumber } from './records.ts';
 import { saveBookToAllDatabase } from './store.ts';
 
-const IDLE_ICON = 'fa-solid fa-arrow-down';
-const BUSY_ICON = 'fa-solid fa-spinner rot';
-
 interface Variant {
   iconId: string;
   handle: string;
@@ -23,8 +20,16 @@ interface Variant {
 /** The check each busy icon waits for; a cancel forgets it, so its reply does nothing. */
 const running = new WeakMap<Element, object>();
 
+// Idle "fa-solid fa-arrow-down", busy "fa-solid fa-spinner rot": only these classes change, so an
+// icon drawn by another view keeps its own look.
 function setIdle(icon: Element): void {
-  icon.className = IDLE_ICON;
+  icon.classList.remove('fa-spinner', 'rot');
+  icon.classList.add('fa-arrow-down');
+}
+
+function setBusy(icon: Element): void {
+  icon.classList.remove('fa-arrow-down');
+  icon.classList.add('fa-spinner', 'rot');
 }
 
 function checkAndDownload(variant: Variant): void {
@@ -63,7 +68,7 @@ function checkAndDownload(variant: Variant): void {
       handOver(path);
     },
   );
-  icon.className = BUSY_ICON;
+  setBusy(icon);
 }
 
 function handOver(path: string): void {
