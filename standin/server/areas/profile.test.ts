@@ -162,6 +162,36 @@ describe('profile changes', () => {
     expect(await login('student@sapiora.test', 'student123')).toContain('[ok=false]');
   });
 
+  it('ends the other sessions of the user on a change, and judges the old password within the guess limit', async () => {
+    const scratch = new Map<string, { value: string; at: number }>();
+    const ended: string[] = [];
+    const wrong: string[] = [];
+    let allowed = true;
+    const call = (params: Record<string, string>) =>
+      callRoute(
+        profile,
+        db,
+        'php/saveuserpass.php',
+        params,
+        asUser('12', {
+          method: 'POST',
+          visitScratch: () => scratch,
+          endOtherSessions: (id) => void ended.push(id),
+          guesses: { allowed: () => allowed, wrong: (key) => void wrong.push(key) },
+        }),
+      );
+    expect(await call({ type: 'check', pass: 'nope' })).toBe('[false][false=false]{false}');
+    expect(wrong).toEqual(['student@sapiora.test']);
+    allowed = false;
+    // Beyond the limit even the right password is not judged.
+    expect(await call({ type: 'check', pass: 'student123' })).toBe('');
+    allowed = true;
+    await call({ type: 'check', pass: 'student123' });
+    expect(ended).toEqual([]);
+    expect(await call({ type: 'edit', pass: 'renewed 4' })).toBe('[true][true=true]{true}');
+    expect(ended).toEqual(['12']);
+  });
+
   it('keeps a new security answer only as a hash, and recovery accepts it', async () => {
     const call = visit();
     expect(await call('php/security.php', { question: 'First pet?', answer: 'Rex' })).toBe(
