@@ -136,9 +136,13 @@ describe('the lists', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 33,
     );
-    // The shelf is not built yet: a tap says so instead of pretending.
+    // A tap opens the material in the shelf's own detail, and back returns to the tuvo in one step.
+    const material = await page.locator('#bookDisplay0tuvo').getAttribute('name');
+    const materialName = /\[name=([^\]]*)\]/.exec(material ?? '')?.[1] ?? '';
     await page.click('#bookDisplayImage0tuvo');
-    await page.getByText('Not available yet').first().waitFor();
+    await expect.poll(() => page.textContent('#book_name')).toBe(materialName);
+    await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+    await expect.poll(() => page.isVisible('#tuvo-details')).toBe(true);
     await context.close();
   });
 
