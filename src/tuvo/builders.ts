@@ -189,24 +189,29 @@ export interface TileAnimation {
   delayMs: number;
 }
 
+/** Five star icons, star k filled while k is at most the rating; a tap on star k calls onTap(k). */
+export function filledStarsBox(rating: string, onTap: (k: number) => void): HTMLElement[] {
+  const filled = filledStars(rating);
+  return [1, 2, 3, 4, 5].map((k) =>
+    el('i', {
+      className: k <= filled ? 'fa-solid fa-star' : 'fa-regular fa-star',
+      attrs: { 'aria-hidden': 'true' },
+      on: { click: noPropagation(() => onTap(k)) },
+    }),
+  );
+}
+
 /** Five stars, k filled while k is at most the rating. */
 function stars(record: string, videoId: string, tileId: string): HTMLElement {
-  const filled = filledStars(titleOf(record, 'rating', 'video'));
-  const box = el('div', {
-    id: `${tileId}rating`,
-    className: 'tuvo-stars',
-    style: { display: titleOf(record, 'viewing', 'video') === 'false' ? 'none' : 'flex' },
-  });
-  for (let k = 1; k <= 5; k++) {
-    box.append(
-      el('i', {
-        className: k <= filled ? 'fa-solid fa-star' : 'fa-regular fa-star',
-        attrs: { 'aria-hidden': 'true' },
-        on: { click: noPropagation(() => tuvoActions.rateVideo?.(k, videoId, tileId)) },
-      }),
-    );
-  }
-  return box;
+  return el(
+    'div',
+    {
+      id: `${tileId}rating`,
+      className: 'tuvo-stars',
+      style: { display: titleOf(record, 'viewing', 'video') === 'false' ? 'none' : 'flex' },
+    },
+    ...filledStarsBox(titleOf(record, 'rating', 'video'), (k) => tuvoActions.rateVideo?.(k, videoId, tileId)),
+  );
 }
 
 /** Video tile of a tuvo's video list and of the favourites. */

@@ -9,18 +9,10 @@ import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
-import { recordOf, setRecord, titleOf } from './builders.ts';
+import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
 import { frameState } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
-import {
-  filledStars,
-  getSizeInNum,
-  longCountText,
-  rateText,
-  singleRecord,
-  withTitle,
-  type TuvoList,
-} from './records.ts';
+import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
 import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
@@ -60,19 +52,9 @@ export function demoloadMyTuvo(record: string, fresh: boolean): void {
 const shortCount = longCountText;
 
 function drawMyStars(rating: string, id: string, record: string): void {
-  const box = byId('tuvo-my-rate');
-  if (!box) return;
-  const filled = filledStars(rating);
-  box.replaceChildren();
-  for (let i = 1; i <= 5; i++) {
-    box.append(
-      el('i', {
-        className: i <= filled ? 'fa-solid fa-star' : 'fa-regular fa-star',
-        attrs: { 'aria-hidden': 'true' },
-        on: { click: () => tuvoActions.rateTuvo?.(i, id, record) },
-      }),
-    );
-  }
+  byId('tuvo-my-rate')?.replaceChildren(
+    ...filledStarsBox(rating, (i) => tuvoActions.rateTuvo?.(i, id, record)),
+  );
 }
 
 export function createdText(created: string, date: string): string {

@@ -15,7 +15,6 @@ import {
   oldView,
   raiseSettingIcon,
   registerBackHook,
-  resetSettingIcon,
   setFullScreen,
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
@@ -44,20 +43,8 @@ export const frameState = {
 };
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
-export function goTuvoHome(): void {
-  if (tuvoActions.goTuvoHome) {
-    tuvoActions.goTuvoHome();
-    return;
-  }
-  showLayer('tuvo_video', false);
-  showLayer('tuvo-details', false);
-  showLayer('tuvo-detail-loading', false);
-  showLayer('video-detail-loading', false);
-  if (opened('video-favorite')) press('video_favorite_button');
-  if (opened('tuvoSearchParent')) press('thisTuvoSearch');
-  showLayer('tuvoparent', true);
-  setFullScreen(false);
-  resetSettingIcon();
+function goTuvoHome(): void {
+  tuvoActions.goTuvoHome?.();
 }
 
 /** Opens view 3 on the detail screen of a tuvo known only by its id. */

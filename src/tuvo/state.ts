@@ -45,6 +45,11 @@ export interface TuvoActions {
   loadTuvoExam(record: string, suffix: string): void;
   loadTuvoBook(record: string, suffix: string): void;
   downloadBook(path: string, suffix: string): void;
+  rateVideoFromVideo(stars: number, id: string, holderId: string): void;
+  resetComments(): void;
+  getVideoComment(id: string): void;
+  hideVideoFavorite(): void;
+  showTuvoSearch(): void;
 }
 
 /** Filled by the tuvo screens as they start; a tap whose screen is not there does nothing. */

@@ -6,6 +6,7 @@ import { startDetail } from './detail.ts';
 import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
+import { startPlayer } from './player.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
 
@@ -13,6 +14,7 @@ export function startTuvo(): void {
   startHome();
   startDetail();
   startDetailListActions();
+  startPlayer();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {
     loadPopularTuvo();

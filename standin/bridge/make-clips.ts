@@ -12,10 +12,16 @@ interface Clip {
   colour: string;
 }
 
-const clips: Clip[] = [
+const allClips: Clip[] = [
   { file: 'cell-division.webm', seconds: 24, colour: '#1e90ff' },
   { file: 'fractions.webm', seconds: 8, colour: '#2e8b57' },
+  // The tuvo player's lesson (long enough to pass the one-minute view threshold) and its advert.
+  { file: 'lesson.webm', seconds: 70, colour: '#ff8c00' },
+  { file: 'advert.webm', seconds: 4, colour: '#c71585' },
 ];
+// File names on the command line make only those clips.
+const wanted = process.argv.slice(2);
+const clips = wanted.length > 0 ? allClips.filter((clip) => wanted.includes(clip.file)) : allClips;
 const mediaDir = join(import.meta.dirname, 'media');
 
 /** EBML variable-size integer of 8 bytes, as the size of a changed element. */

@@ -1,5 +1,8 @@
 // Tuvo of the stand-in server: classes, their videos, who attends and rates them, and their pictures.
-import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { standinMediaDir } from '../../bridge/script.ts';
+import type { Reply, RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
 import { flatPicture, noisePicture } from './tuvo-pictures.ts';
@@ -120,6 +123,16 @@ const seedTuvo: readonly Omit<TuvoRow, 'version' | 'deleted'>[] = [
   },
 ];
 
+/** Every lesson plays the same 70 s clip, long enough to pass the one-minute view threshold. */
+export const LESSON_PATH = '../standin-media/lesson.webm';
+
+/** One lesson comes through a route, so tests can make its file fail and then serve it again. */
+export const SERVED_LESSON_PATH = '../php/lessonclip.php';
+
+function lessonClip(): Reply {
+  return { body: readFileSync(join(standinMediaDir, 'lesson.webm')), contentType: 'video/webm' };
+}
+
 /** Number of lessons seeded for tuvo 1 (more than one page of the detail list). */
 export const LONG_TUVO_VIDEOS = 35;
 
@@ -160,7 +173,7 @@ function seed(db: Store): void {
       name,
       tutor: 'Tom Tutor',
       handle: `${tuvo}-${offset}`,
-      path: '../videos/lesson.webm',
+      path: tuvo === 2 && offset === 4 ? SERVED_LESSON_PATH : LESSON_PATH,
       image: `video/${tuvo}-${offset}.png`,
       views: offset * 37,
       date: `${1 + (offset % 28)}/3/2026`,
@@ -265,8 +278,8 @@ export function addLesson(db: Store, tuvo: number, name: string): void {
   const offset = (last.m ?? 0) + 1;
   db.prepare(
     `INSERT INTO videos (tuvo, offset, name, tutor, tutorid, handle, path, image, views, download, date, about)
-     VALUES (?, ?, ?, 'Tom Tutor', '5', ?, '../videos/lesson.webm', '', 0, 0, '1/1/2027', '')`,
-  ).run(tuvo, offset, name, `${tuvo}-${offset}`);
+     VALUES (?, ?, ?, 'Tom Tutor', '5', ?, ?, '', 0, 0, '1/1/2027', '')`,
+  ).run(tuvo, offset, name, `${tuvo}-${offset}`, LESSON_PATH);
   db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(tuvo);
 }
 
@@ -358,8 +371,9 @@ interface VideoRow {
 }
 
 /** The titles of a video as the signed-in user sees it. */
-export function videoTitles(db: Store, row: VideoRow, _user: string): Titles {
+export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
   const tuvoRow = findTuvo(db, String(row.tuvo));
+  const viewed = db.prepare('SELECT 1 FROM video_views WHERE user = ? AND video = ?').get(user, row.id);
   return {
     id: row.id,
     name: row.name,
@@ -380,7 +394,7 @@ export function videoTitles(db: Store, row: VideoRow, _user: string): Titles {
     tuvo: row.tuvo,
     tuvoname: tuvoRow?.name ?? '',
     offset: row.offset,
-    viewing: 'false',
+    viewing: viewed ? 'true' : 'false',
     favorite: 'false',
     version: 1,
   };
@@ -452,12 +466,36 @@ export function findVideo(db: Store, id: string): VideoRow | undefined {
   return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
 }
 
+/** The advert before every lesson; tests answer another one through a route override. */
+export const ADVERT = { path: '../standin-media/advert.webm', skip: 'yes' };
+
 function videoAction(request: StandinRequest): string {
   const { db, params } = request;
-  if (params.get('video_type') === 'detail') {
-    const row = findVideo(db, params.get('id') ?? '');
-    if (!row || row.deleted) return DELETED;
-    return head('video', videoTitles(db, row, userOf(request)));
+  const user = userOf(request);
+  const type = params.get('video_type');
+  if (type === 'ad') return head('ad', ADVERT);
+  const row = findVideo(db, params.get('id') ?? '');
+  if (type === 'detail') {
+    if (!row) return NONE;
+    if (row.deleted) return DELETED;
+    return head('video', videoTitles(db, row, user));
+  }
+  if (!row) return NONE;
+  if (type === 'view') {
+    db.prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(user, row.id);
+    db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
+    return head('true', { true: 'true' });
+  }
+  if (type === 'video') {
+    // Related videos: lessons of other tuvo, by the same tutor.
+    const related = db
+      .prepare('SELECT * FROM videos WHERE tuvo != ? AND deleted = 0 AND tutorid = ? ORDER BY id LIMIT 4')
+      .all(row.tuvo, row.tutorid) as VideoRow[];
+    return list(
+      'video',
+      related.map((other) => videoTitles(db, other, user)),
+      'no',
+    );
   }
   return NONE;
 }
@@ -523,6 +561,7 @@ export const tuvo: StandinArea = {
       views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
     CREATE TABLE IF NOT EXISTS tuvo_exams (
       id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
       time TEXT NOT NULL, question TEXT NOT NULL, handle TEXT NOT NULL
@@ -540,6 +579,7 @@ export const tuvo: StandinArea = {
     'php/getvideo.php': getVideo,
     'php/video.php': newerVideo,
     'php/videoaction.php': videoAction,
+    'php/lessonclip.php': lessonClip,
     'php/getexams.php': formRoute('php/getexams.php'),
     'php/getbooks.php': formRoute('php/getbooks.php'),
   },
