@@ -110,6 +110,28 @@ describe('detail', () => {
   });
 });
 
+describe('view tuvo', () => {
+  it("opens the material's tuvo in view 3; its back returns to the detail in full screen", async () => {
+    const { page, context } = await open();
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await popularTile(page, 'Popular material 1').locator('.book-tile-picture').click();
+    await expect.poll(() => page.getAttribute('#book_tuvo', 'name')).toBe('1');
+    // Held, so the tuvo detail keeps its loading cover with the back button.
+    const held = standin.controls.hold('php/tuvo.php');
+    await page.click('#book_view_tuvo');
+    await held.waitUntilHeld();
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    await page.locator('#tuvo-details').waitFor({ state: 'visible' });
+    await page.locator('#tuvo-detail-button').dispatchEvent('click');
+    expect(await shownViews(page)).toEqual(['books']);
+    expect(await page.locator('#bookdetails').isVisible()).toBe(true);
+    expect(await topBarShows(page)).toBe(false);
+    held.release();
+    await context.close();
+  });
+});
+
 describe('detail texts and hint', () => {
   it('shows handles, kinds and tuvo names as text, under the detail hint until Finish', async () => {
     const hostile = '<img src=x onerror="window.__ran=1">[x]{y}=z';

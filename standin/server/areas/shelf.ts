@@ -28,8 +28,8 @@ interface SeedBook {
 
 const tuvos: [string, string][] = [
   ['1', 'Algebra Basics'],
-  ['2', 'World History'],
-  ['3', 'Music Theory'],
+  ['5', 'History of Art'],
+  ['7', 'Music Theory'],
 ];
 
 function seedBooks(): SeedBook[] {
@@ -65,7 +65,7 @@ function seedBooks(): SeedBook[] {
       type: 'audio:mp3',
       list: 'rate',
       picture: 'none',
-      tuvo: '3',
+      tuvo: '7',
       tuvoname: 'Music Theory',
     },
     {
@@ -74,8 +74,8 @@ function seedBooks(): SeedBook[] {
       type: 'image:jpg',
       list: 'rate',
       picture: 'png',
-      tuvo: '2',
-      tuvoname: 'World History',
+      tuvo: '5',
+      tuvoname: 'History of Art',
     },
     {
       handle: 'rec300',
@@ -83,8 +83,8 @@ function seedBooks(): SeedBook[] {
       type: 'book:epub',
       list: 'me',
       picture: 'png',
-      tuvo: '2',
-      tuvoname: 'World History',
+      tuvo: '5',
+      tuvoname: 'History of Art',
     },
     {
       handle: 'rec301',
@@ -92,7 +92,7 @@ function seedBooks(): SeedBook[] {
       type: 'audio:wav',
       list: 'me',
       picture: 'missing',
-      tuvo: '3',
+      tuvo: '7',
       tuvoname: 'Music Theory',
     },
     {
@@ -110,8 +110,8 @@ function seedBooks(): SeedBook[] {
       type: 'image:png',
       list: 'all',
       picture: 'png',
-      tuvo: '2',
-      tuvoname: 'World History',
+      tuvo: '5',
+      tuvoname: 'History of Art',
     },
     {
       handle: 'all402',
@@ -119,7 +119,7 @@ function seedBooks(): SeedBook[] {
       type: 'audio:mp3',
       list: 'all',
       picture: 'none',
-      tuvo: '3',
+      tuvo: '7',
       tuvoname: 'Music Theory',
     },
     {
@@ -137,8 +137,8 @@ function seedBooks(): SeedBook[] {
       type: 'image:jpg',
       list: 'all',
       picture: 'none',
-      tuvo: '2',
-      tuvoname: 'World History',
+      tuvo: '5',
+      tuvoname: 'History of Art',
     },
   ];
   more.forEach((book, i) => books.push({ ...book, download: 90 + i * 7, rate: 3 + i }));
