@@ -229,6 +229,38 @@ describe('profile view', () => {
     await context.close();
   });
 
+  it('shown at start-up before the page knows it runs in the app, the first scroll still colours the bar', async () => {
+    standin.controls.route('php/getuser.php', ({ params }) =>
+      params.has('all') ? profileReply({ course: '' }) : '[user][version=0]{user}',
+    );
+    try {
+      const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
+      await page.locator('#profile-message').waitFor({ state: 'visible' });
+      await expect.poll(() => storedTexts(page)).toContain('student@sapiora.test');
+      // The stored copy takes the screen while a held font keeps the window from loading.
+      standin.controls.dropConnection('php/getuser.php');
+      await context.route('**/*.woff2', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('#profile-message').waitFor({ state: 'visible' });
+      expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+      await page.waitForFunction(() => document.readyState === 'complete');
+      expect(await phone.calls('setStatusColor')).toEqual([]);
+
+      await page.evaluate(() => {
+        (document.getElementById('main-parent') as HTMLElement).scrollTop = 10;
+      });
+      await expect
+        .poll(async () => (await phone.calls('setStatusColor')).map((call) => call.args[0]))
+        .toEqual(['#1e90ff']);
+      await context.close();
+    } finally {
+      standin.controls.reset();
+    }
+  });
+
   it('shows the hint until Done, also after a restart', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
     await openProfile(page);

@@ -58,9 +58,10 @@ export const LIVE_MIN_GAP_MS = 1000;
 let elements: ProfileElements | undefined;
 let isNetworkLoaded = false;
 let userVersion = FIRST_VERSION;
-/** Whether the last scroll left the first view behind (the app bar shows), and where it ended. */
-let scrolledPast = false;
+/** Where the last scroll of the profile ended. */
 let lastScrollTop = 0;
+/** The colour last sent to the phone side since the view showed; none before the app is known. */
+let sentColour: string | undefined;
 
 export function startProfile(): void {
   const shown = profileElements();
@@ -111,10 +112,10 @@ function loadUserFromDatabase(): void {
           holdProfile(stored);
           loadUserDetailTmp(stored);
         }
-        readStoredPicture(table, (bytes) => {
-          if (elements && isStoredPicture(bytes)) showPictureBytes(elements, bytes);
-        });
       }
+      readStoredPicture(table, (bytes) => {
+        if (elements && isStoredPicture(bytes)) showPictureBytes(elements, bytes);
+      });
       startLoads();
     });
   }, startLoads);
@@ -263,9 +264,7 @@ export function doUserScroll(): void {
     hide(shown.appBar);
     shown.appBar.classList.remove('user-app-fixed');
   }
-  // The bridge hears of a colour change, not of every scroll step.
-  if (past !== scrolledPast) setStatusColor(past ? SCROLLED_COLOUR : TOP_COLOUR);
-  scrolledPast = past;
+  sendColour(past ? SCROLLED_COLOUR : TOP_COLOUR);
   if (!resizeFollowed) {
     resizeFollowed = true;
     window.addEventListener('resize', () => {
@@ -280,9 +279,18 @@ function profileViewListener(): void {
   if (!shown) return;
   // A hidden view loses its scroll position: the profile comes back where it was left.
   if (shown.mainParent.scrollTop !== lastScrollTop) shown.mainParent.scrollTop = lastScrollTop;
-  if (!isApp()) return;
-  scrolledPast = isPastFirstView(shown);
-  setStatusColor(scrolledPast ? SCROLLED_COLOUR : TOP_COLOUR);
+  sentColour = undefined;
+  sendColour(isPastFirstView(shown) ? SCROLLED_COLOUR : TOP_COLOUR);
+}
+
+/**
+ * The phone side hears of a colour change, not of every scroll step. Until the page knows it runs
+ * in the app nothing counts as sent, so the first scroll after that still colours the bar.
+ */
+function sendColour(colour: string): void {
+  if (!isApp() || colour === sentColour) return;
+  sentColour = colour;
+  setStatusColor(colour);
 }
 
 /** Closes the security panel when it shows (false: the press is used up); else lets the shell go back. */
