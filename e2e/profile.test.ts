@@ -79,6 +79,13 @@ describe('profile record', () => {
       const stored = await storedTexts(page);
       expect(stored).not.toContain('secret-');
       expect(await page.evaluate(() => document.body.textContent)).not.toContain('secret-');
+
+      // Live answers that come back at once still leave a second between asks.
+      const liveAsks = () =>
+        standin.controls.requestLog('php/getuser.php').filter((line) => !line.includes('all=')).length;
+      const before = liveAsks();
+      await page.waitForTimeout(2000);
+      expect(liveAsks() - before).toBeLessThanOrEqual(3);
       await context.close();
     } finally {
       standin.controls.reset();
