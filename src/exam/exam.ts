@@ -2,7 +2,6 @@
 // by the innermost pane that shows.
 import { setStatusColor } from '../foundation/bridge.ts';
 import { byId, isOpen } from '../foundation/dom.ts';
-import { toast } from '../foundation/toast.ts';
 import { provideService } from '../shell/services.ts';
 import {
   addLinkFunction,
@@ -17,6 +16,8 @@ import { EXAM_VIEW, ExamDetail } from './exam-detail.ts';
 import { buildExamFrame, type ExamFrame } from './exam-frame.ts';
 import { ExamList } from './exam-list.ts';
 import { ExamSearch } from './exam-search.ts';
+import { ExamPaper } from './paper.ts';
+import { saveExamResult } from './result-queue.ts';
 
 export { EXAM_VIEW };
 
@@ -24,13 +25,11 @@ let frame: ExamFrame | undefined;
 let detail: ExamDetail | undefined;
 let search: ExamSearch | undefined;
 
-function loadExamQuestion(_id: string, _key: string): void {
-  toast('Taking tests is not available yet');
-}
-
 export function startExams(): void {
   const built = buildExamFrame(byId('exam'));
   frame = built;
+  const paper = new ExamPaper(built);
+  const loadExamQuestion = (id: string, key: string): void => paper.loadExamQuestion(id, key);
   const actions: CardActions = {
     open: (record, n) => openFromCard(record, n),
     take: (id, key) => loadExamQuestion(id, key),
@@ -52,6 +51,7 @@ export function startExams(): void {
 
   list.loadExamsFromDatabase();
   list.intializeExamView();
+  saveExamResult('', '');
   opened.checkForExamLearn(1);
   addLinkFunction('exam', (value) => opened.openLink(value));
   addViewListener(EXAM_VIEW, examViewListener);

@@ -99,6 +99,19 @@ const seedExams: readonly SeedExam[] = [
     taken: 'multiple',
   },
   {
+    id: 7,
+    handle: 'opt1',
+    name: 'Optics Basics',
+    time: '0h15m',
+    tuvo: '103',
+    courses: ['Physics'],
+    written: 2,
+    pass: 1,
+    fail: 0,
+    best: 1,
+    taken: 'once',
+  },
+  {
     id: 6,
     handle: 'chem1',
     name: 'Old Chemistry Quiz',
@@ -195,8 +208,11 @@ const seedPapers: Readonly<Record<number, readonly SeedQuestion[]>> = {
   ],
 };
 
-/** Tests the sample student has written already. */
-const seedResults: readonly [user: string, exam: number, score: number][] = [['12', 4, 1]];
+/** Tests the sample student has written already (4 and 7 may be taken once only). */
+const seedResults: readonly [user: string, exam: number, score: number][] = [
+  ['12', 4, 1],
+  ['12', 7, 2],
+];
 
 interface ExamRow {
   id: number;
@@ -264,6 +280,67 @@ async function getExams(request: StandinRequest): Promise<string> {
   );
 }
 
+interface QuestionRow {
+  k: number;
+  question: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  answer: string;
+  explain: string;
+}
+
+/**
+ * A paper: `no` (one more than the questions), `name`, `time` and the questions under `exam`. A test
+ * that may be taken once and was written already answers `taken` — with its paper when it has one.
+ */
+function paper({ params, db }: StandinRequest): string {
+  const user = params.get('me') ?? '';
+  const row = db
+    .prepare(`SELECT ${EXAM_COLUMNS} ${FROM_EXAMS} WHERE e.id = ?`)
+    .get(params.get('examid') ?? '') as ExamRow | undefined;
+  if (!row || row.deleted) return head('none', { none: 'none' });
+  const written = db
+    .prepare('SELECT 1 FROM exam_results WHERE user = ? AND exam = ?')
+    .get(user, String(row.id));
+  const taken = written !== undefined && !row.taken.toLowerCase().includes('multiple');
+  const questions = db
+    .prepare('SELECT * FROM exam_questions WHERE exam = ? ORDER BY k')
+    .all(row.id) as QuestionRow[];
+  const outcome = taken ? head('taken', { taken: 'taken' }) : '';
+  if (questions.length === 0) return outcome || head('none', { none: 'none' });
+  const titles: Titles = { id: row.id };
+  for (const q of questions) {
+    titles[`question${q.k}`] = q.question;
+    for (const j of [1, 2, 3, 4] as const) titles[`${q.k}option${j}`] = q[`option${j}`];
+    titles[`answer${q.k}`] = q.answer;
+    titles[`explain${q.k}`] = q.explain;
+  }
+  return (
+    outcome +
+    head('no', { no: questions.length + 1 }) +
+    head('name', { name: row.name }) +
+    head('time', { time: row.time }) +
+    head('exam', titles)
+  );
+}
+
+/** Stores a result; the same send repeated (a retry carrying the same `rand`) is stored once. */
+function storeResult({ params, db }: StandinRequest): string {
+  const exam = params.get('examid') ?? '';
+  const score = params.get('score') ?? '';
+  if (exam === '' || !/^\d+$/.test(score)) return head('false', { false: 'false' });
+  db.prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)').run(
+    params.get('me') ?? '',
+    exam,
+    score,
+    params.get('rand') ?? '',
+    Date.now(),
+  );
+  return head('true', { true: 'true' });
+}
+
 export const exams: StandinArea = {
   name: 'exams',
   schema: `
@@ -277,7 +354,7 @@ export const exams: StandinArea = {
       option1 TEXT NOT NULL, option2 TEXT NOT NULL, option3 TEXT NOT NULL, option4 TEXT NOT NULL,
       answer TEXT NOT NULL, explain TEXT NOT NULL, PRIMARY KEY (exam, k));
     CREATE TABLE IF NOT EXISTS exam_results (user TEXT NOT NULL, exam TEXT NOT NULL, score TEXT NOT NULL,
-      copy INTEGER NOT NULL DEFAULT 1, at INTEGER NOT NULL);`,
+      send TEXT NOT NULL, at INTEGER NOT NULL, UNIQUE (user, exam, score, send));`,
   seed(db) {
     const tuvo = db.prepare('INSERT INTO exam_tuvo (id, name) VALUES (?, ?)');
     for (const row of seedTuvo) tuvo.run(row.id, row.name);
@@ -311,11 +388,15 @@ export const exams: StandinArea = {
         question.run(row.id, i + 1, q.question, ...q.options, q.answer, q.explain),
       );
     });
-    const result = db.prepare('INSERT INTO exam_results (user, exam, score, at) VALUES (?, ?, ?, ?)');
-    for (const [user, id, score] of seedResults) result.run(user, String(id), String(score), 0);
+    const result = db.prepare(
+      'INSERT INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [user, id, score] of seedResults) result.run(user, String(id), String(score), 'seed', 0);
   },
   routes: {
     'php/getexams.php': getExams,
+    'php/loadexams.php': paper,
+    'php/updateexam.php': storeResult,
     'php/searchexam.php': ({ params, db }) => {
       const rows = db
         .prepare(

@@ -1,0 +1,275 @@
+// Taking a paper: the countdown on Playwright's clock, marking once, results, the review, the loading
+// outcomes, and rich text that runs nothing.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { head } from '../standin/server/vub-reply.ts';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { openTests, storedExams, toasts } from './exam-support.ts';
+import { openSettingsView, shownViews } from './shell-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
+
+/** Opens the main page (a fresh context: an empty result queue) and the paper of list card n. */
+async function takeFromCard(n: number, options: { clock?: boolean; bridge?: boolean } = {}) {
+  const opened = await openPage(browser, standin, 'sapiora.html', {
+    user: '12',
+    storage: LEARNT,
+    bridge: options.bridge ? { isPhone: 'true' } : false,
+  });
+  if (options.clock) await opened.page.clock.install();
+  await openTests(opened.page);
+  await opened.page.click(`#examDisplay${n} .exam-tile-take`);
+  return opened;
+}
+
+const shows = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
+const text = (page: Page, selector: string) => page.locator(selector).textContent();
+const sent = () => standin.controls.requestLog('php/updateexam.php');
+const storedResults = (exam: string) =>
+  standin.server.db
+    .prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed'")
+    .all(exam);
+
+function forget(exam: string): void {
+  standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
+}
+
+describe('a timed paper', () => {
+  it('runs out while another view shows and is marked once, by the countdown alone', async () => {
+    standin.controls.reset();
+    forget('1');
+    const { page, context } = await takeFromCard(0, { clock: true });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    expect(await text(page, '#exam_name')).toBe('Linear Equations');
+    expect(await page.locator('#examnumbers button').allTextContents()).toEqual(['1', '2', '3', '4', '5']);
+    await page.click('#examoptiontop3'); // right: x = 3
+    await page.click('#examnumberoption2');
+    await page.click('#examoptiontop4'); // wrong
+    await page.clock.runFor(1000);
+    expect(await text(page, '#examtime')).toBe('0 : 1 : 58');
+    await openSettingsView(page);
+    expect(await shownViews(page)).toEqual(['settings']);
+    await page.clock.runFor(117_000);
+    expect(sent()).toHaveLength(0);
+    await page.clock.runFor(1000); // tick 119
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&rand=/);
+    await page.clock.runFor(5000);
+    expect(await page.evaluate(() => document.getElementById('examresultspane')!.style.display)).toBe('flex');
+    expect(await page.evaluate(() => document.getElementById('exampane')!.style.display)).toBe('none');
+    expect(await text(page, '#score')).toBe('1/5');
+    expect(await text(page, '#exam_time_sec')).toBe('1 Minutes, 59 Seconds');
+    expect(await text(page, '#exam_time_speed')).toBe('Fast');
+    expect(sent()).toHaveLength(1);
+    await context.close();
+  });
+
+  it('runs out while its SUBMIT question is open: one marking, the late yes changes nothing', async () => {
+    standin.controls.reset();
+    forget('1');
+    const { page, context } = await takeFromCard(0, { clock: true });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    await page.click('#exampanesubmit');
+    expect(await text(page, '#examconfirm')).toContain('Do you want to submit this paper');
+    await page.clock.runFor(119_000);
+    expect(await shows(page, 'examresultspane')).toBe(true);
+    expect(await shows(page, 'examconfirm')).toBe(false);
+    await page.clock.runFor(2000);
+    expect(sent()).toHaveLength(1);
+    expect(await text(page, '#score')).toBe('0/5');
+    await context.close();
+  });
+});
+
+describe('an untimed paper', () => {
+  it('submits after its question, shows score, grade and bar, and reviews answers only after marking', async () => {
+    standin.controls.reset();
+    forget('2');
+    const { page, phone, context } = await takeFromCard(1, { bridge: true });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    expect(await text(page, '#examtime')).toBe('');
+    await page.click('#examoptiontop2'); // right
+    await page.click('.exam-paper-bar [aria-label="Next question"]');
+    expect(await text(page, '#examnumber')).toBe('2');
+    await page.click('#examoptiontop3');
+    await page.click('#examoptiontop1'); // replaces 3: wrong
+    expect(await page.evaluate(() => document.getElementById('examoptiontop3')!.style.backgroundColor)).toBe(
+      'white',
+    );
+    await page.click('.exam-paper-bar [aria-label="Next question"]'); // past the last: nothing
+    expect(await text(page, '#examnumber')).toBe('2');
+
+    // Before marking the answer keys and explanations are nowhere but in memory.
+    const explanation = 'The first law of motion.';
+    const everywhere = await page.evaluate(async () => {
+      const tables = await indexedDB.databases();
+      return [
+        document.documentElement.outerHTML,
+        JSON.stringify({ ...localStorage }),
+        JSON.stringify({ ...sessionStorage }),
+        JSON.stringify(tables.map((t) => t.name)),
+      ].join('\n');
+    });
+    expect(everywhere).not.toContain(explanation);
+    expect(everywhere).not.toContain('answer1');
+    expect(Object.values(await storedExams(page)).join('')).not.toContain(explanation);
+
+    // The back key presses SUBMIT: declining keeps the paper running.
+    await phone.pressBack();
+    expect(await text(page, '#examconfirm')).toContain('Do you want to submit this paper');
+    await page.click('#examconfirmno');
+    expect(await shows(page, 'exampane')).toBe(true);
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await shows(page, 'examresultspane')).toBe(true);
+    expect(await text(page, '#score')).toBe('1/2');
+    expect(await text(page, '#rate')).toBe('50%');
+    expect(await text(page, '#grade')).toBe('C');
+    expect(await text(page, '#emoji')).toBe('\u{1F914}');
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width))
+      .toBe('50%');
+    await expect.poll(() => storedResults('2')).toEqual([{ score: '1' }]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('examkeys'))).toBe('null#');
+
+    await page.click('text=See Answers');
+    expect(await text(page, '#examanswerexplanation')).toBe(
+      'One newton gives one kilogram an acceleration of one metre per second squared.',
+    );
+    const colours = () =>
+      page.evaluate(() =>
+        [1, 2, 3, 4].map((j) => document.getElementById(`examansweroptiontop${j}`)!.style.backgroundColor),
+      );
+    expect(await colours()).toEqual(['white', 'dodgerblue', 'white', 'white']);
+    await page.click('#examanswernumberoption2');
+    expect(await text(page, '#examanswerexplanation')).toBe(explanation);
+    expect(await colours()).toEqual(['grey', 'dodgerblue', 'white', 'white']);
+    // Back: the review closes onto the results, then the results close.
+    await phone.pressBack();
+    expect([await shows(page, 'examanswers'), await shows(page, 'examresultspane')]).toEqual([false, true]);
+    await phone.pressBack();
+    expect(await shows(page, 'examresultspane')).toBe(false);
+    expect(await shownViews(page)).toEqual(['exam']);
+    expect(await page.locator('#topBarElement').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('Re-take runs the paper again from its start with no request; Stop Test leaves it unmarked', async () => {
+    standin.controls.reset();
+    forget('3');
+    const { page, context } = await takeFromCard(2);
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    await page.click('#examoptiontop1');
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await text(page, '#score')).toBe('1/2');
+    await page.click('text=Re-take Test');
+    expect(standin.controls.requestLog('php/loadexams.php')).toHaveLength(1);
+    expect(await shows(page, 'exampane')).toBe(true);
+    expect(
+      await page.evaluate(() => document.getElementById('examnumberoption1')!.style.backgroundColor),
+    ).toBe('dodgerblue');
+    await page.click('text=Stop Test');
+    await page.click('#examconfirmno');
+    expect(await shows(page, 'exampane')).toBe(true);
+    await page.click('text=Stop Test');
+    await page.click('#examconfirmyes');
+    expect(await shows(page, 'exampane')).toBe(false);
+    await page.waitForTimeout(300);
+    expect(sent()).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('loading a paper', () => {
+  it.each([
+    ['a written test (its reply also holds the paper)', 3, 'You have already written this exam'],
+    ['a deleted test, which leaves the stored copy', 2, 'This Test has been deleted'],
+  ])('%s', async (_case, n, message) => {
+    standin.controls.reset();
+    if (n === 2) standin.controls.route('php/loadexams.php', () => head('none', { none: 'none' }));
+    const { page, context } = await takeFromCard(n);
+    await expect.poll(() => text(page, '#examresult')).toBe(message);
+    expect(await shows(page, 'exampane')).toBe(false);
+    expect(await shows(page, 'examloadingpaneeffect')).toBe(false);
+    if (n === 2)
+      await expect.poll(async () => Object.keys(await storedExams(page))).not.toContain('examalg2');
+    await page.click('#examloadingpanebutton');
+    expect(await shows(page, 'examloadingpane')).toBe(false);
+    expect(await page.locator('#topBarElement').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a network failure says so after six tries; a paper without questions is marked at once', async () => {
+    standin.controls.reset();
+    standin.controls.failWith('php/loadexams.php', 500);
+    const { page, context } = await takeFromCard(0);
+    await expect.poll(() => toasts(page)).toContain('Network Error');
+    expect(standin.controls.requestLog('php/loadexams.php')).toHaveLength(6);
+    expect(await text(page, '#examresult')).toBe('Setting Up Test');
+    await page.click('#examloadingpanebutton');
+
+    standin.controls.reset();
+    standin.controls.route(
+      'php/loadexams.php',
+      () =>
+        head('no', { no: 1 }) +
+        head('name', { name: 'Empty' }) +
+        head('time', { time: '0h1m' }) +
+        head('exam', { id: 1 }),
+    );
+    await page.click('#examDisplay0 .exam-tile-take');
+    await expect.poll(() => shows(page, 'examresultspane')).toBe(true);
+    expect([await text(page, '#score'), await text(page, '#rate')]).toEqual(['0/0', '0%']);
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width))
+      .toBe('0%');
+    await page.waitForTimeout(1500);
+    expect(sent()).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('rich text in a paper', () => {
+  it('shows its maths and runs nothing, whether the markup lies inside or outside a region', async () => {
+    standin.controls.reset();
+    const attack = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+    standin.controls.route(
+      'php/loadexams.php',
+      () =>
+        head('no', { no: 2 }) +
+        head('name', { name: 'Rich' }) +
+        head('time', { time: '0h0m' }) +
+        head('exam', {
+          id: 3,
+          question1: `${attack}Solve #vub#x<sup 2>${attack} = 4<vub>\nnow`,
+          '1option1': `#vub#${attack}<sub 1><vub>`,
+          '1option2': attack,
+          '1option3': 'three',
+          '1option4': 'four',
+          answer1: '1',
+          explain1: `${attack}#vub#x<sup 2><vub>`,
+        }),
+    );
+    const { page, context } = await takeFromCard(2);
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    expect(await page.locator('#examquestion sup').first().textContent()).toBe('2');
+    expect(await page.locator('#examquestion br').count()).toBeGreaterThan(0);
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    await page.click('text=See Answers');
+    expect(await page.locator('#examanswerexplanation sup').first().textContent()).toBe('2');
+    await page.waitForTimeout(200);
+    expect(
+      await page.evaluate(() => ({
+        pwned: (window as { __pwned?: unknown }).__pwned,
+        injected: document.querySelectorAll('#exam img, #exam script').length,
+      })),
+    ).toEqual({ pwned: undefined, injected: 0 });
+    await context.close();
+  });
+});

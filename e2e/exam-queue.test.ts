@@ -1,0 +1,116 @@
+// Results are never lost: the queue of unsent results across failures, holds and reloads.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { openTests } from './exam-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
+const queue = (page: Page) => page.evaluate(() => localStorage.getItem('examkeys'));
+const sends = () => standin.controls.requestLog('php/updateexam.php');
+const stored = (exam: string) =>
+  (
+    standin.server.db
+      .prepare(
+        "SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed' ORDER BY score",
+      )
+      .all(exam) as { score: string }[]
+  ).map((row) => row.score);
+
+function forget(exam: string): void {
+  standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
+}
+
+/** Takes the untimed two-question paper of list card 1 and submits it with `right` questions right. */
+async function submitPaper(page: Page, right: 0 | 1 | 2): Promise<void> {
+  await page.click('#examDisplay1 .exam-tile-take');
+  await page.locator('#exampane').waitFor({ state: 'visible', timeout: 5000 }).catch(async (error: unknown) => {
+    throw new Error(`${String(error)} ${await page.locator('#examresult').textContent()}`);
+  });
+  if (right >= 1) await page.click('#examoptiontop2');
+  await page.click('#examnumberoption2');
+  if (right === 2) await page.click('#examoptiontop2');
+  await page.click('#exampanesubmit');
+  await page.click('#examconfirmyes');
+  await page.locator('#examresultspane').waitFor({ state: 'visible' });
+}
+
+describe('results queue', () => {
+  it('a result marked while the server fails stays queued across a reload, arrives once, and is not sent again', async () => {
+    standin.controls.reset();
+    forget('2');
+    standin.controls.failWith('php/updateexam.php', 500);
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await submitPaper(page, 1);
+    expect(await queue(page)).toBe('null#2:1#');
+    await page.reload();
+    await expect.poll(() => sends().length).toBeGreaterThan(1);
+    expect(await queue(page)).toBe('null#2:1#');
+    expect(stored('2')).toEqual([]);
+
+    standin.controls.reset();
+    await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
+    expect(stored('2')).toEqual(['1']);
+    await page.reload();
+    await openTests(page);
+    await page.waitForTimeout(300);
+    expect(sends()).toHaveLength(1);
+    await context.close();
+  });
+
+  it('while a send is held, a new result does not send the held one again; both arrive once', async () => {
+    standin.controls.reset();
+    forget('2');
+    const held = standin.controls.hold('php/updateexam.php');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await submitPaper(page, 1);
+    await held.waitUntilHeld();
+    await page.click('text=Re-take Test');
+    await page.click('#examnumberoption2');
+    await page.click('#examoptiontop2');
+    await page.click('#examoptiontop2'); // both right now
+    await page.click('#examnumberoption1');
+    await page.click('#examoptiontop2');
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await queue(page)).toBe('null#2:1#2:2#');
+    await expect.poll(() => sends().length).toBe(2);
+    expect(sends().map((line) => /score=(\d)/.exec(line)?.[1])).toEqual(['1', '2']);
+    held.release();
+    await expect.poll(() => queue(page)).toBe('null#');
+    expect(stored('2')).toEqual(['1', '2']);
+    expect(sends()).toHaveLength(2);
+    await context.close();
+  });
+
+  it('two results queued while offline both arrive, once each, when the network is back', async () => {
+    standin.controls.reset();
+    forget('2');
+    standin.controls.dropConnection('php/updateexam.php');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await submitPaper(page, 0);
+    await page.click('.exam-done');
+    await submitPaper(page, 2);
+    expect(await queue(page)).toBe('null#2:0#2:2#');
+    await page.reload();
+    standin.controls.reset();
+    await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
+    expect(stored('2')).toEqual(['0', '2']);
+    await context.close();
+  });
+});

@@ -1,0 +1,73 @@
+// Unsent results: key-value key `examkeys`, entries "<test id>:<score>#" (a never-set key reads "null",
+// which stays as a marker entry). Every entry is sent at start and with each new result, and leaves
+// the queue only on the server's answer for it. A queued entry is in flight at most once at a time.
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { me_id } from '../shell/shell.ts';
+
+export const QUEUE_KEY = 'examkeys';
+const MARKER = 'null';
+/** Ten entries give eleven pieces (the text ends in "#"). */
+const FULL_PIECES = 11;
+
+function readQueue(): string {
+  return localStorage.getItem(QUEUE_KEY) ?? MARKER;
+}
+
+function joined(pieces: readonly string[]): string {
+  return pieces
+    .filter((piece) => piece !== '')
+    .map((piece) => piece + '#')
+    .join('');
+}
+
+/** The queue text after adding one entry; in a full queue it takes the first entry's place. */
+export function withEntry(text: string, entry: string): string {
+  const pieces = text.split('#');
+  if (pieces.length >= FULL_PIECES) pieces[0] = entry;
+  else pieces.push(entry);
+  return joined(pieces);
+}
+
+/** The queue text with the first entry equal to `entry` removed. */
+export function withoutEntry(text: string, entry: string): string {
+  const pieces = text.split('#');
+  const at = pieces.indexOf(entry);
+  if (at >= 0) pieces[at] = '';
+  return joined(pieces);
+}
+
+/** Sends in flight, per entry text; equal entries (a retake with the same score) each get their own send. */
+const inFlight = new Map<string, number>();
+
+/** Adds the result (when the id is not empty) and sends every entry not already on its way. */
+export function saveExamResult(score: string, id: string): void {
+  if (id !== '') localStorage.setItem(QUEUE_KEY, withEntry(readQueue(), `${id}:${score}`));
+  const waiting = new Map<string, number>();
+  for (const piece of readQueue().split('#')) {
+    if (piece === '' || piece === MARKER) continue;
+    waiting.set(piece, (waiting.get(piece) ?? 0) + 1);
+  }
+  for (const [entry, queued] of waiting) {
+    for (let sent = inFlight.get(entry) ?? 0; sent < queued; sent++) {
+      const colon = entry.indexOf(':');
+      updateExamResult(colon < 0 ? entry : entry.slice(0, colon), colon < 0 ? '' : entry.slice(colon + 1));
+    }
+  }
+}
+
+export function updateExamResult(id: string, score: string): void {
+  const entry = `${id}:${score}`;
+  inFlight.set(entry, (inFlight.get(entry) ?? 0) + 1);
+  const request = new ajaxObject();
+  request.getData(
+    `php/updateexam.php?me=${me_id()}&examid=${legacyEncode(id)}&score=${score}`,
+    (_text, ok) => {
+      const left = (inFlight.get(entry) ?? 1) - 1;
+      if (left > 0) inFlight.set(entry, left);
+      else inFlight.delete(entry);
+      // A not-found answer keeps the entry for the next start or result.
+      if (!ok) return;
+      localStorage.setItem(QUEUE_KEY, withoutEntry(readQueue(), entry));
+    },
+  );
+}
