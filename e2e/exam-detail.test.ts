@@ -4,15 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head, list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { openTests, storedExams, toasts } from './exam-support.ts';
+import { injectedTraces, LEARNT, openTests, storedExams, toasts } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
-
-/** The detail's hint already dismissed. */
-const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 
@@ -250,12 +247,7 @@ describe('outside text', () => {
     await expect
       .poll(() => page.locator('[id^="examSearchDisplayName"]').allTextContents())
       .toEqual(attacks.map((attack) => `N${attack}`));
-    expect(
-      await page.evaluate(() => ({
-        pwned: (window as { __pwned?: unknown }).__pwned,
-        injected: document.querySelectorAll('#exam img, #exam script, #exam svg').length,
-      })),
-    ).toEqual({ pwned: undefined, injected: 0 });
+    expect(await injectedTraces(page)).toEqual({ pwned: undefined, injected: 0 });
     await context.close();
   });
 });

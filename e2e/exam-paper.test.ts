@@ -4,14 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { openTests, storedExams, toasts } from './exam-support.ts';
+import { injectedTraces, LEARNT, openTests, storedExams, toasts } from './exam-support.ts';
 import { openSettingsView, shownViews } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
-
-const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
 
 /** Opens the main page (a fresh context: an empty result queue) and the paper of list card n. */
 async function takeFromCard(n: number, options: { clock?: boolean; bridge?: boolean } = {}) {
@@ -264,12 +262,7 @@ describe('rich text in a paper', () => {
     await page.click('text=See Answers');
     expect(await page.locator('#examanswerexplanation sup').first().textContent()).toBe('2');
     await page.waitForTimeout(200);
-    expect(
-      await page.evaluate(() => ({
-        pwned: (window as { __pwned?: unknown }).__pwned,
-        injected: document.querySelectorAll('#exam img, #exam script').length,
-      })),
-    ).toEqual({ pwned: undefined, injected: 0 });
+    expect(await injectedTraces(page)).toEqual({ pwned: undefined, injected: 0 });
     await context.close();
   });
 });

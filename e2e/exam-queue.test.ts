@@ -2,13 +2,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { openTests } from './exam-support.ts';
+import { LEARNT, openTests } from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
 const queue = (page: Page) => page.evaluate(() => localStorage.getItem('examkeys'));
 const sends = () => standin.controls.requestLog('php/updateexam.php');
 const stored = (exam: string) =>
@@ -27,9 +26,12 @@ function forget(exam: string): void {
 /** Takes the untimed two-question paper of list card 1 and submits it with `right` questions right. */
 async function submitPaper(page: Page, right: 0 | 1 | 2): Promise<void> {
   await page.click('#examDisplay1 .exam-tile-take');
-  await page.locator('#exampane').waitFor({ state: 'visible', timeout: 5000 }).catch(async (error: unknown) => {
-    throw new Error(`${String(error)} ${await page.locator('#examresult').textContent()}`);
-  });
+  await page
+    .locator('#exampane')
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`${String(error)} ${await page.locator('#examresult').textContent()}`);
+    });
   if (right >= 1) await page.click('#examoptiontop2');
   await page.click('#examnumberoption2');
   if (right === 2) await page.click('#examoptiontop2');

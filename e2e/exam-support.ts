@@ -1,6 +1,17 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
 
+/** Key-value entries of a user who has dismissed the detail's hint. */
+export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
+
+/** What injected markup left in view 4: the flag its scripts would set, and the elements it would add. */
+export function injectedTraces(page: Page): Promise<{ pwned: unknown; injected: number }> {
+  return page.evaluate(() => ({
+    pwned: (window as { __pwned?: unknown }).__pwned,
+    injected: document.querySelectorAll('#exam img, #exam script, #exam svg').length,
+  }));
+}
+
 /** Each section of the list: its tuvo id, title and the card ids with their names, in order. */
 export function listSections(page: Page): Promise<{ tuvo: string; title: string; cards: string[] }[]> {
   return page.evaluate(() =>

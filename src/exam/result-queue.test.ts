@@ -7,13 +7,12 @@ describe('queue text', () => {
   it.each([
     ['a never-set key keeps its marker', 'null', '12:7', 'null#12:7#'],
     ['after signing out', '', '12:7', '12:7#'],
-    ['a full queue: the first entry gives way', ten, 'k:1', ten.replace('a:1', 'k:1')],
-    ['the marker counts as an entry and gives way too', 'null#' + ten.slice(4), 'k:1', 'k:1#' + ten.slice(4)],
+    ['ten unsent results: none gives way', ten, 'k:1', ten + 'k:1#'],
     [
-      'the marker and eight entries leave room',
-      'null#' + ten.slice(8),
+      'the marker and nine: the marker stays too',
+      'null#' + ten.slice(4),
       'k:1',
-      'null#' + ten.slice(8) + 'k:1#',
+      'null#' + ten.slice(4) + 'k:1#',
     ],
   ])('%s', (_case, text, entry, after) => {
     expect(withEntry(text, entry)).toBe(after);

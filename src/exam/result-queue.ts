@@ -6,8 +6,6 @@ import { me_id } from '../shell/shell.ts';
 
 export const QUEUE_KEY = 'examkeys';
 const MARKER = 'null';
-/** Ten entries give eleven pieces (the text ends in "#"). */
-const FULL_PIECES = 11;
 
 function readQueue(): string {
   return localStorage.getItem(QUEUE_KEY) ?? MARKER;
@@ -20,12 +18,9 @@ function joined(pieces: readonly string[]): string {
     .join('');
 }
 
-/** The queue text after adding one entry; in a full queue it takes the first entry's place. */
+/** The queue text after adding one entry. A long queue still keeps every unsent result. */
 export function withEntry(text: string, entry: string): string {
-  const pieces = text.split('#');
-  if (pieces.length >= FULL_PIECES) pieces[0] = entry;
-  else pieces.push(entry);
-  return joined(pieces);
+  return joined([...text.split('#'), entry]);
 }
 
 /** The queue text with the first entry equal to `entry` removed. */

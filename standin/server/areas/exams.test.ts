@@ -69,4 +69,32 @@ describe('tests area', () => {
     expect(suggestions.getDataAt('end', 'end')).toBe('2');
     expect(suggestions.getDataAt('value', 'value0')).toBe('Cells and Tissues');
   });
+
+  it('answers a paper, taken (with the paper when there is one) or none, and stores a send once', async () => {
+    const paper = await call('php/loadexams.php', { me: '12', examid: '1' });
+    expect([
+      paper.getDataAt('no', 'no'),
+      paper.getDataAt('time', 'time'),
+      paper.getDataAt('id', 'exam'),
+    ]).toEqual(['6', '0h1m', '1']);
+    expect(titles(paper, 'exam', ['question1', '1option3', 'answer1'])).toEqual([
+      'Solve x + 2 = 5',
+      '3',
+      '3',
+    ]);
+    const both = await call('php/loadexams.php', { me: '12', examid: '4' });
+    expect([both.checkHeadExists('taken'), both.getDataAt('no', 'no')]).toEqual([1, '2']);
+    const takenOnly = await call('php/loadexams.php', { me: '12', examid: '7' });
+    expect([takenOnly.checkHeadExists('taken'), takenOnly.checkHeadExists('no')]).toEqual([1, 0]);
+    expect((await call('php/loadexams.php', { me: '12', examid: '6' })).checkHeadExists('none')).toBe(1);
+
+    const send = { me: '12', examid: '2', score: '1', rand: '0.5' };
+    expect((await call('php/updateexam.php', send)).checkHeadExists('true')).toBe(1);
+    await call('php/updateexam.php', send);
+    await call('php/updateexam.php', { ...send, rand: '0.6' });
+    const rows = db.prepare("SELECT score FROM exam_results WHERE exam = '2'").all();
+    expect(rows).toEqual([{ score: '1' }, { score: '1' }]);
+    // Written once, a test that may be taken once answers taken.
+    expect((await call('php/loadexams.php', { me: '12', examid: '2' })).checkHeadExists('taken')).toBe(1);
+  });
 });
