@@ -18,7 +18,11 @@ async function takeFromCard(n: number, options: { clock?: boolean; bridge?: bool
     storage: LEARNT,
     bridge: options.bridge ? { isPhone: 'true' } : false,
   });
-  if (options.clock) await opened.page.clock.install();
+  if (options.clock) {
+    // Paused, so only runFor moves the countdown (a busy machine cannot add ticks).
+    await opened.page.clock.install();
+    await opened.page.clock.pauseAt(Date.now() + 1000);
+  }
   await openTests(opened.page);
   await opened.page.click(`#examDisplay${n} .exam-tile-take`);
   return opened;
