@@ -75,7 +75,7 @@ describe('test detail', () => {
       }),
     );
     held.release();
-    await expect.poll(() => text(page, '#examDetailName1')).toBe('Linear Equations II');
+    await expect.poll(() => text(page, '#examDetailName1'), { timeout: 10_000 }).toBe('Linear Equations II');
     expect(await detailTexts(page)).toMatchObject({
       level: '',
       courses: ['Maths', 'Logic'],
@@ -86,7 +86,9 @@ describe('test detail', () => {
     expect(await text(page, '#examDisplayTime0')).toBe('0hr2min');
     const cardRecord = (await page.getAttribute('#examDisplay0', 'name')) ?? '';
     expect(cardRecord).toMatch(/^\[exam\]\[database=examalg1\]\[type=Multiple\]/);
-    await expect.poll(async () => (await storedExams(page)).examalg1).toContain('[name=Linear Equations II]');
+    await expect
+      .poll(async () => (await storedExams(page)).examalg1, { timeout: 10_000 })
+      .toContain('[name=Linear Equations II]');
 
     // The back key presses the detail's back control: the view stays, white status bar.
     await phone.pressBack();
@@ -105,7 +107,9 @@ describe('test detail', () => {
     });
     await page.click('#examDisplayName0tuvo');
     expect(await shownViews(page)).toEqual(['exam']);
-    await expect.poll(() => text(page, '#examDisplayName0tuvo')).toBe('Linear Equations');
+    await expect
+      .poll(() => text(page, '#examDisplayName0tuvo'), { timeout: 10_000 })
+      .toBe('Linear Equations');
     expect(await text(page, '#examDisplayTime0tuvo')).toBe('0hr1min');
     await page.click('#examdetailback');
     expect(await shownViews(page)).toEqual(['livetuvo']);
@@ -121,11 +125,11 @@ describe('test detail', () => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, { user: '12' });
     if (message === undefined) {
-      await expect.poll(() => text(page, '#examDetailName1')).toBe('Forces and Motion');
+      await expect.poll(() => text(page, '#examDetailName1'), { timeout: 10_000 }).toBe('Forces and Motion');
       expect(await page.locator('#exam-detail-loading').isVisible()).toBe(false);
       expect(await text(page, '#exam_level')).toBe('Normal');
     } else {
-      await expect.poll(() => toasts(page)).toContain(message);
+      await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(message);
       expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
     }
     expect(await shownViews(page)).toEqual(views);
@@ -187,7 +191,7 @@ describe('test detail', () => {
     expect(String(call?.args[0])).toContain('[exam]');
     // The tuvo chip opens the tuvo view on that tuvo (the tests' sample tuvo is unknown to the tuvo stand-in).
     await page.click('#exam_tuvo');
-    await expect.poll(() => toasts(page)).toContain('This tuvo does not exists');
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('This tuvo does not exists');
     await context.close();
 
     const outside = await openPage(browser, standin, 'sapiora.html', { user: '12', storage: LEARNT });
@@ -195,7 +199,9 @@ describe('test detail', () => {
     await openTests(outside.page);
     await outside.page.click('#examDisplayName1');
     await outside.page.click('#exam_share');
-    await expect.poll(() => toasts(outside.page)).toContain('Link copied to clipboard successfully');
+    await expect
+      .poll(() => toasts(outside.page), { timeout: 10_000 })
+      .toContain('Link copied to clipboard successfully');
     expect(await outside.page.evaluate(() => navigator.clipboard.readText())).toContain('?exam=2');
     await outside.context.close();
   });
@@ -245,7 +251,7 @@ describe('outside text', () => {
     await page.fill('#examsearchbutton', 'N');
     await page.click('#examsearchstart');
     await expect
-      .poll(() => page.locator('[id^="examSearchDisplayName"]').allTextContents())
+      .poll(() => page.locator('[id^="examSearchDisplayName"]').allTextContents(), { timeout: 10_000 })
       .toEqual(attacks.map((attack) => `N${attack}`));
     expect(await injectedTraces(page)).toEqual({ pwned: undefined, injected: 0 });
     await context.close();

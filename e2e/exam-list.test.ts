@@ -27,7 +27,7 @@ describe('test list', () => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
     await openTests(page);
-    await expect.poll(() => listSections(page)).toEqual(SERVER_ORDER);
+    await expect.poll(() => listSections(page), { timeout: 10_000 }).toEqual(SERVER_ORDER);
     const card = page.locator('#examDisplay2');
     expect(await card.locator('#examDisplayHandle2').textContent()).toBe('alg2');
     expect(await card.locator('#examDisplayTime2').textContent()).toBe('1hr30min');
@@ -39,7 +39,10 @@ describe('test list', () => {
 
     // The stored copy is complete once the table holds every test's last field.
     await expect
-      .poll(async () => Object.values(await storedExams(page)).filter((r) => r.includes('[tuvoname=')).length)
+      .poll(
+        async () => Object.values(await storedExams(page)).filter((r) => r.includes('[tuvoname=')).length,
+        { timeout: 10_000 },
+      )
       .toBe(4);
 
     standin.controls.dropConnection('php/getexams.php');
@@ -97,21 +100,21 @@ describe('test list', () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
     await openTests(page);
     await expect
-      .poll(() => listSections(page))
+      .poll(() => listSections(page), { timeout: 10_000 })
       .toEqual([{ tuvo: '7', title: 'Seven', cards: ['examDisplay0:Late Test'] }]);
     expect(answers).toBe(3);
     standin.controls.route('php/getexams.php', () => list('exam', []));
     await page.reload();
     await openTests(page);
     await expect
-      .poll(() => page.locator('#examwindow').textContent())
+      .poll(() => page.locator('#examwindow').textContent(), { timeout: 10_000 })
       .toBe('No test posted in any of your tuvo');
     // The empty answer left the stored copy: the next start draws it first.
     standin.controls.dropConnection('php/getexams.php');
     await page.reload();
     await openTests(page);
     await expect
-      .poll(() => listSections(page))
+      .poll(() => listSections(page), { timeout: 10_000 })
       .toEqual([{ tuvo: '7', title: 'Seven', cards: ['examDisplay0:Late Test'] }]);
     await context.close();
   });

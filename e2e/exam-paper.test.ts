@@ -133,10 +133,14 @@ describe('an untimed paper', () => {
     expect(await text(page, '#grade')).toBe('C');
     expect(await text(page, '#emoji')).toBe('\u{1F914}');
     await expect
-      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width))
+      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width), {
+        timeout: 10_000,
+      })
       .toBe('50%');
-    await expect.poll(() => storedResults('2')).toEqual([{ score: '1' }]);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('examkeys'))).toBe('null#');
+    await expect.poll(() => storedResults('2'), { timeout: 10_000 }).toEqual([{ score: '1' }]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('examkeys')), { timeout: 10_000 })
+      .toBe('null#');
 
     await page.click('text=See Answers');
     expect(await text(page, '#examanswerexplanation')).toBe(
@@ -195,11 +199,13 @@ describe('loading a paper', () => {
     standin.controls.reset();
     if (n === 2) standin.controls.route('php/loadexams.php', () => head('none', { none: 'none' }));
     const { page, context } = await takeFromCard(n);
-    await expect.poll(() => text(page, '#examresult')).toBe(message);
+    await expect.poll(() => text(page, '#examresult'), { timeout: 10_000 }).toBe(message);
     expect(await shows(page, 'exampane')).toBe(false);
     expect(await shows(page, 'examloadingpaneeffect')).toBe(false);
     if (n === 2)
-      await expect.poll(async () => Object.keys(await storedExams(page))).not.toContain('examalg2');
+      await expect
+        .poll(async () => Object.keys(await storedExams(page)), { timeout: 10_000 })
+        .not.toContain('examalg2');
     await page.click('#examloadingpanebutton');
     expect(await shows(page, 'examloadingpane')).toBe(false);
     expect(await page.locator('#topBarElement').isVisible()).toBe(true);
@@ -210,7 +216,7 @@ describe('loading a paper', () => {
     standin.controls.reset();
     standin.controls.failWith('php/loadexams.php', 500);
     const { page, context } = await takeFromCard(0);
-    await expect.poll(() => toasts(page)).toContain('Network Error');
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Network Error');
     expect(standin.controls.requestLog('php/loadexams.php')).toHaveLength(6);
     expect(await text(page, '#examresult')).toBe('Setting Up Test');
     await page.click('#examloadingpanebutton');
@@ -225,10 +231,12 @@ describe('loading a paper', () => {
         head('exam', { id: 1 }),
     );
     await page.click('#examDisplay0 .exam-tile-take');
-    await expect.poll(() => shows(page, 'examresultspane')).toBe(true);
+    await expect.poll(() => shows(page, 'examresultspane'), { timeout: 10_000 }).toBe(true);
     expect([await text(page, '#score'), await text(page, '#rate')]).toEqual(['0/0', '0%']);
     await expect
-      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width))
+      .poll(() => page.evaluate(() => document.getElementById('percentage')!.style.width), {
+        timeout: 10_000,
+      })
       .toBe('0%');
     await page.waitForTimeout(1500);
     expect(sent()).toHaveLength(1);

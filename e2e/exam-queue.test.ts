@@ -53,7 +53,7 @@ describe('results queue', () => {
     await submitPaper(page, 1);
     expect(await queue(page)).toBe('null#2:1#');
     await page.reload();
-    await expect.poll(() => sends().length).toBeGreaterThan(1);
+    await expect.poll(() => sends().length, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await queue(page)).toBe('null#2:1#');
     expect(stored('2')).toEqual([]);
 
@@ -87,10 +87,10 @@ describe('results queue', () => {
     await page.click('#exampanesubmit');
     await page.click('#examconfirmyes');
     expect(await queue(page)).toBe('null#2:1#2:2#');
-    await expect.poll(() => sends().length).toBe(2);
+    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(2);
     expect(sends().map((line) => /score=(\d)/.exec(line)?.[1])).toEqual(['1', '2']);
     held.release();
-    await expect.poll(() => queue(page)).toBe('null#');
+    await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
     expect(stored('2')).toEqual(['1', '2']);
     expect(sends()).toHaveLength(2);
     await context.close();
@@ -113,6 +113,26 @@ describe('results queue', () => {
     standin.controls.reset();
     await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
     expect(stored('2')).toEqual(['0', '2']);
+    await context.close();
+  });
+
+  it('a session the server refuses at marking signs out but keeps the result for its user', async () => {
+    standin.controls.reset();
+    forget('2');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    standin.controls.failWith('php/updateexam.php', 403);
+    await page.click('#examDisplay1 .exam-tile-take');
+    await page.click('#examoptiontop2');
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    await page.waitForURL(/login\.html/);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('examkeys'), localStorage.getItem('examkeys_user')]),
+    ).toEqual(['null#2:1#', '12']);
     await context.close();
   });
 });

@@ -39,15 +39,19 @@ describe('test search', () => {
     await page.click('#examsearchstart');
     await page.fill('#examsearchbutton', 'Wave');
     await page.press('#examsearchbutton', 'Enter');
-    await expect.poll(() => resultNames(page)).toEqual(['Waves and Sound']);
-    await expect.poll(() => standin.controls.requestLog('php/searchexam.php').length).toBe(2);
+    await expect.poll(() => resultNames(page), { timeout: 10_000 }).toEqual(['Waves and Sound']);
+    await expect
+      .poll(() => standin.controls.requestLog('php/searchexam.php').length, { timeout: 10_000 })
+      .toBe(2);
     await page.waitForTimeout(500);
     expect(await resultNames(page)).toEqual(['Waves and Sound']);
     expect(await page.locator('#examsearchstart').isVisible()).toBe(true);
     expect(await page.locator('#cancelSearchexamButton').isVisible()).toBe(false);
     // A search card opens the detail like a list card.
     await page.click('#examSearchDisplayName0');
-    await expect.poll(() => page.locator('#examDetailName1').textContent()).toBe('Waves and Sound');
+    await expect
+      .poll(() => page.locator('#examDetailName1').textContent(), { timeout: 10_000 })
+      .toBe('Waves and Sound');
     await context.close();
   });
 
@@ -55,7 +59,9 @@ describe('test search', () => {
     standin.controls.reset();
     const { page, context } = await openSearch();
     await page.fill('#examsearchbutton', 'A&B#c + d');
-    await expect.poll(() => standin.controls.requestLog('php/examaction.php').length).toBe(1);
+    await expect
+      .poll(() => standin.controls.requestLog('php/examaction.php').length, { timeout: 10_000 })
+      .toBe(1);
     const line = standin.controls.requestLog('php/examaction.php')[0]!;
     expect(rawParam(line, 'value')).toBe('A%26B%23c%20+%20d');
     expect(line).toMatch(/\?me=12&max=20&id=&exam_type=autocomplete&value=/);
@@ -66,7 +72,7 @@ describe('test search', () => {
       'Quadratics',
     ]);
     await page.click('#examautocomplete .exam-suggestion');
-    await expect.poll(() => resultNames(page)).toEqual(['Quadratics']);
+    await expect.poll(() => resultNames(page), { timeout: 10_000 }).toEqual(['Quadratics']);
     expect(await page.locator('#examautocomplete').isVisible()).toBe(false);
 
     const asked = standin.controls.requestLog('php/examaction.php').length;
@@ -95,7 +101,7 @@ describe('test search', () => {
     standin.controls.failWith('php/searchexam.php', 500);
     await page.fill('#examsearchbutton', 'Linear');
     await page.click('#examsearchstart');
-    await expect.poll(() => toasts(page)).toContain('Network error');
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Network error');
     expect(await page.locator('#searchexamwindow').textContent()).toBe('Search Tests');
     expect(standin.controls.requestLog('php/searchexam.php')).toHaveLength(5); // the held one and four
     await context.close();

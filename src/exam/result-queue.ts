@@ -1,10 +1,10 @@
 // Unsent results: key-value key `examkeys`, entries "<test id>:<score>#" (a never-set key reads "null",
 // which stays as a marker entry). Every entry is sent at start and with each new result, and leaves
 // the queue only on the server's answer for it. A queued entry is in flight at most once at a time.
+// Which user a kept queue belongs to across a forced sign-out is the sign-out module's business.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { RESULTS_KEY as QUEUE_KEY } from '../foundation/signout.ts';
 import { me_id } from '../shell/shell.ts';
-
-export const QUEUE_KEY = 'examkeys';
 const MARKER = 'null';
 
 function readQueue(): string {
