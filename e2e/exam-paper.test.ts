@@ -31,6 +31,13 @@ async function takeFromCard(n: number, options: { clock?: boolean; bridge?: bool
 const shows = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 const sent = () => standin.controls.requestLog('php/updateexam.php');
+
+/** Waits for one result send to reach the server, then gives a second one time to show. */
+async function sentOnce(): Promise<void> {
+  await expect.poll(() => sent().length, { timeout: 10_000 }).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(sent()).toHaveLength(1);
+}
 const storedResults = (exam: string) =>
   standin.server.db
     .prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed'")
@@ -58,7 +65,7 @@ describe('a timed paper', () => {
     await page.clock.runFor(117_000);
     expect(sent()).toHaveLength(0);
     await page.clock.runFor(1000); // tick 119
-    expect(sent()).toHaveLength(1);
+    await sentOnce();
     expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&rand=/);
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => document.getElementById('examresultspane')!.style.display)).toBe('flex');
@@ -66,11 +73,10 @@ describe('a timed paper', () => {
     expect(await text(page, '#score')).toBe('1/5');
     expect(await text(page, '#exam_time_sec')).toBe('1 Minutes, 59 Seconds');
     expect(await text(page, '#exam_time_speed')).toBe('Fast');
-    expect(sent()).toHaveLength(1);
     await context.close();
   });
 
-  it('runs out while its SUBMIT question is open: one marking, the late yes changes nothing', async () => {
+  it('runs out while its SUBMIT question is open: the question closes and the paper is marked once', async () => {
     standin.controls.reset();
     forget('1');
     const { page, context } = await takeFromCard(0, { clock: true });
@@ -81,7 +87,7 @@ describe('a timed paper', () => {
     expect(await shows(page, 'examresultspane')).toBe(true);
     expect(await shows(page, 'examconfirm')).toBe(false);
     await page.clock.runFor(2000);
-    expect(sent()).toHaveLength(1);
+    await sentOnce();
     expect(await text(page, '#score')).toBe('0/5');
     await context.close();
   });
@@ -185,8 +191,7 @@ describe('an untimed paper', () => {
     await page.click('text=Stop Test');
     await page.click('#examconfirmyes');
     expect(await shows(page, 'exampane')).toBe(false);
-    await page.waitForTimeout(300);
-    expect(sent()).toHaveLength(1);
+    await sentOnce();
     await context.close();
   });
 });
@@ -238,8 +243,7 @@ describe('loading a paper', () => {
         timeout: 10_000,
       })
       .toBe('0%');
-    await page.waitForTimeout(1500);
-    expect(sent()).toHaveLength(1);
+    await sentOnce();
     await context.close();
   });
 });

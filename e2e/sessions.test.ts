@@ -12,7 +12,8 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 afterEach(() => standin.controls.reset());
 
-const QUEUE = '[exam][id=3][score=7]{exam}';
+/** One unsent test result (test 3, score 7) behind the marker of a never-set queue. */
+const QUEUE = 'null#3:7#';
 
 async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
   await page.fill('#email', email);
@@ -37,7 +38,7 @@ function requestsForUser(): Map<string, number> {
 }
 
 describe('a session the server no longer knows', () => {
-  it('after a browser restart: one refused request per exchange, then sign-in leads back to the link with the results kept', async () => {
+  it('after a browser restart: one refused request per exchange, then sign-in leads back to the link and sends the kept results', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5', {
       storage: { user: '12', examkeys: QUEUE },
     });
@@ -55,9 +56,15 @@ describe('a session the server no longer knows', () => {
     await page.locator('#livetuvo').waitFor();
     await settle(page, 300);
     expect(page.url()).toBe(standin.url + 'sapiora.html?tuvo=5');
+    // The kept result goes out as the page starts again, and leaves the queue once the server has it.
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]), {
+        timeout: 10_000,
+      })
+      .toEqual(['12', 'null#']);
     expect(
-      await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
-    ).toEqual(['12', QUEUE]);
+      standin.server.db.prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = '3'").all(),
+    ).toEqual([{ score: '7' }]);
     await context.close();
   });
 
