@@ -167,6 +167,24 @@ describe('offline player', () => {
     await context.close();
   });
 
+  it('a video that ends while the controls are hidden shows its end once they come back', async () => {
+    const { page, context } = await openPlayer();
+    await loaded(page, '/standin-media/fractions.webm', '00:08');
+    const track = await box(page, '#seek_bar_parent');
+    await page.mouse.click(track.x + (track.width * 7) / 8, track.y + track.height / 2);
+    await page.click('#play');
+    const row = await box(page, '#control_buttons');
+    await page.mouse.click(row.x + 10, row.y + row.height / 2);
+    expect(await page.isVisible('#control')).toBe(false);
+    await page.waitForFunction(() => (document.getElementById('player') as HTMLVideoElement).ended);
+    await page.mouse.click(row.x + 10, row.y + row.height / 2);
+    // The tracking went on behind the hidden layer: the bar reaches the end, the label sits over it.
+    const shown = await seekDisplay(page);
+    expect(shown.width).toBeGreaterThan(track.width - 16 - 8);
+    expect(shown.centred).toBe(true);
+    await context.close();
+  });
+
   it('mute and rotate; empty parts of the controls hide them, the video shows them again; back goes to the phone', async () => {
     const { page, phone, context } = await openPlayer();
     await loaded(page, '/standin-media/fractions.webm', '00:08');

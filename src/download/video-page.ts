@@ -73,7 +73,12 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   const showPlayIcon = (): void => icon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
   const showVolumeIcon = (): void =>
     icon(elements.volume, player.muted ? 'fa-volume-xmark' : 'fa-volume-high');
-  const usableWidth = (): number => track.getBoundingClientRect().width - HANDLE_ROOM;
+  // Sizes as last measured on screen: a hidden layer measures 0, and the tracking draws on behind it.
+  let trackWidth = 0;
+  let labelWidth = 0;
+  const measured = (element: HTMLElement, last: number): number =>
+    element.getBoundingClientRect().width || last;
+  const usableWidth = (): number => (trackWidth = measured(track, trackWidth)) - HANDLE_ROOM;
   const barWidth = (): number => seekBar.getBoundingClientRect().width;
   const duration = (): number => player.duration;
   const startPlaying = (): void => {
@@ -87,7 +92,8 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   /** The played part this wide, with the time label centred over its end. */
   function drawBar(width: number): void {
     seekBar.style.width = `${width}px`;
-    seekTime.style.marginLeft = `${width - seekTime.getBoundingClientRect().width / 2}px`;
+    labelWidth = measured(seekTime, labelWidth);
+    seekTime.style.marginLeft = `${width - labelWidth / 2}px`;
   }
 
   function doSeeking(): void {
