@@ -107,6 +107,18 @@ describe('details', () => {
     }
     await context.close();
   });
+
+  it('a detail the server refuses (a pasted control character) is not shown as saved', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userNameEdit');
+    await page.fill('#userNameInput', 'Ada\u0007King');
+    await page.click('#userNameSave');
+    await toastSays(page, 'Unable to update name');
+    expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(1);
+    expect(await page.textContent('#userName')).toBe('Ada Student');
+    expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    await context.close();
+  });
 });
 
 describe('schools and courses', () => {

@@ -98,6 +98,8 @@ export function savePassword(): void {
       }
       const accepted = replyHas(text, 'true');
       if (!checking && accepted) {
+        // The new password is not kept in the page once it is saved.
+        shown.passInput.value = '';
         setupUserDetails('pass');
         toast('Password changed');
         return;

@@ -238,7 +238,7 @@ async function savePicture(request: StandinRequest, userId: string): Promise<str
   return TRUE;
 }
 
-async function saveUser(request: StandinRequest): Promise<string> {
+async function saveUser(request: StandinRequest): Promise<Reply | string> {
   const userId = request.sessionUser;
   if (userId === undefined || !accountById(request.db, userId)) return NONE;
   if (request.method === 'POST' && request.contentType.startsWith('multipart/form-data'))
@@ -246,7 +246,9 @@ async function saveUser(request: StandinRequest): Promise<string> {
   for (const field of DETAILS) {
     const value = request.params.get(field);
     if (value === undefined) continue;
-    if (value.trim() === '' || (field !== 'sex' && !fieldPasses(value, field))) return INVALID;
+    // A refused detail is an error status: the page reads every 200 reply as saved.
+    if (value.trim() === '' || (field !== 'sex' && !fieldPasses(value, field)))
+      return { status: 400, body: INVALID };
     return updateAccountDetail(request.db, userId, field, value) === 'exist' ? EXIST : TRUE;
   }
   for (const kind of KINDS) {
