@@ -7,6 +7,7 @@ import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
 import { startPlayer } from './player.ts';
+import { startHomeSearch } from './search-home.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
 
@@ -15,6 +16,7 @@ export function startTuvo(): void {
   startDetail();
   startDetailListActions();
   startPlayer();
+  startHomeSearch();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {
     loadPopularTuvo();

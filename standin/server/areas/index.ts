@@ -8,6 +8,7 @@ import { profile } from './profile.ts';
 import { shelf } from './shelf.ts';
 import { shell } from './shell.ts';
 import { tuvo, tuvoListForms } from './tuvo.ts';
+import { tuvoSearch } from './tuvo-search.ts';
 
 /** A route that another area also answers: the tuvo area takes its own forms, the other area the rest. */
 function sharingTuvoForms(area: StandinArea): StandinArea {
@@ -21,7 +22,8 @@ function sharingTuvoForms(area: StandinArea): StandinArea {
 }
 
 // The tuvo seed stores its pictures in the table of the outside pages, so it comes after them; an area
-// listed after the tuvo area answers a shared route, through sharingTuvoForms.
+// listed after the tuvo area answers a shared route, through sharingTuvoForms. The tuvo searches answer
+// the suggestion kinds of a tuvo route, so they come after the tuvo area.
 export const areas: readonly StandinArea[] = [
   outsidePages,
   accounts,
@@ -29,6 +31,7 @@ export const areas: readonly StandinArea[] = [
   profile,
   messages,
   tuvo,
+  tuvoSearch,
   shelf,
   exams,
 ].map(sharingTuvoForms);

@@ -1,0 +1,345 @@
+// The home search screen of the tuvo view: one press searches tuvo and videos together, the mode
+// buttons pick the pane shown and the kind of suggestion asked for. The latest search wins: each
+// carries a random token, and a superseded one is stopped so its answer never lands.
+import { ajaxObject } from '../foundation/ajax.ts';
+import { byId, el, hide, show } from '../foundation/dom.ts';
+import { toast } from '../foundation/toast.ts';
+import { validating } from '../foundation/validating.ts';
+import { Vub } from '../foundation/vub.ts';
+import { service } from '../shell/services.ts';
+import { me_id, setFullScreen } from '../shell/shell.ts';
+import {
+  drawSearchTuvo,
+  drawTuvoSearchAutoComplete,
+  drawVideoSearch,
+  getTuvoLoadingEffect,
+  titleOf,
+} from './builders.ts';
+import { loadPicForTuvoVideo } from './local.ts';
+import { countOf, getSizeInNum, videoRecordFromItem } from './records.ts';
+import {
+  homeRowRecord,
+  homeSearchPath,
+  homeSuggestionPath,
+  isBlank,
+  type HomeSearchMode,
+} from './search-records.ts';
+import { tuvoActions } from './state.ts';
+import './search.css';
+
+const SEARCH_ICON = 'fa-solid fa-magnifying-glass';
+const BACK_ICON = 'fa-solid fa-arrow-left';
+export const NO_RESULTS = 'No Results';
+export const NETWORK_ERROR = 'Opps Network Error';
+
+interface HomeSearchElements {
+  layer: HTMLElement;
+  toggle: HTMLElement;
+  toggleIcon: HTMLElement;
+  box: HTMLInputElement;
+  start: HTMLElement;
+  cancel: HTMLElement;
+  suggestions: HTMLElement;
+  tuvoPane: HTMLElement;
+  videoPane: HTMLElement;
+  tuvoMode: HTMLElement;
+  videoMode: HTMLElement;
+}
+
+interface RunningSearch {
+  /** The random number of the latest search; empty at start and after a cancel. */
+  token: string;
+  request: ajaxObject | undefined;
+}
+
+export const homeSearchState = {
+  isTuvoSearchType: 'tuvo' as HomeSearchMode,
+  /** The pending suggestion request. */
+  tuvoAuto: undefined as ajaxObject | undefined,
+};
+
+const searches: Record<HomeSearchMode, RunningSearch> = {
+  tuvo: { token: '', request: undefined },
+  video: { token: '', request: undefined },
+};
+
+let ui: HomeSearchElements | undefined;
+
+function line(text: string): HTMLElement {
+  return el('div', { className: 'tuvo-search-line', text });
+}
+
+function stopSuggestions(): void {
+  homeSearchState.tuvoAuto?.stop();
+  homeSearchState.tuvoAuto = undefined;
+}
+
+/** A new token for one kind of search; the one it supersedes is stopped, so its answer is dropped. */
+function renewToken(search: RunningSearch, token: string): void {
+  search.request?.stop();
+  search.request = undefined;
+  search.token = token;
+}
+
+function hideSuggestions(): void {
+  if (ui) hide(ui.suggestions);
+}
+
+/** Opens the home search screen, or closes it when open; closing keeps its text, mode and results. */
+export function showTuvoSearch(): void {
+  if (!ui) return;
+  const favourites = document.getElementById('videoFavorite');
+  const lists = document.getElementById('tuvoparent');
+  if (!(ui.toggle.getAttribute('name') ?? '').includes('search')) {
+    show(ui.layer);
+    if (lists) hide(lists);
+    setFullScreen(true);
+    ui.toggleIcon.className = BACK_ICON;
+    ui.toggle.setAttribute('name', 'search');
+    ui.box.focus();
+    const goUp = document.getElementById('tuvo_go_up');
+    if (goUp) hide(goUp);
+    if (favourites) hide(favourites);
+  } else {
+    hide(ui.layer);
+    if (lists) lists.style.display = '';
+    setFullScreen(false);
+    ui.toggleIcon.className = SEARCH_ICON;
+    ui.toggle.setAttribute('name', '');
+    if (favourites) show(favourites);
+  }
+}
+
+function selectMode(mode: HomeSearchMode): void {
+  if (!ui || homeSearchState.isTuvoSearchType === mode) return;
+  homeSearchState.isTuvoSearchType = mode;
+  const video = mode === 'video';
+  ui.tuvoMode.classList.toggle('tuvo-mode-on', !video);
+  ui.videoMode.classList.toggle('tuvo-mode-on', video);
+  ui.box.placeholder = video ? 'Search Video...' : 'Search Tuvo...';
+  if (video) {
+    hide(ui.tuvoPane);
+    show(ui.videoPane);
+  } else {
+    hide(ui.videoPane);
+    show(ui.tuvoPane);
+  }
+  stopSuggestions();
+}
+
+export function selectTuvoSearch(): void {
+  selectMode('tuvo');
+}
+
+export function selectVideoSearch(): void {
+  selectMode('video');
+}
+
+/** One press runs both searches, whatever the mode. */
+export function search_Tuvo(): void {
+  searchTuvo();
+  searchTuvoVideo();
+}
+
+interface SearchKind {
+  pane: HTMLElement;
+  mode: HomeSearchMode;
+  draw(reply: Vub, n: number): void;
+}
+
+function runSearch(kind: SearchKind): void {
+  if (!ui) return;
+  const elements = ui;
+  const text = elements.box.value;
+  if (isBlank(text)) return;
+  kind.pane.replaceChildren(getTuvoLoadingEffect(''));
+  show(elements.cancel);
+  hideSuggestions();
+  hide(elements.start);
+  const search = searches[kind.mode];
+  const token = String(Math.random());
+  renewToken(search, token);
+  const request = new ajaxObject();
+  request.timeOut = 3;
+  search.request = request;
+  request.getData(homeSearchPath(kind.mode, text, me_id()), (answer, ok) => {
+    if (search.request === request) search.request = undefined;
+    hide(elements.cancel);
+    show(elements.start);
+    if (search.token !== token) return;
+    if (!ok) {
+      kind.pane.replaceChildren(line(NETWORK_ERROR));
+      return;
+    }
+    const reply = new Vub(answer);
+    const n = countOf(reply, 'end');
+    if (n <= 0) {
+      kind.pane.replaceChildren(line(NO_RESULTS));
+      return;
+    }
+    kind.pane.replaceChildren();
+    kind.draw(reply, n);
+  });
+  stopSuggestions();
+}
+
+/** A tap on a search row reaches the detail screen; without it, the opening service or a plain notice. */
+function openTuvoFallback(record: string): void {
+  if (tuvoActions.loadMyTuvo) return;
+  const open = service('showTuvoById');
+  if (open) open(titleOf(record, 'id', 'tuvo'));
+  else toast('Tuvo is not available yet');
+}
+
+function openVideoFallback(record: string): void {
+  if (tuvoActions.loadMyVideo) return;
+  const open = service('showVideoById');
+  if (open) open(titleOf(record, 'id', 'video'));
+  else toast('Video player is not available yet');
+}
+
+export function searchTuvo(): void {
+  if (!ui) return;
+  const pane = ui.tuvoPane;
+  runSearch({
+    pane,
+    mode: 'tuvo',
+    draw: (reply, n) => {
+      for (let i = 0; i < n; i++) {
+        const head = `tuvo${i}`;
+        const record = homeRowRecord(reply, i);
+        const row = drawSearchTuvo(
+          reply.getDataAt('name', head),
+          getSizeInNum(reply.getDataAt('no', head)),
+          reply.getDataAt('attending', head),
+          record,
+          `search${i}`,
+        );
+        row.addEventListener('click', () => openTuvoFallback(record));
+        pane.prepend(row);
+      }
+    },
+  });
+}
+
+export function searchTuvoVideo(): void {
+  if (!ui) return;
+  const pane = ui.videoPane;
+  runSearch({
+    pane,
+    mode: 'video',
+    draw: (reply, n) => {
+      for (let i = 0; i < n; i++) {
+        const record = videoRecordFromItem(reply, i);
+        const row = drawVideoSearch(record, `Tuvo${i}`);
+        row.addEventListener('click', () => openVideoFallback(record));
+        pane.prepend(row);
+        loadPicForTuvoVideo(reply.getDataAt('image', `video${i}`), `videoSearchImageTuvo${i}`);
+      }
+    },
+  });
+}
+
+/** Cancels both searches and puts the screen back to its captions with an empty box. */
+export function stopSearchTuvo(): void {
+  if (!ui) return;
+  renewToken(searches.tuvo, '');
+  renewToken(searches.video, '');
+  ui.tuvoPane.replaceChildren(line('Search tuvo'));
+  ui.videoPane.replaceChildren(line('Search video'));
+  ui.box.value = '';
+  show(ui.start);
+  hide(ui.cancel);
+}
+
+/** Suggestions for the typed text, in the current mode; shown only while text and mode are unchanged. */
+export function dotuvoautocomplete(text: string): void {
+  if (!ui) return;
+  const elements = ui;
+  if (validating(text, 'name') !== true) {
+    hideSuggestions();
+    if (elements.box.value === '') stopSearchTuvo();
+    return;
+  }
+  stopSuggestions();
+  const mode = homeSearchState.isTuvoSearchType;
+  const request = new ajaxObject();
+  homeSearchState.tuvoAuto = request;
+  request.getData(homeSuggestionPath(mode, text, me_id()), (answer, ok) => {
+    if (homeSearchState.tuvoAuto === request) homeSearchState.tuvoAuto = undefined;
+    if (!ok) return;
+    const list = elements.suggestions;
+    list.replaceChildren();
+    hide(list);
+    const reply = new Vub(answer);
+    const n = countOf(reply, 'end');
+    if (n <= 0 || elements.box.value !== text || homeSearchState.isTuvoSearchType !== mode) return;
+    for (let i = 0; i < n; i++) {
+      list.append(drawTuvoSearchAutoComplete(reply.getDataAt('value', `value${i}`)));
+    }
+    show(list);
+  });
+}
+
+const KEEPS_SUGGESTIONS = new Set(['tuvoautocomplete', 'tuvosearchbutton', 'autotuvo']);
+
+/** A press outside the box and the list hides and empties the list and stops its request. */
+export function hideTuvoAuto(event: Event): void {
+  if (!ui) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (KEEPS_SUGGESTIONS.has((target?.id ?? '').toLowerCase())) return;
+  hide(ui.suggestions);
+  ui.suggestions.replaceChildren();
+  stopSuggestions();
+}
+
+/** A description toggle for a row; the rows draw its button hidden and no description. */
+export function showMoreTuvoDetails(rowId: string): void {
+  const button = document.getElementById(`${rowId}morebutton`);
+  const about = document.getElementById(`${rowId}about`);
+  if (!button) return;
+  if (!(button.textContent ?? '').toLowerCase().includes('less')) {
+    if (about) show(about);
+    button.textContent = 'See Less';
+  } else {
+    if (about) hide(about);
+    button.textContent = 'Details';
+  }
+}
+
+export function startHomeSearch(): void {
+  ui = {
+    layer: byId('tuvoSearchParent'),
+    toggle: byId('thisTuvoSearch'),
+    toggleIcon: byId('searchTuvoButton'),
+    box: byId<HTMLInputElement>('tuvosearchbutton'),
+    start: byId('tuvosearchstart'),
+    cancel: byId('cancelSearchtuvoButton'),
+    suggestions: byId('tuvoautocomplete'),
+    tuvoPane: byId('searchtuvowindow'),
+    videoPane: byId('searchtuvovideowindow'),
+    tuvoMode: byId('tuvosearchtuvo'),
+    videoMode: byId('tuvosearchvideo'),
+  };
+  const elements = ui;
+  elements.tuvoPane.replaceChildren(line('Search Tuvo..'));
+  elements.videoPane.replaceChildren(line('Search Video..'));
+  elements.toggle.addEventListener('click', showTuvoSearch);
+  elements.box.addEventListener('input', () => dotuvoautocomplete(elements.box.value));
+  elements.box.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') search_Tuvo();
+  });
+  elements.start.addEventListener('click', search_Tuvo);
+  elements.cancel.addEventListener('click', () => {
+    hide(elements.cancel);
+    stopSearchTuvo();
+  });
+  elements.tuvoMode.addEventListener('click', selectTuvoSearch);
+  elements.videoMode.addEventListener('click', selectVideoSearch);
+  elements.layer.addEventListener('pointerdown', hideTuvoAuto, true);
+  tuvoActions.searchFromSuggestion = () => {
+    searchTuvoVideo();
+    searchTuvo();
+  };
+  tuvoActions.showMoreTuvoDetails = showMoreTuvoDetails;
+}

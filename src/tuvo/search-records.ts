@@ -1,0 +1,37 @@
+// Requests and row records of the tuvo searches. Pure: no DOM.
+import { legacyEncode } from '../foundation/ajax.ts';
+import type { Vub } from '../foundation/vub.ts';
+import { getSizeInNum, recordText, TUVO_TITLES } from './records.ts';
+
+export type HomeSearchMode = 'tuvo' | 'video';
+
+/** Titles of a home search row's record: a list record's without `category` and `raters`. */
+const HOME_ROW_TITLES = TUVO_TITLES.filter((title) => title !== 'category' && title !== 'raters');
+
+/** The `[tuvo]` record a home search row hands to its taps, from item `tuvo<i>`. */
+export function homeRowRecord(reply: Vub, i: number): string {
+  const head = `tuvo${i}`;
+  return recordText(
+    'tuvo',
+    HOME_ROW_TITLES.map((title) => {
+      if (title === 'database') return [title, `me${i}`] as const;
+      const value = reply.getDataAt(title, head);
+      return [title, title === 'no' ? getSizeInNum(value) : value] as const;
+    }),
+  );
+}
+
+export function homeSearchPath(kind: HomeSearchMode, text: string, me: string): string {
+  const route = kind === 'tuvo' ? 'php/searchtuvo.php' : 'php/searchvideo.php';
+  return `${route}?key=${legacyEncode(text)}&me=${me}`;
+}
+
+export function homeSuggestionPath(mode: HomeSearchMode, text: string, me: string): string {
+  const type = mode === 'video' ? 'autocompletevideo' : 'autocomplete';
+  return `php/tuvoaction.php?me=${me}&max=20&id=&tuvo_type=${type}&value=${legacyEncode(text)}`;
+}
+
+/** Nothing but plain spaces: no search is started. */
+export function isBlank(text: string): boolean {
+  return text.replaceAll(' ', '') === '';
+}

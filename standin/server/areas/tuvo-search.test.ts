@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vub } from '../../../src/foundation/vub.ts';
+import { openStore, type Store } from '../store.ts';
+import { callRoute } from './call-route.ts';
+import { outsidePages } from './outside-pages.ts';
+import { tuvo } from './tuvo.ts';
+import { tuvoSearch } from './tuvo-search.ts';
+
+let db: Store;
+beforeEach(() => {
+  db = openStore(':memory:', [outsidePages, tuvo, tuvoSearch]);
+});
+afterEach(() => db.close());
+
+const call = async (path: string, params: Record<string, string>) =>
+  new Vub(await callRoute(tuvoSearch, db, path, { me: '12', ...params }));
+
+function items(reply: Vub, kind: string, title: string): string[] {
+  const n = Number(reply.getDataAt('end', 'end'));
+  return Array.from({ length: n }, (_, i) => reply.getDataAt(title, `${kind}${i}`));
+}
+
+describe('stand-in tuvo search', () => {
+  it('finds tuvo by name, handle or category in any case, never a deleted one', async () => {
+    expect(items(await call('php/searchtuvo.php', { key: 'ALGEBRA' }), 'tuvo', 'id')).toEqual(['1']);
+    expect(items(await call('php/searchtuvo.php', { key: 'chem-' }), 'tuvo', 'id')).toEqual(['3']);
+    expect(items(await call('php/searchtuvo.php', { key: 'History' }), 'tuvo', 'id')).toEqual(['5']);
+    expect(items(await call('php/searchtuvo.php', { key: 'deleted' }), 'tuvo', 'id')).toEqual([]);
+    const one = await call('php/searchtuvo.php', { key: 'lab' });
+    expect([one.getDataAt('attender', 'tuvo0'), one.getDataAt('no', 'tuvo0')]).toEqual(['true', '3']);
+  });
+
+  it('finds videos by name or handle, of one tuvo when an id is given', async () => {
+    expect(items(await call('php/searchvideo.php', { key: 'physics LESSON' }), 'video', 'name')).toEqual([
+      'Physics lesson 1',
+      'Physics lesson 2',
+      'Physics lesson 3',
+      'Physics lesson 4',
+    ]);
+    expect(items(await call('php/searchvideo.php', { key: 'lesson 1', id: '3' }), 'video', 'tuvo')).toEqual([
+      '3',
+    ]);
+    const found = await call('php/searchvideo.php', { key: '2-3' });
+    expect([found.getDataAt('tuvoname', 'video0'), found.getDataAt('offset', 'video0')]).toEqual([
+      'Physics "Fun" & Games',
+      '3',
+    ]);
+  });
+
+  it('suggests names of tuvo or videos, at most max, and leaves attending to the tuvo area', async () => {
+    const tuvoNames = await call('php/tuvoaction.php', { tuvo_type: 'autocomplete', value: 'o', max: '3' });
+    expect(items(tuvoNames, 'value', 'value')).toEqual([
+      'Biology <img src=x onerror=alert(1)>',
+      'History of Art',
+      'Geography Big Picture',
+    ]);
+    const videos = await call('php/tuvoaction.php', {
+      tuvo_type: 'autocompletevideo',
+      value: 'algebra',
+      max: '20',
+    });
+    expect(items(videos, 'value', 'value')).toHaveLength(20);
+    const attend = await call('php/tuvoaction.php', { tuvo_type: 'attend', id: '2' });
+    expect(attend.getDataAt('status', 'status')).toBe('attend');
+  });
+});
