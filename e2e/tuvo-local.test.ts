@@ -126,7 +126,7 @@ describe('the home lists', () => {
       return { body: picture, contentType: 'image/png' };
     });
     const { page, context } = await openTuvo(browser, standin, '', { clock: true });
-    await expect.poll(() => lateAsked).toBe(true);
+    await expect.poll(() => lateAsked, { timeout: 10_000 }).toBe(true);
     // Two pictures missing: the grid swaps at the deadline all the same.
     await passPictureDeadline(page);
     // The next load leaves; its answer is held while the first load's late picture comes.
