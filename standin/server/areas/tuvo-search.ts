@@ -2,27 +2,10 @@
 // Reads the tuvo area's tables; typed values arrive already read by the pages' percent rule.
 import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
-import { list, type Titles } from '../vub-reply.ts';
-import { tuvo, tuvoTitles } from './tuvo.ts';
+import { list } from '../vub-reply.ts';
+import { tuvo, tuvoTitles, videoTitles } from './tuvo.ts';
 
 const MAX_SUGGESTIONS = 20;
-
-interface VideoRow {
-  id: number;
-  tuvo: number;
-  offset: number;
-  name: string;
-  tutor: string;
-  tutorid: string;
-  handle: string;
-  path: string;
-  image: string;
-  views: number;
-  download: number;
-  date: string;
-  about: string;
-  tuvoname: string;
-}
 
 function userOf(request: StandinRequest): string {
   return request.params.get('me') ?? request.sessionUser ?? '';
@@ -41,6 +24,7 @@ function maxOf(request: StandinRequest): number {
 }
 
 type TuvoRow = Parameters<typeof tuvoTitles>[1];
+type VideoRow = Parameters<typeof videoTitles>[1];
 
 function liveTuvo(db: Store): TuvoRow[] {
   return db.prepare('SELECT * FROM tuvo WHERE deleted = 0 ORDER BY id').all() as TuvoRow[];
@@ -50,38 +34,11 @@ function liveTuvo(db: Store): TuvoRow[] {
 function liveVideos(db: Store, tuvoId?: string): VideoRow[] {
   const rows = db
     .prepare(
-      `SELECT videos.*, tuvo.name AS tuvoname FROM videos JOIN tuvo ON tuvo.id = videos.tuvo
+      `SELECT videos.* FROM videos JOIN tuvo ON tuvo.id = videos.tuvo
        WHERE videos.deleted = 0 AND tuvo.deleted = 0 ORDER BY videos.tuvo, videos.offset`,
     )
     .all() as VideoRow[];
   return tuvoId === undefined || tuvoId === '' ? rows : rows.filter((row) => String(row.tuvo) === tuvoId);
-}
-
-/** A lesson as a video list item. */
-export function videoTitles(row: VideoRow): Titles {
-  return {
-    id: row.id,
-    name: row.name,
-    tutor: row.tutor,
-    tutorid: row.tutorid,
-    handle: row.handle,
-    path: row.path,
-    image: row.image,
-    views: row.views,
-    view: row.views,
-    comment: 0,
-    download: row.download,
-    rate: 0,
-    rating: 0,
-    raters: 0,
-    date: row.date,
-    about: row.about,
-    tuvo: row.tuvo,
-    tuvoname: row.tuvoname,
-    offset: row.offset,
-    viewing: 'false',
-    favorite: 'false',
-  };
 }
 
 function searchTuvo(request: StandinRequest): string {
@@ -96,10 +53,14 @@ function searchTuvo(request: StandinRequest): string {
 
 function searchVideo(request: StandinRequest): string {
   const key = request.params.get('key') ?? '';
+  const user = userOf(request);
   const found = liveVideos(request.db, request.params.get('id')).filter((row) =>
     matches(key, row.name, row.handle),
   );
-  return list('video', found.map(videoTitles));
+  return list(
+    'video',
+    found.map((row) => videoTitles(request.db, row, user)),
+  );
 }
 
 /** Distinct texts in their first order, at most max. */
