@@ -48,7 +48,7 @@ describe('test detail', () => {
       question: '5',
       handle: 'alg1',
       level: 'Normal',
-      tuvo: 'Algebra Circle',
+      tuvo: 'Algebra <b>Basics</b>',
       counts: ['2k', '0', '3', '1'],
       courses: ['Maths', 'Algebra'],
       type: 'You can only take this test once.',
@@ -70,8 +70,8 @@ describe('test detail', () => {
         best: 0,
         taken: 'Multiple',
         handle: 'alg1',
-        tuvo: '101',
-        tuvoname: 'Algebra Circle',
+        tuvo: '1',
+        tuvoname: 'Algebra <b>Basics</b>',
       }),
     );
     held.release();
@@ -159,7 +159,7 @@ describe('test detail', () => {
     await openTests(page);
     await page.click('#examDisplayName1');
     expect(await page.locator('#exam_learn').isVisible()).toBe(true);
-    expect(await text(page, '#examDetailTuvo_learn')).toBe('Physics Lab');
+    expect(await text(page, '#examDetailTuvo_learn')).toBe(`Physics "Fun" & Games`);
     await page.click('#exam_learn button');
     expect(await page.locator('#exam_learn').isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(
@@ -174,7 +174,7 @@ describe('test detail', () => {
     await context.close();
   });
 
-  it('shares to the phone side in the app and to the clipboard outside; the tuvo chip asks the tuvo view', async () => {
+  it('shares to the phone side in the app and to the clipboard outside; the tuvo chip opens the tuvo', async () => {
     standin.controls.reset();
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
@@ -189,9 +189,17 @@ describe('test detail', () => {
       `Hi, there is an exam i would love you to take\nForces and Motion\nYou can take it here\n${standin.url}sapiora.html?exam=2`,
     );
     expect(String(call?.args[0])).toContain('[exam]');
-    // The tuvo chip opens the tuvo view on that tuvo (the tests' sample tuvo is unknown to the tuvo stand-in).
+    // The tuvo chip opens the tuvo view on the test's tuvo; back returns to the test's detail.
     await page.click('#exam_tuvo');
-    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('This tuvo does not exists');
+    expect(await shownViews(page)).toEqual(['livetuvo']);
+    await expect
+      .poll(() => standin.controls.requestLog('php/tuvo.php').some((line) => line.includes('tuvoid=2&')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await phone.pressBack();
+    expect(await shownViews(page)).toEqual(['exam']);
+    expect(await page.locator('#examDetailspane').isVisible()).toBe(true);
     await context.close();
 
     const outside = await openPage(browser, standin, 'sapiora.html', { user: '12', storage: LEARNT });

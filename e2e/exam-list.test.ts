@@ -11,13 +11,13 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const SERVER_ORDER = [
   {
-    tuvo: '101',
-    title: 'Algebra Circle',
+    tuvo: '1',
+    title: 'Algebra <b>Basics</b>',
     cards: ['examDisplay0:Linear Equations', 'examDisplay2:Quadratics'],
   },
   {
-    tuvo: '102',
-    title: 'Physics Lab',
+    tuvo: '2',
+    title: `Physics "Fun" & Games`,
     cards: ['examDisplay1:Forces and Motion', 'examDisplay3:Waves and Sound'],
   },
 ];
@@ -51,13 +51,13 @@ describe('test list', () => {
     // Stored keys in descending order (examphy2, examphy1, examalg2, examalg1), grouped by tuvo.
     expect(await listSections(page)).toEqual([
       {
-        tuvo: '102',
-        title: 'Physics Lab',
+        tuvo: '2',
+        title: `Physics "Fun" & Games`,
         cards: ['examDisplay0:Waves and Sound', 'examDisplay1:Forces and Motion'],
       },
       {
-        tuvo: '101',
-        title: 'Algebra Circle',
+        tuvo: '1',
+        title: 'Algebra <b>Basics</b>',
         cards: ['examDisplay2:Quadratics', 'examDisplay3:Linear Equations'],
       },
     ]);
@@ -124,11 +124,11 @@ describe('test list', () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
     await openTests(page);
     await page.locator('#examDisplay3').waitFor();
-    await page.click('[id="102_exam_grid"]');
-    expect(await page.getAttribute('[id="102_exam_grid"]', 'name')).toBe('grid');
+    await page.click('[id="2_exam_grid"]');
+    expect(await page.getAttribute('[id="2_exam_grid"]', 'name')).toBe('grid');
     const grid = await page.evaluate(() => ({
-      wraps: getComputedStyle(document.getElementById('102_exam_display')!).flexWrap,
-      height: document.getElementById('102_exam')!.clientHeight,
+      wraps: getComputedStyle(document.getElementById('2_exam_display')!).flexWrap,
+      height: document.getElementById('2_exam')!.clientHeight,
       list: document.getElementById('examparent')!.clientHeight,
       scrolls: getComputedStyle(document.getElementById('examparent')!).overflowY,
       spacers: Array.from(document.querySelectorAll<HTMLElement>('[name="examfriend"]')).map(
@@ -138,9 +138,9 @@ describe('test list', () => {
     expect(grid).toMatchObject({ wraps: 'wrap', scrolls: 'hidden' });
     expect(grid.height).toBe(grid.list);
     expect(new Set(grid.spacers)).toEqual(new Set(['none']));
-    await page.click('[id="102_exam_grid"]');
-    expect(await page.getAttribute('[id="102_exam_grid"]', 'name')).toBe('linear');
-    expect(await page.evaluate(() => document.getElementById('102_exam')!.style.height)).toBe('230px');
+    await page.click('[id="2_exam_grid"]');
+    expect(await page.getAttribute('[id="2_exam_grid"]', 'name')).toBe('linear');
+    expect(await page.evaluate(() => document.getElementById('2_exam')!.style.height)).toBe('230px');
     await context.close();
   });
 });

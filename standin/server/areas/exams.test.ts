@@ -23,19 +23,14 @@ describe('tests area', () => {
   it("lists the tests of the user's tuvo in order, courses joined by ~, and holds an empty list", async () => {
     const reply = await call('php/getexams.php', { me: '12', type: 'all' });
     expect(reply.getDataAt('end', 'end')).toBe('4');
-    expect([0, 1, 2, 3].map((i) => reply.getDataAt('tuvo', `exam${i}`))).toEqual([
-      '101',
-      '102',
-      '101',
-      '102',
-    ]);
+    expect([0, 1, 2, 3].map((i) => reply.getDataAt('tuvo', `exam${i}`))).toEqual(['1', '2', '1', '2']);
     expect(titles(reply, 'exam0', ['id', 'handle', 'course', 'question', 'taken', 'tuvoname'])).toEqual([
       '1',
       'alg1',
       'Maths~Algebra',
       '5',
       'multiple',
-      'Algebra Circle',
+      'Algebra <b>Basics</b>',
     ]);
     const pause = vi.fn(() => Promise.resolve());
     const empty = await call('php/getexams.php', { me: '13', type: 'all' }, pause);
@@ -57,7 +52,7 @@ describe('tests area', () => {
 
   it('searches names and handles, its wildcards taken literally; suggestions keep to max', async () => {
     const found = await call('php/searchexam.php', { key: 'cells', me: '12' });
-    expect(titles(found, 'exam0', ['name', 'tuvo'])).toEqual(['Cells and Tissues', '103']);
+    expect(titles(found, 'exam0', ['name', 'tuvo'])).toEqual(['Cells and Tissues', '4']);
     expect((await call('php/searchexam.php', { key: '%', me: '12' })).getDataAt('end', 'end')).toBe('0');
     const suggestions = await call('php/examaction.php', {
       me: '12',

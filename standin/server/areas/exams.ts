@@ -19,16 +19,17 @@ interface SeedExam {
   deleted?: boolean;
 }
 
+// The tuvo the stand-in's tuvo area knows under these ids and names, so a test opens its own tuvo.
 const seedTuvo: readonly { id: string; name: string }[] = [
-  { id: '101', name: 'Algebra Circle' },
-  { id: '102', name: 'Physics Lab' },
-  { id: '103', name: 'Biology Club' },
+  { id: '1', name: 'Algebra <b>Basics</b>' },
+  { id: '2', name: 'Physics "Fun" & Games' },
+  { id: '4', name: 'Biology <img src=x onerror=alert(1)>' },
 ];
 
-/** The sample student attends 101 and 102; 103's tests show in the search only. */
+/** The sample student's tests are those of tuvo 1 and 2; tuvo 4's show in the search only. */
 const seedMembers: readonly [user: string, tuvo: string][] = [
-  ['12', '101'],
-  ['12', '102'],
+  ['12', '1'],
+  ['12', '2'],
 ];
 
 // Positions interleave the two tuvo, so the list's sections gather tests that lie apart.
@@ -38,7 +39,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'alg1',
     name: 'Linear Equations',
     time: '0h1m',
-    tuvo: '101',
+    tuvo: '1',
     courses: ['Maths', 'Algebra'],
     written: 1520,
     pass: 3,
@@ -51,7 +52,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'phy1',
     name: 'Forces and Motion',
     time: '0h0m',
-    tuvo: '102',
+    tuvo: '2',
     courses: ['Physics'],
     written: 12,
     pass: 1,
@@ -64,7 +65,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'alg2',
     name: 'Quadratics',
     time: '1h30m',
-    tuvo: '101',
+    tuvo: '1',
     courses: ['Maths'],
     written: 0,
     pass: 0,
@@ -77,7 +78,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'phy2',
     name: 'Waves and Sound',
     time: '45m',
-    tuvo: '102',
+    tuvo: '2',
     courses: ['Physics', 'Acoustics'],
     written: 40,
     pass: 0,
@@ -90,7 +91,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'bio1',
     name: 'Cells and Tissues',
     time: '0h20m',
-    tuvo: '103',
+    tuvo: '4',
     courses: ['Biology'],
     written: 7,
     pass: 2,
@@ -103,7 +104,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'opt1',
     name: 'Optics Basics',
     time: '0h15m',
-    tuvo: '103',
+    tuvo: '4',
     courses: ['Physics'],
     written: 2,
     pass: 1,
@@ -116,7 +117,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'chem1',
     name: 'Old Chemistry Quiz',
     time: '0h10m',
-    tuvo: '101',
+    tuvo: '1',
     courses: ['Chemistry'],
     written: 3,
     pass: 1,
