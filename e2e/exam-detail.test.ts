@@ -165,9 +165,17 @@ describe('test detail', () => {
     expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(
       'null[exam][status1=true][status2=false]{exam}',
     );
+    // Once the stored copy is complete, the next start draws it as cards 0 to 3, the server's list as 4 to 7.
+    await expect
+      .poll(
+        async () => Object.values(await storedExams(page)).filter((r) => r.includes('[tuvoname=')).length,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(4);
     await page.reload();
     await openTests(page);
-    // The stored copy draws cards 0 to 3, the server's list then 4 to 7.
     await page.click('#examDisplayName5');
     await page.locator('#examDetailspane').waitFor({ state: 'visible' });
     expect(await page.locator('#exam_learn').isVisible()).toBe(false);

@@ -103,6 +103,10 @@ describe('test list', () => {
       .poll(() => listSections(page), { timeout: 10_000 })
       .toEqual([{ tuvo: '7', title: 'Seven', cards: ['examDisplay0:Late Test'] }]);
     expect(answers).toBe(3);
+    // The list is stored field by field after it is drawn: wait for its last field before reloading.
+    await expect
+      .poll(async () => (await storedExams(page)).examlate ?? '', { timeout: 10_000 })
+      .toContain('[tuvoname=Seven]');
     standin.controls.route('php/getexams.php', () => list('exam', []));
     await page.reload();
     await openTests(page);
