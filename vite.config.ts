@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
 import { iconPlugin } from './scripts/icons/plugin.ts';
 import { settingsFromEnvironment } from './src/foundation/settings-env.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig({
   publicDir: resolve(pages, 'public'),
   plugins: [
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
+    fontSubsetPlugin(),
   ],
   define: {
     __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),

@@ -1,6 +1,7 @@
 // What the built main page loads, as a signed-in student opens it in Chromium: its scripts and
-// stylesheets (gzip) and its fonts, each beside its budget.
-import { mkdtempSync, rmSync } from 'node:fs';
+// stylesheets (gzip) by the window's load (the start-up the budget is about) and those of all its
+// chunks, with the screens' that load on first use; and its fonts. Each beside its budget.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +11,7 @@ import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer } from '../standin/server/server.ts';
 
 const KB = 1024;
-/** The main page's scripts and stylesheets with all six subsystems, gzip. */
+/** The main page's scripts and stylesheets at start-up with all six subsystems, gzip. */
 const CODE_BUDGET = 60 * KB;
 /** Its icon fonts together. */
 const ICON_FONT_BUDGET = 20 * KB;
@@ -19,6 +20,36 @@ const USER = '12';
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const verdict = (bytes: number, budget: number) =>
   `${(bytes / budget).toFixed(2)}x of the ${kb(budget)} budget ${bytes <= budget ? 'ok' : 'OVER BUDGET'}`;
+
+interface ManifestEntry {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** Every script and stylesheet the page can load: its entry's chunks, also those loaded later. */
+function allChunks(distDir: string, entry: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  visit(entry);
+  return [...files];
+}
+
+const gzipSize = (distDir: string, file: string) =>
+  gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
 
 interface Loaded {
   path: string;
@@ -29,7 +60,7 @@ interface Loaded {
 export async function benchPageWeight(): Promise<string[]> {
   const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
   try {
-    await buildPages(distDir);
+    await buildPages(distDir, { manifest: true });
     const server = await startStandinServer({ distDir, dbFile: ':memory:', areas, testControls: true });
     const browser = await launchBrowser();
     try {
@@ -55,19 +86,33 @@ export async function benchPageWeight(): Promise<string[]> {
       });
       await page.goto(server.url + 'sapiora.html');
       await page.waitForLoadState('load');
+      // Scripts and stylesheets asked for before the load event: what the page needs to start.
+      const startup = await page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const loadAt = navigation?.loadEventStart ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= loadAt && /\.(js|css)$/.test(new URL(entry.name).pathname))
+          .map((entry) => new URL(entry.name).pathname);
+      });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const loaded = (await Promise.all(pending)).filter((item) => item !== undefined);
       await context.close();
 
-      const code = loaded.filter((item) => item.type !== 'font');
-      const codeGzip = code.reduce((sum, item) => sum + gzipSync(item.body, { level: 9 }).length, 0);
+      const startupFiles = [...new Set(startup)].map((path) => path.replace(/^\//, ''));
+      const startupGzip = startupFiles.reduce((sum, file) => sum + gzipSize(distDir, file), 0);
+      const chunks = allChunks(distDir, 'sapiora.html');
+      const totalGzip = chunks.reduce((sum, file) => sum + gzipSize(distDir, file), 0);
       const fonts = loaded.filter((item) => item.type === 'font');
       const name = (item: Loaded) => item.path.replace(/^.*\//, '').replace(/-[\w-]{8}\.(woff2?)$/, '.$1');
       const iconFonts = fonts.filter((item) => name(item).startsWith('icons-'));
       const iconBytes = iconFonts.reduce((sum, item) => sum + item.body.length, 0);
       const textFonts = fonts.filter((item) => !iconFonts.includes(item));
       return [
-        `page weight: main page JS+CSS ${kb(codeGzip)} gzip in ${code.length} files: ${verdict(codeGzip, CODE_BUDGET)}`,
+        `page weight: main page start-up JS+CSS ${kb(startupGzip)} gzip in ${startupFiles.length} files: ` +
+          verdict(startupGzip, CODE_BUDGET),
+        `page weight: main page total JS+CSS, with screens loaded on first use, ${kb(totalGzip)} gzip ` +
+          `in ${chunks.length} files: ${verdict(totalGzip, CODE_BUDGET)}`,
         `page weight: main page icon fonts ${kb(iconBytes)} ` +
           `(${iconFonts.map((item) => `${name(item)} ${kb(item.body.length)}`).join(', ')}): ` +
           verdict(iconBytes, ICON_FONT_BUDGET),

@@ -7,11 +7,12 @@ import { settingsFromEnvironment } from '../../src/foundation/settings-env.ts';
 const root = join(import.meta.dirname, '..', '..');
 const fixtures = join(root, 'e2e', 'fixtures');
 
-export async function buildPages(distDir: string): Promise<void> {
+/** `manifest`: also writes `.vite/manifest.json`, each entry's chunks and stylesheets. */
+export async function buildPages(distDir: string, options: { manifest?: boolean } = {}): Promise<void> {
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
+    build: { outDir: distDir, emptyOutDir: true, manifest: options.manifest ?? false },
   });
 }
 

@@ -66,6 +66,8 @@ export interface OpenPageOptions {
   viewport?: { width: number; height: number };
   /** Installs Playwright's clock before the page loads, so long timers can be run forward. */
   clock?: boolean;
+  /** Runs before the page opens, e.g. to route some of its requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface OpenedPage {
@@ -101,6 +103,7 @@ export async function openPage(
     await context.addInitScript({ content: androidStandinScript(options.bridge) });
   }
   if (options.clock) await context.clock.install();
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto(standin.url + pagePath);
   const phone: PhoneHandle = {

@@ -1,45 +1,57 @@
-// The shelf (view 2): start-up, the first-use hints, the view listener and the back hook.
+// The shelf (view 2): start-up, the first-use hints, the view listener and the back hook. The
+// detail, the search panel and the download check load on first use.
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { Vub } from '../foundation/vub.ts';
 import { provideService } from '../shell/services.ts';
 import { addLinkFunction, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
 import './book.css';
-import {
-  BOOK_VIEW,
-  detailBack,
-  loadExternalBook,
-  loadFile,
-  loadSearchFile,
-  openBookLink,
-  setBookExternal,
-  startDetail,
-} from './detail.ts';
-import { downloadBook } from './download.ts';
-import { collectBookFrame, SECTION_NAMES, type BookFrame } from './frame.ts';
+import { BOOK_VIEW, collectBookFrame, SECTION_NAMES, type BookFrame } from './frame.ts';
 import { loadBooksFromDatabase, startLists, tileActions } from './lists.ts';
-import { isSearchOpen, rowActions, showSearch, startSearch } from './search.ts';
 
 const LEARN_KEY = 'book_learn';
+const LOAD_FAILED = 'Network error';
 
 let frame: BookFrame;
+
+const detail = firstUse(async () => {
+  const module = await import('./detail.ts');
+  module.startDetail(frame);
+  return module;
+}, LOAD_FAILED);
+
+const search = firstUse(async () => {
+  const module = await import('./search.ts');
+  module.startSearch(frame);
+  module.rowActions.open = (record, n) =>
+    detail.open((shown) => {
+      shown.setBookExternal(false);
+      shown.loadSearchFile(record, n, true);
+    });
+  return module;
+}, LOAD_FAILED);
+
+const download = firstUse(() => import('./download.ts'), LOAD_FAILED);
+
+function downloadBook(path: string, n: string): void {
+  download.open((module) => module.downloadBook(path, n));
+}
 
 export function startBooks(): void {
   frame = collectBookFrame();
   startLists(frame);
-  startSearch(frame);
-  startDetail(frame);
-  tileActions.open = (record, n) => {
-    setBookExternal(false);
-    loadFile(record, n, true);
-  };
+  frame.search.switchButton.addEventListener('click', () => search.open((module) => module.showSearch()));
+  tileActions.open = (record, n) =>
+    detail.open((module) => {
+      module.setBookExternal(false);
+      module.loadFile(record, n, true);
+    });
   tileActions.download = downloadBook;
-  rowActions.open = (record, n) => {
-    setBookExternal(false);
-    loadSearchFile(record, n, true);
-  };
-  provideService('loadExternalBook', loadExternalBook);
+  provideService('loadExternalBook', (record, n, fromTile) =>
+    detail.open((module) => module.loadExternalBook(record, n, fromTile)),
+  );
   provideService('downloadBook', downloadBook);
   initializeLoadingForAllView();
   loadBooksFromDatabase();
@@ -53,7 +65,7 @@ export function startBooks(): void {
   });
   checkForLearn(1);
   checkForLearn(2);
-  addLinkFunction('book', openBookLink);
+  addLinkFunction('book', (value) => detail.open((module) => module.openBookLink(value)));
   addViewListener(BOOK_VIEW, bookViewListener);
   registerBackHook(BOOK_VIEW, doBookBackEvent);
 }
@@ -89,6 +101,10 @@ function resetBookLearn(id: 1 | 2): void {
   localStorage.setItem(LEARN_KEY, learn.vubValue);
 }
 
+function isSearchOpen(): boolean {
+  return isOpen(frame.search.panel);
+}
+
 function bookViewListener(): void {
   if (isOpen(frame.detail.layer)) {
     setFullScreen(true);
@@ -99,9 +115,10 @@ function bookViewListener(): void {
 }
 
 export function doBookBackEvent(): boolean {
-  if (!detailBack()) return false;
+  // A screen whose code is not in yet has never been opened.
+  if (detail.loaded?.detailBack() === false) return false;
   if (isSearchOpen()) {
-    showSearch();
+    search.loaded?.showSearch();
     return false;
   }
   return true;

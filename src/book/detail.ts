@@ -13,12 +13,10 @@ import { Vub } from '../foundation/vub.ts';
 import { service } from '../shell/services.ts';
 import { choose, isFullscreen, me_id, setFullScreen } from '../shell/shell.ts';
 import { downloadPathFile } from './download.ts';
-import type { BookFrame } from './frame.ts';
+import { BOOK_VIEW, type BookFrame } from './frame.ts';
 import { setPicture } from './lists.ts';
 import { BOOK_HEAD, bookTitle, fileTypeText, getSizeInMb, getSizeInNumber, shareText } from './records.ts';
 import { saveBookToAllDatabase } from './store.ts';
-
-export const BOOK_VIEW = 2;
 
 const state = {
   bookHandle: '',

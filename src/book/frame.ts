@@ -1,6 +1,8 @@
 // Every element of view 2, looked up once by id and handed to the code that owns it.
 import { byId } from '../foundation/dom.ts';
 
+export const BOOK_VIEW = 2;
+
 export type SectionName = 'popular' | 'rate' | 'me' | 'document' | 'audio' | 'image';
 export const SECTION_NAMES: readonly SectionName[] = ['popular', 'rate', 'me', 'document', 'audio', 'image'];
 

@@ -3,7 +3,7 @@
 // answer or row pictures change nothing.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
@@ -39,7 +39,6 @@ function nextToken(): number {
 export function startSearch(elements: BookFrame): void {
   frame = elements.search;
   main = elements.main;
-  frame.switchButton.addEventListener('click', showSearch);
   frame.box.addEventListener('input', () => dobookautocomplete(frame.box.value));
   frame.box.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') searchBook();
@@ -47,10 +46,6 @@ export function startSearch(elements: BookFrame): void {
   frame.start.addEventListener('click', searchBook);
   frame.cancel.addEventListener('click', stopBookSearch);
   frame.panel.addEventListener('mousedown', (event) => hideBookAuto(event.target));
-}
-
-export function isSearchOpen(): boolean {
-  return isOpen(frame.panel);
 }
 
 export function showSearch(): void {

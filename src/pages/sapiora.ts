@@ -11,6 +11,7 @@ import { startBooks } from '../book/book.ts';
 import { startExams } from '../exam/exam.ts';
 import { backAction } from '../foundation/back.ts';
 import { exposeToPhone } from '../foundation/bridge.ts';
+import { fetchScreensAfterLoad } from '../foundation/first-use.ts';
 import { check_external_link } from '../foundation/links.ts';
 import { startFaq } from '../shell/faq.ts';
 import { startFeed } from '../shell/feed.ts';
@@ -38,6 +39,7 @@ function start(): void {
   startFeed(frame.feed);
   startBreakView(frame.breakView);
   startVersionCheck(frame.version);
+  fetchScreensAfterLoad();
 }
 
 start();
