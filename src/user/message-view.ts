@@ -1,12 +1,7 @@
-// The inbox's screen pieces: sender rows with their badges, the empty-inbox notice, tuvo groups,
-// message boxes with their links, the scroll rule and what a tapped link does. Every outside text is
-// put in as text; links are elements made here, never markup.
-import { getBasePath } from '../foundation/ajax.ts';
-import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
+// The inbox's screen pieces the list needs from the start: sender rows with their badges, the
+// empty-inbox notice and the scroll rule. Every outside text is put in as text.
 import { byId, el, hide, show } from '../foundation/dom.ts';
-import { toast } from '../foundation/toast.ts';
-import { navigateTo, setFullScreen } from '../shell/shell.ts';
-import { formatMsg, isInAppLink, messagePieces } from './message-text.ts';
+import { formatMsg } from './message-text.ts';
 import './message.css';
 
 /** The inbox's elements of the page, looked up once. */
@@ -38,7 +33,6 @@ export function collectInboxFrame(): InboxFrame {
 
 /** Scrolled up more than this from the end, arrivals are counted instead of scrolled to. */
 export const SCROLLED_UP_PX = 80;
-const TUVO_ICON = 'fa-solid fa-circle-play';
 
 export function rowBadge(row: number): HTMLElement | null {
   return document.getElementById(`messagePersonNew${row}`);
@@ -120,96 +114,6 @@ export function noPersonMsg(frame: InboxFrame): void {
       el('div', { text: 'No Messages' }),
     ),
   );
-}
-
-/** The display area of the conversation's group for a tuvo, if there is one. */
-export function checkDoc(frame: InboxFrame, tuvo: string): HTMLElement | undefined {
-  const group = Array.from(frame.area.children).find((child) => child.id === `${tuvo}_chat`);
-  const display = group?.lastElementChild;
-  return display instanceof HTMLElement && display.id === `${tuvo}_chat_display` ? display : undefined;
-}
-
-/** One empty tuvo group, added at the end of the conversation; answers its display area. */
-export function genChatDiv(frame: InboxFrame, tuvo: string, tuvoName: string): HTMLElement {
-  const display = el('div', { id: `${tuvo}_chat_display`, className: 'msg-group-display' });
-  frame.area.append(
-    el(
-      'div',
-      { id: `${tuvo}_chat`, className: 'msg-group' },
-      el(
-        'div',
-        { className: 'msg-group-title' },
-        el('i', { className: TUVO_ICON, attrs: { 'aria-hidden': 'true' } }),
-        el('span', { text: tuvoName }),
-      ),
-      display,
-    ),
-  );
-  return display;
-}
-
-/** The group's display area for the tuvo, made at the end when the tuvo has none yet. */
-export function groupFor(frame: InboxFrame, tuvo: string, tuvoName: string): HTMLElement {
-  return checkDoc(frame, tuvo) ?? genChatDiv(frame, tuvo, tuvoName);
-}
-
-/** One message box: the tuvo's name, then the text with its line breaks and links. */
-export function newMessageBox(message: string, tuvoName: string): HTMLElement {
-  return el(
-    'div',
-    { className: 'msg-box' },
-    el(
-      'div',
-      { className: 'msg-box-tuvo' },
-      el('i', { className: TUVO_ICON, attrs: { 'aria-hidden': 'true' } }),
-      el('span', { text: tuvoName }),
-    ),
-    msg_convertToLink(formatMsg(message)),
-  );
-}
-
-/** The shown text with its line breaks and links made, as elements. */
-export function msg_convertToLink(text: string): HTMLElement {
-  const body = el('div', { className: 'msg-box-text' });
-  for (const piece of messagePieces(text)) {
-    if (piece.kind === 'text') body.append(piece.text);
-    else if (piece.kind === 'break') body.append(el('br'));
-    else
-      body.append(
-        el('a', {
-          className: 'msg-link',
-          text: piece.word,
-          attrs: { href: piece.address, rel: 'noopener noreferrer' },
-          on: {
-            click: (event) => {
-              event.preventDefault();
-              goLink(piece.address);
-            },
-          },
-        }),
-      );
-  }
-  return body;
-}
-
-/** Follows a tapped link: into the app through the shell, else to the phone's browser or a new window. */
-export function goLink(address: string): void {
-  const server = new URL(getBasePath(), location.href).href;
-  if (isInAppLink(address, server)) {
-    setFullScreen(false);
-    if (!navigateTo(address)) {
-      setFullScreen(true);
-      toast('Unable to open link');
-    }
-    return;
-  }
-  const safe = safeOutsideAddress(address);
-  if (safe === null) {
-    toast('Unable to open link');
-    return;
-  }
-  if (isApp()) browse(safe);
-  else window.open(safe, '_blank', 'noopener,noreferrer');
 }
 
 /** The scroll position of an element's end. */

@@ -1,8 +1,8 @@
 // The inbox (view 5): the receive loop with its receipts, the per-sender model and details watch,
-// the replay of the local copy at start, and the conversation overlay.
+// the replay of the local copy at start, and the conversation overlay (its screen loads on first use).
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
-import { Disposer } from '../foundation/disposer.ts';
-import { hide, isOpen, show } from '../foundation/dom.ts';
+import { hide, isOpen } from '../foundation/dom.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { setNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addViewListener, me_id, registerBackHook, setFullScreen } from '../shell/shell.ts';
@@ -12,34 +12,21 @@ import {
   readStoredPersons,
   saveMessageToDatabase,
   saveMsgPersonsToDatabase,
-  saveNewMessageToDatabase,
   savePersonImageToDatabase,
   updateMessagePerson,
 } from './message-store.ts';
-import {
-  addMessage,
-  conversationMessages,
-  emptyConversation,
-  formatMsg,
-  hasMessage,
-  messageCount,
-  versionNumber,
-} from './message-text.ts';
+import { addMessage, emptyConversation, formatMsg, hasMessage, versionNumber } from './message-text.ts';
 import {
   bumpBadge,
   checkScroll,
   clearBadge,
   collectInboxFrame,
-  groupFor,
-  newMessageBox,
   newMessagePerson,
   noPersonMsg,
   rowBadge,
   rowImage,
   rowLastMessage,
   rowName,
-  scrollToEnd,
-  setBadge,
   type InboxFrame,
 } from './message-view.ts';
 
@@ -54,7 +41,6 @@ export const DETAILS_PAUSE_MS = 10;
 export const DETAILS_IDLE_PAUSE_MS = 1000;
 /** After a refused ask (not found, or a refusal that repeating cannot change) the loops wait this long. */
 export const FAILED_ASK_PAUSE_MS = 1000;
-const PICTURE_WAIT_MS = 100;
 
 // The model: one entry per sender in the order the senders were first taken.
 const msgPerson: string[] = [];
@@ -67,7 +53,7 @@ let isMsgPerson = true;
 // The conversation overlay.
 let inView = '-1';
 let pIndx = 0;
-const isPersonImg = new Disposer();
+const conversationScreen = firstUse(() => import('./message-conversation.ts'), 'Network error');
 
 let frame: InboxFrame | undefined;
 let receiving = false;
@@ -139,9 +125,14 @@ export function loadMessage(text: string, isNew: boolean, stored: boolean): void
     unread = isNew && !open;
     personMsg[index] = addMessage(conversation, record, unread ? 'new' : 'old');
     if (unread) bumpBadge(rowBadge(row));
-    if (open) {
-      const tuvoName = record.getDataAt('tuvoname', 'chat');
-      addToMessageView(newMessageBox(message, tuvoName), record.getDataAt('tuvo', 'chat'), tuvoName, row);
+    if (open && frame) {
+      conversationScreen.loaded?.addToMessageView(
+        frame,
+        message,
+        record.getDataAt('tuvo', 'chat'),
+        record.getDataAt('tuvoname', 'chat'),
+        row,
+      );
     }
     const last = rowLastMessage(row);
     if (last) last.textContent = formatMsg(message);
@@ -283,58 +274,21 @@ export function getMessagePerson(): void {
 
 /** Opens the sender's conversation, its messages grouped by tuvo, in full screen. */
 export function showMessage(person: string, row: number): void {
-  if (!frame) return;
-  const shown = frame;
-  const index = msgPerson.indexOf(person);
-  const conversation = personMsg[index] ?? emptyConversation();
-  shown.personName.textContent = rowName(row)?.textContent ?? '';
-  // Another sender's picture never stands in while this one's is still coming.
-  shown.personImage.removeAttribute('src');
-  isPersonImg.dispose();
-  isPersonImg.interval(() => {
-    const source = rowImage(row)?.src ?? '';
-    if (!source.startsWith('blob:')) return;
-    shown.personImage.src = source;
-    isPersonImg.dispose();
-  }, PICTURE_WAIT_MS);
-  if (messageCount(conversation) === 0) return;
-  shown.area.replaceChildren();
-  for (const message of conversationMessages(conversation)) {
-    const box = newMessageBox(message.message, message.tuvoname);
-    if (message.status.toLowerCase() === 'new') saveNewMessageToDatabase(message.id);
-    groupFor(shown, message.tuvo, message.tuvoname).append(box);
-  }
-  // The record keeps its statuses as they were: the local copy is what is read again at start.
-  show(shown.overlay);
-  setFullScreen(true);
-  scrollToEnd(shown.display);
-  clearBadge(rowBadge(row));
-  inView = person;
-  pIndx = row;
-  clearBadge(shown.newMessage);
+  conversationScreen.open((screen) => {
+    if (!frame) return;
+    const conversation = personMsg[msgPerson.indexOf(person)] ?? emptyConversation();
+    if (!screen.showConversation(frame, conversation, row)) return;
+    inView = person;
+    pIndx = row;
+  });
 }
 
 /** Closes the conversation; later messages of its sender count as unread again. */
 export function hideMessage(): void {
-  isPersonImg.dispose();
+  conversationScreen.loaded?.closeConversation();
   if (frame) hide(frame.overlay);
   setFullScreen(false);
   inView = '-1';
-}
-
-/** One arrival for the open conversation: added to its tuvo group, then counted or scrolled to. */
-export function addToMessageView(box: HTMLElement, tuvo: string, tuvoName: string, row: number): void {
-  if (!frame) return;
-  const scrolledUp = checkScroll(frame.display);
-  groupFor(frame, tuvo, tuvoName).append(box);
-  if (scrolledUp) {
-    const count = bumpBadge(frame.newMessage);
-    setBadge(rowBadge(row), count);
-  } else {
-    scrollToEnd(frame.display);
-    clearBadge(frame.newMessage);
-    clearBadge(rowBadge(row));
-  }
 }
 
 /** Reaching the end of the conversation clears its counts. */
