@@ -1,6 +1,6 @@
 // The shelf's services for other views, on the main page's real markup: a tuvo screen's shelf tile
 // opens the detail in view 2, the refresh goes back into that tile, and closing returns to view 3.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shownViews, startMainPage } from '../shell/main-page.fixture.ts';
 
 type Done = (status: number, body: string | ArrayBuffer) => void;
@@ -48,7 +48,8 @@ describe('loadExternalBook', { timeout: 20_000 }, () => {
     const { page, open, refreshes } = await startShelf();
     const tile = tuvoTile(record);
     open(record, '0tuvo', true);
-    expect(shownViews()).toEqual(['books']);
+    // The detail's code comes on first use.
+    await vi.waitFor(() => expect(shownViews()).toEqual(['books']));
     expect(document.getElementById('bookdetails')?.style.display).toBe('flex');
     expect(document.getElementById('book_name')?.textContent).toBe('Algebra notes');
     expect(document.getElementById('book_size')?.textContent).toBe('3mb');
@@ -70,6 +71,7 @@ describe('loadExternalBook', { timeout: 20_000 }, () => {
     const { page, open, refreshes } = await startShelf();
     const tile = tuvoTile(record);
     open(record, '0tuvo', true);
+    await vi.waitFor(() => expect(refreshes).toHaveLength(1));
     page.back.backAction();
     refreshes[0]?.done(200, '[book][name=Late][handle=alg1]{book}');
     expect(tile.getAttribute('name')).toBe(record);
