@@ -8,6 +8,9 @@ import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './hom
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
 import { startPlayer } from './player.ts';
 import { startHomeSearch } from './search-home.ts';
+import { startComments } from './comments.ts';
+import { loadFavorite, startFavorites } from './favorites.ts';
+import { startRatings } from './ratings.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
 
@@ -17,12 +20,15 @@ export function startTuvo(): void {
   startDetailListActions();
   startPlayer();
   startHomeSearch();
+  startComments();
+  startRatings();
+  startFavorites();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {
     loadPopularTuvo();
     loadAttendingTuvo();
     loadMeTuvo();
   });
-  loadVideoFromDatabase(() => undefined);
+  loadVideoFromDatabase(loadFavorite);
   startFrame();
 }

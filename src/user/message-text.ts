@@ -1,16 +1,9 @@
 // The inbox's pure rules: message text escapes, the words that become links, where a link leads,
 // the held version a sender's watch sends, and the per-sender conversation record.
+import { isLinkWord, linkAddress } from '../foundation/message-links.ts';
 import { Vub } from '../foundation/vub.ts';
 
-/** The five record-text delimiters come written as %XX in a message; turned back only to show it. */
-export function formatMsg(text: string): string {
-  return text
-    .replace(/%3D/g, '=')
-    .replace(/%5B/g, '[')
-    .replace(/%5D/g, ']')
-    .replace(/%7B/g, '{')
-    .replace(/%7D/g, '}');
-}
+export { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
 
 export type MessagePiece =
   { kind: 'text'; text: string } | { kind: 'break' } | { kind: 'link'; word: string; address: string };
@@ -18,17 +11,6 @@ export type MessagePiece =
 // Words end at spaces, line breaks, "<" and ">".
 const WORD_ENDS = /( |\r\n|\r|\n|<|>)/;
 const LINE_BREAK = /^(\r\n|\r|\n)$/;
-
-/** A word is a link when a letter follows its last dot ("end." and "v1.2" are none). */
-export function isLinkWord(word: string): boolean {
-  const dot = word.lastIndexOf('.');
-  return dot !== -1 && /^[A-Za-z]$/.test(word.charAt(dot + 1));
-}
-
-/** A link word's address: always the secure scheme, whatever scheme the word was written with. */
-export function linkAddress(word: string): string {
-  return 'https://' + word.replace('https://', '').replace('http://', '');
-}
 
 /** A shown message text (escapes turned back) as text runs, line breaks and links, in order. */
 export function messagePieces(text: string): MessagePiece[] {
@@ -46,23 +28,6 @@ export function messagePieces(text: string): MessagePiece[] {
     else addText(part);
   }
   return pieces;
-}
-
-/**
- * Whether a link leads into the app: its host is exactly the server's and it holds "?" and "=".
- * Only a parsed host counts, so "evil.example/?x=<server host>" stays outside.
- */
-export function isInAppLink(address: string, serverBase: string): boolean {
-  const host = hostOf(address);
-  return host !== undefined && host === hostOf(serverBase) && address.includes('?') && address.includes('=');
-}
-
-function hostOf(address: string): string | undefined {
-  try {
-    return new URL(address).hostname.toLowerCase();
-  } catch {
-    return undefined;
-  }
 }
 
 /** The held version as the watch sends it: its digits as one whole number, "0" when there are none. */

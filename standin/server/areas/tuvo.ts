@@ -183,6 +183,18 @@ function seed(db: Store): void {
   for (let k = 1; k <= 4; k++) lesson(2, k, `Physics lesson ${k}`);
   for (let k = 1; k <= 3; k++) lesson(3, k, `Chemistry lesson ${k}`);
   for (let k = 1; k <= 2; k++) lesson(4, k, `Biology lesson ${k}`);
+  const newest = db.prepare('SELECT id FROM videos WHERE tuvo = 1 AND offset = ?').get(LONG_TUVO_VIDEOS) as {
+    id: number;
+  };
+  addComment(
+    db,
+    newest.id,
+    '30',
+    'Ben Peer',
+    'Great lesson! See notes at example.com/notes too.',
+    1_735_700_000_000,
+  );
+  addComment(db, newest.id, '31', 'Cara <b>Bold</b>', 'Is [x=2] the <i>only</i> answer?', 1_735_800_000_000);
   const addExam = db.prepare(
     'INSERT INTO tuvo_exams (tuvo, position, name, time, question, handle) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -283,6 +295,11 @@ export function addLesson(db: Store, tuvo: number, name: string): void {
   db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(tuvo);
 }
 
+function userName(db: Store, user: string): string {
+  const row = db.prepare('SELECT name FROM accounts WHERE id = ?').get(user) as { name: string } | undefined;
+  return row?.name ?? 'Student';
+}
+
 function userOf(request: StandinRequest): string {
   return request.params.get('me') ?? request.sessionUser ?? '';
 }
@@ -348,8 +365,23 @@ function attendAction(request: StandinRequest): string {
   return head('status', { status: attends ? 'unattend' : 'attend', attending });
 }
 
+function rateTuvo(request: StandinRequest): string {
+  const { db, params } = request;
+  const row = findTuvo(db, params.get('id') ?? '');
+  if (!row || row.deleted) return NONE;
+  const stars = Math.max(1, Math.min(5, Number(params.get('rate')) || 1));
+  db.prepare('INSERT OR REPLACE INTO tuvo_rating (user, tuvo, stars) VALUES (?, ?, ?)').run(
+    userOf(request),
+    row.id,
+    stars,
+  );
+  const titles = tuvoTitles(db, row, userOf(request));
+  return head('true', { rate: titles.rate ?? 0, raters: titles.raters ?? 0 });
+}
+
 function tuvoAction(request: StandinRequest): string | Promise<string> {
   if (request.params.get('tuvo_type') === 'attend') return attendAction(request);
+  if (request.params.get('tuvo_type') === 'rate') return rateTuvo(request);
   return NONE;
 }
 
@@ -374,6 +406,10 @@ interface VideoRow {
 export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
   const tuvoRow = findTuvo(db, String(row.tuvo));
   const viewed = db.prepare('SELECT 1 FROM video_views WHERE user = ? AND video = ?').get(user, row.id);
+  const favorite = db.prepare('SELECT 1 FROM video_favorites WHERE user = ? AND video = ?').get(user, row.id);
+  const rating = videoRating(db, row.id);
+  const own = db.prepare('SELECT stars FROM video_rating WHERE user = ? AND video = ?').get(user, row.id) as
+    { stars: number } | undefined;
   return {
     id: row.id,
     name: row.name,
@@ -384,18 +420,20 @@ export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
     image: row.image,
     views: row.views,
     view: row.views,
-    comment: 0,
+    comment: (
+      db.prepare('SELECT COUNT(*) AS n FROM video_comments WHERE video = ?').get(row.id) as { n: number }
+    ).n,
     download: row.download,
-    rate: 0,
-    rating: 0,
-    raters: 0,
+    rate: rating.rate,
+    rating: own?.stars ?? 0,
+    raters: rating.raters,
     date: row.date,
     about: row.about,
     tuvo: row.tuvo,
     tuvoname: tuvoRow?.name ?? '',
     offset: row.offset,
     viewing: viewed ? 'true' : 'false',
-    favorite: 'false',
+    favorite: favorite ? 'true' : 'false',
     version: 1,
   };
 }
@@ -466,6 +504,93 @@ export function findVideo(db: Store, id: string): VideoRow | undefined {
   return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
 }
 
+// --- comments, ratings and favourites ---
+
+/** The legacy percent rule the pages write: letters, digits and @*_+-./ stay, the rest %XX or %uXXXX. */
+export function legacyEncoded(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const char = text.charAt(i);
+    if (/[A-Za-z0-9@*_+\-./]/.test(char)) out += char;
+    else if (unit < 256) out += '%' + unit.toString(16).toUpperCase().padStart(2, '0');
+    else out += '%u' + unit.toString(16).toUpperCase().padStart(4, '0');
+  }
+  return out;
+}
+
+/** Adds a comment to a video (tests and the seed); the newest comes first in a thread. */
+export function addComment(
+  db: Store,
+  video: number,
+  user: string,
+  name: string,
+  message: string,
+  date: number,
+): void {
+  db.prepare('INSERT INTO video_comments (video, user, name, message, date) VALUES (?, ?, ?, ?, ?)').run(
+    video,
+    user,
+    name,
+    message,
+    date,
+  );
+}
+
+function commentThread(db: Store, video: number): string {
+  const rows = db
+    .prepare('SELECT * FROM video_comments WHERE video = ? ORDER BY id DESC LIMIT 50')
+    .all(video) as { user: string; name: string; message: string; date: number }[];
+  return (
+    list(
+      'comment',
+      rows.map((row) => ({
+        message: legacyEncoded(row.message),
+        date: row.date,
+        name: row.name,
+        id: row.user,
+      })),
+    ) + head('version', { version: rows.length })
+  );
+}
+
+function rateVideo(db: Store, user: string, video: VideoRow, stars: number): string {
+  db.prepare('INSERT OR REPLACE INTO video_rating (user, video, stars) VALUES (?, ?, ?)').run(
+    user,
+    video.id,
+    stars,
+  );
+  const { rate, raters } = videoRating(db, video.id);
+  return head('true', { rate, raters });
+}
+
+export function videoRating(db: Store, video: number): { rate: number; raters: number } {
+  const row = db
+    .prepare('SELECT AVG(stars) AS rate, COUNT(*) AS raters FROM video_rating WHERE video = ?')
+    .get(video) as { rate: number | null; raters: number };
+  return { rate: row.rate === null ? 0 : Math.round(row.rate * 10000) / 10000, raters: row.raters };
+}
+
+function favorites(db: Store, user: string): string {
+  const rows = db
+    .prepare(
+      'SELECT v.* FROM video_favorites f JOIN videos v ON v.id = f.video WHERE f.user = ? AND v.deleted = 0 ORDER BY f.rowid',
+    )
+    .all(user) as VideoRow[];
+  return list(
+    'video',
+    rows.map((row) => videoTitles(db, row, user)),
+    'num',
+  );
+}
+
+function toggleFavorite(db: Store, user: string, video: VideoRow): string {
+  const known = db.prepare('SELECT 1 FROM video_favorites WHERE user = ? AND video = ?').get(user, video.id);
+  if (known) db.prepare('DELETE FROM video_favorites WHERE user = ? AND video = ?').run(user, video.id);
+  else db.prepare('INSERT INTO video_favorites (user, video) VALUES (?, ?)').run(user, video.id);
+  return head('status', { status: known ? 'false' : 'true' });
+}
+
 /** The advert before every lesson; tests answer another one through a route override. */
 export const ADVERT = { path: '../standin-media/advert.webm', skip: 'yes' };
 
@@ -474,6 +599,7 @@ function videoAction(request: StandinRequest): string {
   const user = userOf(request);
   const type = params.get('video_type');
   if (type === 'ad') return head('ad', ADVERT);
+  if (type === 'getfavorite') return favorites(db, user);
   const row = findVideo(db, params.get('id') ?? '');
   if (type === 'detail') {
     if (!row) return NONE;
@@ -486,6 +612,21 @@ function videoAction(request: StandinRequest): string {
     db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
     return head('true', { true: 'true' });
   }
+  if (type === 'comment') return commentThread(db, row.id);
+  if (type === 'sendcomment') {
+    addComment(
+      db,
+      row.id,
+      user,
+      userName(db, user),
+      params.get('msg') ?? '',
+      Number(params.get('date') ?? Date.now()),
+    );
+    return head('ok', { ok: 'ok' }) + head('version', { version: 1 });
+  }
+  if (type === 'rate')
+    return rateVideo(db, user, row, Math.max(1, Math.min(5, Number(params.get('rate')) || 1)));
+  if (type === 'favorite') return toggleFavorite(db, user, row);
   if (type === 'video') {
     // Related videos: lessons of other tuvo, by the same tutor.
     const related = db
@@ -561,6 +702,14 @@ export const tuvo: StandinArea = {
       views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS video_comments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, video INTEGER NOT NULL, user TEXT NOT NULL, name TEXT NOT NULL,
+      message TEXT NOT NULL, date INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS video_rating (
+      user TEXT NOT NULL, video INTEGER NOT NULL, stars INTEGER NOT NULL, PRIMARY KEY (user, video)
+    );
+    CREATE TABLE IF NOT EXISTS video_favorites (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
     CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
     CREATE TABLE IF NOT EXISTS tuvo_exams (
       id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,

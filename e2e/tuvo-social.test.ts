@@ -1,0 +1,200 @@
+// Comments, ratings and favourites in Chromium.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addComment } from '../standin/server/areas/tuvo.ts';
+import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openTuvo, storedRows } from './tuvo-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+const db = () => standin.server.db;
+const videoId = (name: string) =>
+  (db().prepare('SELECT id FROM videos WHERE name = ?').get(name) as { id: number }).id;
+
+async function openPlayer(page: Page, tuvo: string, tile = 0): Promise<void> {
+  await page.goto(`${standin.url}sapiora.html?tuvo=${tuvo}`);
+  await page.locator(`#tuvoVideoImage${tile}`).click();
+  await page.locator('#tuvo_video').waitFor();
+}
+
+describe('comments', () => {
+  it('show markup, quote-breaking words and javascript: as text; an in-app link opens its screen', async () => {
+    standin.controls.reset();
+    const id = videoId('Chemistry lesson 3');
+    const host = new URL(standin.url).host;
+    addComment(
+      db(),
+      id,
+      '30',
+      'Ben',
+      '<img src=x onerror=alert(1)><b>bold</b> %5Bx%5D caf\u00e9',
+      1_735_700_000_000,
+    );
+    addComment(db(), id, '30', 'Ben', 'x"onmouseover="alert(1)"y.com and javascript:alert(1) v1.5 end.', 0);
+    addComment(db(), id, '30', 'Ben', `see ${host}/sapiora.html?tuvo=2 now`, 1_735_800_000_000);
+    addComment(db(), id, '12', 'Ada', 'mine', 1_735_900_000_000);
+    const { page, context } = await openTuvo(browser, standin);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openPlayer(page, '3');
+    await page.click('#video-comment-button');
+    const bubbles = page.locator('#tuvo-comment-view .tuvo-bubble');
+    await expect.poll(() => bubbles.count()).toBe(4);
+    // The newest comment stands at the bottom; the own one has no name.
+    expect(await bubbles.allTextContents()).toEqual([
+      '<img src=x onerror=alert(1)>bold %5Bx%5D café'.replace('<img src=x onerror=alert(1)>', ''),
+      'x"onmouseover="alert(1)"y.com and javascript:alert(1) v1.5 end.',
+      `see ${host}/sapiora.html?tuvo=2 now`,
+      'mine',
+    ]);
+    expect(await page.locator('#tuvo-comment-view img, #tuvo-comment-view b').count()).toBe(0);
+    const links = page.locator('#tuvo-comment-view a.comment_link');
+    expect(
+      await links.evaluateAll((all) =>
+        all.map((a) => [a.textContent, a.getAttribute('name'), a.getAttributeNames().sort().join(',')]),
+      ),
+    ).toEqual([
+      ['x"onmouseover="alert(1)"y.com', 'https://x"onmouseover="alert(1)"y.com', 'class,href,name'],
+      [`${host}/sapiora.html?tuvo=2`, `https://${host}/sapiora.html?tuvo=2`, 'class,href,name'],
+    ]);
+    await links.first().hover();
+    expect(dialogs).toEqual([]);
+    await links.nth(1).click();
+    await page.locator('#tuvo-name', { hasText: 'Physics' }).waitFor();
+    await context.close();
+  });
+
+  it('a sent comment shows at once, grey, then green when the server took it', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await openPlayer(page, '4');
+    await page.click('#video-comment-button');
+    await page.locator('#tuvo-comment-view', { hasText: 'No Comments' }).waitFor();
+    await page.click('#video-send');
+    expect(
+      standin.controls.requestLog('php/videoaction.php').some((line) => line.includes('sendcomment')),
+    ).toBe(false);
+    await page.click('#video-comment-msg');
+    await page.keyboard.type('Hello & <b>you</b>');
+    const held = standin.controls.hold('php/videoaction.php');
+    await page.click('#video-send');
+    await held.waitUntilHeld();
+    const own = page.locator('#tuvo-comment-view .tuvo-comment-me');
+    expect((await own.locator('.tuvo-bubble').textContent())?.trim()).toBe('Hello & <b>you</b>');
+    expect(await own.locator('.tuvo-comment-date').evaluate((el) => el.style.color)).toBe('grey');
+    held.release();
+    await expect
+      .poll(() => own.locator('.tuvo-comment-date').evaluate((el) => el.style.color))
+      .toBe('forestgreen');
+    const sent =
+      standin.controls.requestLog('php/videoaction.php').find((line) => line.includes('sendcomment')) ?? '';
+    expect(sent).toContain('Hello%20%26amp%3B%20%26lt%3Bb%26gt%3Byou%26lt%3B/b%26gt%3B');
+    await context.close();
+  });
+});
+
+describe('ratings', () => {
+  it('a tuvo rated from its detail reaches its tiles and stored rows; the stars survive a reload', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await page.locator('#popular_tuvo_display .tuvo-folder', { hasText: 'History' }).click();
+    await page.locator('#tuvo-name', { hasText: 'History' }).waitFor();
+    await page.locator('#tuvo-my-rate i').nth(2).click();
+    expect(await page.locator('#tuvo-my-rate .fa-solid').count()).toBe(3);
+    await expect.poll(() => page.locator('#tuvo-raters').textContent()).toBe('1');
+    await expect
+      .poll(async () => (await storedRows(page, '12tuvo')).find((row) => row.text.includes('[id=5]'))?.text)
+      .toContain('[rating=3]');
+    await page.reload();
+    await page.locator('#popular_tuvo_display .tuvo-folder', { hasText: 'History' }).click();
+    await expect.poll(() => page.locator('#tuvo-my-rate .fa-solid').count()).toBe(3);
+    db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
+    await context.close();
+  });
+
+  it('the player rates only after the view threshold; the opening tile takes the new stars', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await openPlayer(page, '2', 1);
+    await page.locator('#skip_button', { hasText: 'Skip ad' }).click();
+    await page.waitForFunction(
+      () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
+    );
+    await page
+      .locator('#video-rating i')
+      .nth(3)
+      .evaluate((star) => (star as HTMLElement).click());
+    expect(await page.locator('#video-rating .fa-solid').count()).toBe(0);
+    await page.click('#video-play');
+    await page.evaluate(
+      () => ((document.getElementById('playing-video') as HTMLVideoElement).currentTime = 61),
+    );
+    await expect
+      .poll(() =>
+        standin.controls.requestLog('php/videoaction.php').some((line) => line.includes('video_type=view')),
+      )
+      .toBe(true);
+    await page.waitForTimeout(200);
+    await page
+      .locator('#video-rating i')
+      .nth(3)
+      .evaluate((star) => (star as HTMLElement).click());
+    expect(await page.locator('#video-rating .fa-solid').count()).toBe(4);
+    await expect.poll(() => page.locator('#tuvoVideo1').getAttribute('name')).toContain('[rating=4]');
+    db().prepare('DELETE FROM video_rating').run();
+    db().prepare('DELETE FROM video_views').run();
+    await context.close();
+  });
+});
+
+describe('favourites', () => {
+  it('added in the player, listed after a reload with the server unreachable, removed again', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await openPlayer(page, '3', 1);
+    await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+    await page.click('#videofavoritebutton');
+    await page.getByText('Added to favorite').waitFor();
+    expect(await page.locator('#videofavoriteicon').getAttribute('class')).toContain('fa-check');
+    await expect
+      .poll(() => page.locator('#video-favorite-display > [id^=tuvoVideovideoFavorite]').count())
+      .toBe(1);
+    await expect.poll(async () => (await storedRows(page, '12video')).length).toBe(1);
+    for (const path of ['php/gettuvo.php', 'php/videoaction.php', 'php/tuvo.php', 'php/image.php']) {
+      standin.controls.dropConnection(path);
+    }
+    await page.goto(standin.url + 'sapiora.html');
+    await page.click('#videoFavorite');
+    await page
+      .locator('#video-favorite-display .tuvo-video-tile', { hasText: 'Chemistry lesson 2' })
+      .waitFor();
+    standin.controls.reset();
+    await page.reload();
+    // The server's list (one video, its picture missing) replaces the copy at the picture deadline.
+    await page.waitForFunction(() => document.querySelector('#video-favorite-display > .tuvo-grid') !== null);
+    await page.waitForFunction(
+      () => document.querySelector('#video-favorite-display > .tuvo-grid') === null,
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    // Opened from its favourite tile, removed in the player: back on the favourites screen the tile is gone.
+    await page.click('#videoFavorite');
+    await page.locator('#tuvoVideoImagevideoFavorite1').click();
+    await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+    await page.click('#videofavoritebutton');
+    await page.getByText('Remove from favorite').waitFor();
+    await page.click('#video-back-button');
+    await page
+      .locator('#video-favorite-display', { hasText: 'Your favorite videos will appear here' })
+      .waitFor();
+    await expect.poll(async () => (await storedRows(page, '12video')).length).toBe(0);
+    await context.close();
+  });
+});
