@@ -342,4 +342,6 @@ export function startHomeSearch(): void {
     searchTuvo();
   };
   tuvoActions.showMoreTuvoDetails = showMoreTuvoDetails;
+  // The player closes the search on its ways home and to a tuvo.
+  tuvoActions.showTuvoSearch = showTuvoSearch;
 }
