@@ -1,0 +1,72 @@
+// What an idle main page asks of a server that holds its watches for one second: requests a second,
+// all together and per route, beside the budget for all of them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser } from '../e2e/harness/browser.ts';
+import { buildPages } from '../e2e/harness/build-pages.ts';
+import { areas } from '../standin/server/areas/index.ts';
+import { startStandinServer } from '../standin/server/server.ts';
+
+const HOLD_MS = 1000;
+const SETTLE_MS = 8000;
+const WINDOW_S = 15;
+const BUDGET_PER_S = 2;
+const USER = '12';
+
+export async function benchRequests(): Promise<string[]> {
+  const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
+  try {
+    await buildPages(distDir);
+    const server = await startStandinServer({
+      distDir,
+      dbFile: ':memory:',
+      areas,
+      holdMs: HOLD_MS,
+      testControls: true,
+    });
+    const controls = server.controls;
+    if (!controls) throw new Error('test controls missing');
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      await context.addCookies([
+        {
+          name: 'sapiora_session',
+          value: controls.signIn(USER),
+          url: server.url,
+          httpOnly: true,
+          sameSite: 'Strict',
+        },
+      ]);
+      await context.addInitScript((user) => localStorage.setItem('user', user), USER);
+      const page = await context.newPage();
+      await page.goto(server.url + 'sapiora.html');
+      await page.waitForTimeout(SETTLE_MS);
+      const start = controls.requestLog().length;
+      await page.waitForTimeout(WINDOW_S * 1000);
+      const routes = new Map<string, number>();
+      for (const line of controls.requestLog().slice(start)) {
+        const route = (line.split(' ')[1] ?? '').split('?')[0]?.replace(/^\/+/, '') ?? '';
+        if (route.startsWith('php/')) routes.set(route, (routes.get(route) ?? 0) + 1);
+      }
+      await context.close();
+      const total = [...routes.values()].reduce((a, b) => a + b, 0) / WINDOW_S;
+      const perRoute = [...routes]
+        .sort((a, b) => b[1] - a[1])
+        .map(([route, n]) => `${route} ${(n / WINDOW_S).toFixed(2)}/s`)
+        .join(', ');
+      return [
+        `requests: idle main page, ${HOLD_MS} ms hold: ${total.toFixed(2)}/s: ` +
+          `${(total / BUDGET_PER_S).toFixed(2)}x of the ${BUDGET_PER_S}/s budget ` +
+          (total <= BUDGET_PER_S ? 'ok' : 'OVER BUDGET'),
+        `requests: per route ${perRoute}`,
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
