@@ -41,14 +41,14 @@ describe('purgeCss', () => {
       .fa-c { --fa: "\\f00c"; }
       .fa-spin { animation-name: fa-spin; }
       .fa-beat { animation-name: fa-beat; }
-      @media (prefers-reduced-motion: reduce) { .fa-spin { animation: none; } .fa-c { x: y; } }
+      @media (prefers-reduced-motion: reduce) { .fa-beat, .fa-spin { animation: none; } .fa-c { x: y; } }
       @media print { .fa-c { x: y; } }
       @keyframes fa-spin { 0% { transform: rotate(0); } 100% { transform: rotate(1turn); } }
       @keyframes fa-beat { 0% { scale: 1; } }`;
     const kept = purgeCss(css, new Set(['fa-b', 'fa-spin']));
     expect(kept).toContain(':root {');
     expect(kept).toContain('.fa-a, .fa-b {');
-    expect(kept).toContain('.fa-spin { animation: none; }');
+    expect(kept).toContain('.fa-beat, .fa-spin { animation: none; }');
     expect(kept).toContain('@keyframes fa-spin');
     for (const gone of ['.fa-c', '.fa-beat', '@keyframes fa-beat', '@media print', 'not a rule']) {
       expect(kept).not.toContain(gone);

@@ -121,8 +121,10 @@ function classesOf(prelude: string): string[] {
 export function purgeCss(css: string, used: ReadonlySet<string>): string {
   const kept = keepRules(blocks(withoutComments(css)), used);
   const text = kept.filter((rule) => rule.animation === undefined).map((rule) => rule.text);
+  // Only declarations name an animation: a kept selector list (`.fa-beat, .fa-spin`) does not.
+  const declarations = text.flatMap((rule) => rule.match(/\{[^{}]*\}/g) ?? []);
   const named = (name: string) =>
-    text.some((rule) => new RegExp(`(?<![\\w-])${name}(?![\\w-])`).test(rule.slice(rule.indexOf('{'))));
+    declarations.some((block) => new RegExp(`(?<![\\w-])${name}(?![\\w-])`).test(block));
   return kept
     .filter((rule) => rule.animation === undefined || named(rule.animation))
     .map((rule) => rule.text)
