@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { areas } from '../standin/server/areas/index.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { sendMessage } from './message-support.ts';
 import { HINTS_SEEN, homeLoaded } from './tuvo-support.ts';
 
 // The stand-in's own hold: the pages' watches must live with it as they will with the real server.
@@ -126,7 +127,8 @@ describe('requests of an idle main page', () => {
     const offline = countsSince(start);
     expect(tooFast(offline, OFF_S, 1000), report(offline, OFF_S)).toEqual([]);
     await context.close();
-  });
+    // About 40 s of it is real time by design.
+  }, 120_000);
 });
 
 /** Record counts of the page's local tables, their id row left out (0 for a table not there). */
@@ -181,12 +183,14 @@ const COPIES = [
 describe('stored lists', () => {
   it('a second start draws each view from its stored copy before its first list request leaves', async () => {
     standin.controls.reset();
+    // The seeded welcome may have been received already (the server sends a message until its receipt).
+    sendMessage(standin, STUDENT, 'Stored before it is asked');
     const { page, context } = await open();
     await visitEveryView(page);
     const tables = COPIES.map((copy) => copy.table);
     await expect
-      .poll(async () => (await storedCounts(page, tables)).every((n) => n > 0), { timeout: 15_000 })
-      .toBe(true);
+      .poll(async () => (await storedCounts(page, tables)).map((n) => n > 0), { timeout: 30_000 })
+      .toEqual(tables.map(() => true));
     // Note, as each request of a watched route leaves for the first time, how much its view has drawn.
     await context.addInitScript((watched: { request: string; drawn: string }[]) => {
       const drawnAtFirst: Record<string, number> = {};

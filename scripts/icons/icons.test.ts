@@ -50,7 +50,7 @@ describe('purgeCss', () => {
     expect(kept).toContain('.fa-a, .fa-b {');
     expect(kept).toContain('.fa-beat, .fa-spin { animation: none; }');
     expect(kept).toContain('@keyframes fa-spin');
-    for (const gone of ['.fa-c', '.fa-beat', '@keyframes fa-beat', '@media print', 'not a rule']) {
+    for (const gone of ['.fa-c', '.fa-beat {', '@keyframes fa-beat', '@media print', 'not a rule']) {
       expect(kept).not.toContain(gone);
     }
   });
