@@ -179,9 +179,21 @@ describe('an untimed paper', () => {
     await page.click('#exampanesubmit');
     await page.click('#examconfirmyes');
     expect(await text(page, '#score')).toBe('1/2');
+    await page.click('text=See Answers');
+    expect(await text(page, '#examanswerexplanation')).toContain('It factors as');
+    await page.click('#examanswersfinish');
     await page.click('text=Re-take Test');
     expect(standin.controls.requestLog('php/loadexams.php')).toHaveLength(1);
     expect(await shows(page, 'exampane')).toBe(true);
+    // The new run's answer keys are not in the page: the earlier review is emptied.
+    const review = await page.evaluate(() => ({
+      html: document.getElementById('exam')!.outerHTML,
+      blue: [1, 2, 3, 4].filter(
+        (j) => document.getElementById(`examansweroptiontop${j}`)!.style.backgroundColor === 'dodgerblue',
+      ),
+    }));
+    expect(review.html).not.toContain('It factors as');
+    expect(review.blue).toEqual([]);
     expect(
       await page.evaluate(() => document.getElementById('examnumberoption1')!.style.backgroundColor),
     ).toBe('dodgerblue');

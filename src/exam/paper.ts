@@ -162,6 +162,7 @@ export class ExamPaper {
     this.examTime = 0;
     this.examOption = [];
     this.ended = false;
+    this.clearReview();
     this.loadNewExamQuestion(1);
     this.loadExamTime(this.examQuestion.getDataAt('time', 'time'));
     show(this.frame.paper.pane);
@@ -338,6 +339,19 @@ export class ExamPaper {
   tryExamAgain(): void {
     this.startExam(this.questionCount);
     raiseSettingIcon();
+  }
+
+  /** A new run holds no answer key or explanation of an earlier run's review in the page. */
+  private clearReview(): void {
+    const review = this.frame.review;
+    review.numbers.replaceChildren();
+    review.number.textContent = '';
+    review.question.replaceChildren();
+    review.explanation.replaceChildren();
+    review.options.forEach((option) => {
+      option.text.replaceChildren();
+      paint(option.box, 'white', 'grey');
+    });
   }
 
   seeAnswersofExam(): void {
