@@ -328,12 +328,14 @@ function paper({ params, db }: StandinRequest): string {
 }
 
 /** Stores a result; the same send repeated (a retry carrying the same `rand`) is stored once. */
-function storeResult({ params, db }: StandinRequest): string {
+function storeResult({ params, db, sessionUser }: StandinRequest): string {
   const exam = params.get('examid') ?? '';
   const score = params.get('score') ?? '';
-  if (exam === '' || !/^\d+$/.test(score)) return head('false', { false: 'false' });
+  // A result belongs to a signed-in user (the server has matched `me` to the session).
+  if (sessionUser === undefined || exam === '' || !/^\d+$/.test(score))
+    return head('false', { false: 'false' });
   db.prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)').run(
-    params.get('me') ?? '',
+    sessionUser,
     exam,
     score,
     params.get('rand') ?? '',

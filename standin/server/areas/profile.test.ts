@@ -207,6 +207,18 @@ describe('profile changes', () => {
     expect(answer).toBe('[ok][ok=true]{ok}');
   });
 
+  it('refuses a security question or answer holding control characters, keeping the old one', async () => {
+    const call = visit();
+    for (const fields of [
+      { question: 'First\u0000pet?', answer: 'Rex' },
+      { question: 'First pet?', answer: 'Re\tx' },
+    ])
+      expect(await call('php/security.php', fields)).toBe('[false][false=false]{false}');
+    expect(db.prepare('SELECT question FROM accounts WHERE id = 12').get()).toEqual({
+      question: 'What is your favourite colour?',
+    });
+  });
+
   it('saves details, refusing an e-mail of another account', async () => {
     const call = visit();
     expect(await call('php/saveuser.php', { email: 'tutor@sapiora.test' })).toBe(

@@ -297,6 +297,7 @@ async function securityRoute(request: StandinRequest): Promise<string> {
   const answer = request.params.get('answer') ?? '';
   if (userId === undefined || !accountById(request.db, userId)) return FALSE;
   if (question.trim() === '' || answer.trim() === '') return FALSE;
+  if (!fieldPasses(question, 'empty') || !fieldPasses(answer, 'empty')) return FALSE;
   await setSecurityQuestion(request.db, userId, question, answer);
   return TRUE;
 }

@@ -353,6 +353,8 @@ async function watchTuvo(request: StandinRequest): Promise<string> {
 function attendAction(request: StandinRequest): string {
   const { db, params } = request;
   const user = userOf(request);
+  // Attending is a signed-in user's own: nobody attends for no one.
+  if (user === '') return NONE;
   const row = findTuvo(db, params.get('id') ?? '');
   if (!row || row.deleted) return head('status', { status: 'delete', attending: 0 });
   const attends = db.prepare('SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?').get(user, row.id);
@@ -608,6 +610,7 @@ function videoAction(request: StandinRequest): string {
   }
   if (!row) return NONE;
   if (type === 'view') {
+    if (user === '') return NONE;
     db.prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(user, row.id);
     db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
     return head('true', { true: 'true' });
