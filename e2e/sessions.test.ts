@@ -93,7 +93,8 @@ describe('a session the server no longer knows', () => {
 describe('a request the server can never take', () => {
   it('an over-long feedback is sent once and says it could not be sent, keeping the text', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
-    const text = '€'.repeat(3000);
+    // Past the server's bound for a request line, percent-encoded.
+    const text = '€'.repeat(12_000);
     await sendFeedback(page, text);
     await page.locator('#thatplane').getByText('Unable to send feedback').waitFor();
     await settle(page, 500);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { areas } from './areas/index.ts';
-import { startStandinServer, type StandinServer } from './server.ts';
+import { MAX_REQUEST_TARGET, startStandinServer, type StandinServer } from './server.ts';
 import { Visits } from './visits.ts';
 
 // Every sign-in hashes; on a busy machine that takes a while.
@@ -224,9 +224,13 @@ describe('bounds', () => {
   });
 
   it('takes request lines up to the bound, and answers 414 beyond it', async () => {
-    const text = 'x'.repeat(15 * 1024);
-    expect((await call('php/getversion.php?msg=' + text)).status).toBe(200);
-    expect((await call('php/getversion.php?msg=' + text + text)).status).toBe(414);
+    // A long feedback in a non-Latin script: six characters a letter.
+    const feedback = '%u0436'.repeat(5000);
+    const sent = await call(`php/feed.php?me=12&type=send&msg=${feedback}`, {
+      headers: { Cookie: await signedInCookie(), ...sameOrigin },
+    });
+    expect([sent.status, sent.body]).toEqual([200, '[true][true=true]{true}']);
+    expect((await call('php/getversion.php?msg=' + 'x'.repeat(MAX_REQUEST_TARGET))).status).toBe(414);
   });
 
   it.each([

@@ -71,8 +71,11 @@ const SESSION_COOKIE = 'sapiora_session';
 const MEDIA_PREFIX = 'standin-media/';
 const VISIT_COOKIE = 'sapiora_visit';
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** The longest request line taken: the pages' longest typed texts fit in it, percent-encoded. */
-export const MAX_REQUEST_TARGET = 16 * 1024;
+/**
+ * The longest request line taken: the pages' longest typed texts fit in it, percent-encoded (a
+ * feedback of 10,000 non-Latin characters is 60,000 characters as %uXXXX).
+ */
+export const MAX_REQUEST_TARGET = 64 * 1024;
 const ROUTE_METHODS = new Set(['GET', 'POST']);
 const FILE_METHODS = new Set(['GET', 'HEAD']);
 
