@@ -336,19 +336,29 @@ describe('requests from elsewhere', () => {
 
 describe('writes for a user', () => {
   const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
-  const written = () => [
-    count('SELECT COUNT(*) AS n FROM exam_results'),
-    count('SELECT COUNT(*) AS n FROM tuvo_attend'),
-    count('SELECT COUNT(*) AS n FROM video_views'),
-    count('SELECT SUM(views) AS n FROM videos'),
-  ];
+  const written = () =>
+    [
+      'exam_results',
+      'tuvo_attend',
+      'tuvo_rating',
+      'video_views',
+      'video_comments',
+      'video_rating',
+      'video_favorites',
+    ]
+      .map((table) => count(`SELECT COUNT(*) AS n FROM ${table}`))
+      .concat(count('SELECT SUM(views) AS n FROM videos'));
 
   it('write nothing without a session', async () => {
     const before = written();
     for (const path of [
       'php/updateexam.php?examid=2&score=1',
       'php/tuvoaction.php?tuvo_type=attend&id=1',
+      'php/tuvoaction.php?tuvo_type=rate&id=1&rate=5',
       'php/videoaction.php?video_type=view&id=1',
+      'php/videoaction.php?video_type=sendcomment&id=1&msg=spam',
+      'php/videoaction.php?video_type=rate&id=1&rate=5',
+      'php/videoaction.php?video_type=favorite&id=1',
     ])
       expect((await call(path)).status).toBe(200);
     expect(written()).toEqual(before);

@@ -353,8 +353,6 @@ async function watchTuvo(request: StandinRequest): Promise<string> {
 function attendAction(request: StandinRequest): string {
   const { db, params } = request;
   const user = userOf(request);
-  // Attending is a signed-in user's own: nobody attends for no one.
-  if (user === '') return NONE;
   const row = findTuvo(db, params.get('id') ?? '');
   if (!row || row.deleted) return head('status', { status: 'delete', attending: 0 });
   const attends = db.prepare('SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?').get(user, row.id);
@@ -381,7 +379,11 @@ function rateTuvo(request: StandinRequest): string {
   return head('true', { rate: titles.rate ?? 0, raters: titles.raters ?? 0 });
 }
 
+/** Actions that write as the user: only a signed-in one (the server has matched `me` to the session). */
+const USER_WRITES = new Set(['attend', 'rate', 'view', 'sendcomment', 'favorite']);
+
 function tuvoAction(request: StandinRequest): string | Promise<string> {
+  if (userOf(request) === '' && USER_WRITES.has(request.params.get('tuvo_type') ?? '')) return NONE;
   if (request.params.get('tuvo_type') === 'attend') return attendAction(request);
   if (request.params.get('tuvo_type') === 'rate') return rateTuvo(request);
   return NONE;
@@ -600,6 +602,7 @@ function videoAction(request: StandinRequest): string {
   const { db, params } = request;
   const user = userOf(request);
   const type = params.get('video_type');
+  if (user === '' && USER_WRITES.has(type ?? '')) return NONE;
   if (type === 'ad') return head('ad', ADVERT);
   if (type === 'getfavorite') return favorites(db, user);
   const row = findVideo(db, params.get('id') ?? '');
@@ -610,7 +613,6 @@ function videoAction(request: StandinRequest): string {
   }
   if (!row) return NONE;
   if (type === 'view') {
-    if (user === '') return NONE;
     db.prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(user, row.id);
     db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
     return head('true', { true: 'true' });
