@@ -14,7 +14,6 @@ import {
   loadPicForFavorite,
   saveVideoToDatabase,
 } from './local.ts';
-import { playerState } from './player.ts';
 import { countOf, getSizeInNum, rateText } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
@@ -88,7 +87,8 @@ function removeTilesOf(videoId: string): void {
   }
 }
 
-export function addVideoFavorite(): void {
+/** Toggles the player's video (its record as the player bound it) as a favourite. */
+export function addVideoFavorite(record: string): void {
   const videoId = byId('video-refresh')?.getAttribute('name') ?? tuvoState.isMyVideoId;
   const icon = byId('videofavoriteicon');
   const button = byId('videofavoritebutton') as HTMLButtonElement | null;
@@ -128,7 +128,6 @@ export function addVideoFavorite(): void {
       }
       for (const child of Array.from(grid?.children ?? []))
         if (!child.id.startsWith('tuvoVideo')) child.remove();
-      const record = playerState.isMyVideoTag;
       const { tile, suffix } = favoriteTile(record);
       grid?.append(tile);
       saveVideoToDatabase(record, false, videoId);
@@ -170,5 +169,4 @@ export function startFavorites(): void {
   tuvoActions.hideVideoFavorite = hideVideoFavorite;
   byId('videoFavorite')?.addEventListener('click', showVideoFavorite);
   byId('video_favorite_button')?.addEventListener('click', hideVideoFavorite);
-  byId('videofavoritebutton')?.addEventListener('click', addVideoFavorite);
 }

@@ -15,6 +15,7 @@ import {
   oldView,
   raiseSettingIcon,
   registerBackHook,
+  resetSettingIcon,
   setFullScreen,
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
@@ -44,7 +45,20 @@ export const frameState = {
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
 function goTuvoHome(): void {
-  tuvoActions.goTuvoHome?.();
+  if (tuvoActions.goTuvoHome) {
+    tuvoActions.goTuvoHome();
+    return;
+  }
+  // The player's code is not in yet, so nothing plays: the layers close.
+  for (const id of ['tuvo_video', 'tuvo-details', 'tuvo-detail-loading', 'video-detail-loading'])
+    showLayer(id, false);
+  if (opened('video-favorite')) press('video_favorite_button');
+  if (opened('tuvoSearchParent')) tuvoActions.showTuvoSearch?.();
+  const home = byId('tuvoparent');
+  if (home) home.style.display = 'block';
+  tuvoActions.closeDetail?.();
+  setFullScreen(false);
+  resetSettingIcon();
 }
 
 /** Opens view 3 on the detail screen of a tuvo known only by its id. */

@@ -6,22 +6,47 @@ import { startDetail } from './detail.ts';
 import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
-import { startPlayer } from './player.ts';
 import { startHomeSearch } from './search-home.ts';
-import { startComments } from './comments.ts';
+import { exposeToPhone } from '../foundation/bridge.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { loadFavorite, startFavorites } from './favorites.ts';
-import { startRatings } from './ratings.ts';
+import { frameState } from './frame.ts';
+import { tuvoActions } from './state.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
+
+const playerScreens = firstUse(async () => {
+  const module = await import('./player-screens.ts');
+  module.startPlayerScreens();
+  return module;
+}, 'Network error');
+
+/** Until the player's code is in, its entries load it first; once in, it puts its own in place. */
+function startPlayerSeams(): void {
+  Object.assign(tuvoActions, {
+    loadMyVideo: (record: string, fresh: boolean, holder: string) =>
+      playerScreens.open((module) => module.loadMyVideo(record, fresh, holder)),
+    loadNextVideo: (record: string, holder: string) =>
+      playerScreens.open((module) => module.loadNextVideo(record, holder)),
+    resetOutsideVideo: () => (frameState.isOutsideVideo = false),
+    downloadVideo: (path: string, name: string) =>
+      playerScreens.open((module) => module.downloadVideo(path, name)),
+    rateTuvo: (stars: number, id: string, record: string) =>
+      playerScreens.open((module) => module.rateTuvo(stars, id, record)),
+    rateVideo: (stars: number, id: string, holder: string) =>
+      playerScreens.open((module) => module.rateVideo(stars, id, holder)),
+  });
+  // A face signal before the player's code is in finds no video to pause or play.
+  exposeToPhone('pauseByLookingAway', () => playerScreens.loaded?.pauseByLookingAway());
+  exposeToPhone('playByFace', () => playerScreens.loaded?.playByFace());
+}
 
 export function startTuvo(): void {
   startHome();
   startDetail();
   startDetailListActions();
-  startPlayer();
+  startPlayerSeams();
   startHomeSearch();
-  startComments();
-  startRatings();
   startFavorites();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {

@@ -1,0 +1,25 @@
+// The screens that open only on a user action: the player with its comments, the ratings and the
+// favourite toggle. They load on first use (and in the background once the page is idle).
+import { startComments } from './comments.ts';
+import { addVideoFavorite } from './favorites.ts';
+import { playerState, startPlayer } from './player.ts';
+import { startRatings } from './ratings.ts';
+
+export {
+  downloadVideo,
+  goTuvoHome,
+  loadMyVideo,
+  loadNextVideo,
+  pauseByLookingAway,
+  playByFace,
+} from './player.ts';
+export { rateTuvo, rateVideo } from './ratings.ts';
+
+export function startPlayerScreens(): void {
+  startPlayer();
+  startComments();
+  startRatings();
+  document
+    .getElementById('videofavoritebutton')
+    ?.addEventListener('click', () => addVideoFavorite(playerState.isMyVideoTag));
+}
