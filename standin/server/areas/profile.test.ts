@@ -240,7 +240,8 @@ describe('profile changes', () => {
     expect(await call('php/saveuser.php', { school: 'Riverside University' })).toBe(
       '[exist][exist=exist]{exist}',
     );
-    expect(await call('php/saveuser.php', { course: 'A#B' })).toBe('[invalid][invalid=invalid]{invalid}');
+    for (const refused of ['A#B', 'St. Mary', ' ', 'Tab\tSchool'])
+      expect(await call('php/saveuser.php', { course: refused })).toBe('[invalid][invalid=invalid]{invalid}');
     expect(await call('php/useraction.php', { user_type: 'removecourse', value: 'Mathematics' })).toBe(
       '[true][true=true]{true}[value][value=Physics]{value}',
     );

@@ -192,7 +192,7 @@ function withList(db: Store, userId: string, kind: NameKind): string {
 }
 
 function addName(db: Store, userId: string, kind: NameKind, name: string): string {
-  if (name.trim() === '' || name.includes('#') || /[.,:/?]/.test(name)) return INVALID;
+  if (!fieldPasses(name, 'name') || name.includes('#')) return INVALID;
   if (userNames(db, userId, kind).includes(name)) return EXIST;
   addUserName(db, userId, kind, name);
   return withList(db, userId, kind);
