@@ -12,7 +12,12 @@ let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-afterEach(() => standin.controls.reset());
+/** Lets pictures a test holds go, also when the test fails. */
+let releaseSlow = () => {};
+afterEach(() => {
+  releaseSlow();
+  standin.controls.reset();
+});
 
 const open = (bridge = false) =>
   openPage(browser, standin, 'sapiora.html', { user: '12', bridge: bridge ? { isPhone: 'true' } : false });
@@ -30,7 +35,12 @@ describe('lists and the stored copy', () => {
     expect(await tileNames(page, 'audio')).toEqual(['Chord drills']);
     // The archive is of no known kind: no tile anywhere.
     expect(await tileNames(page, 'image')).toEqual(['Timeline poster', 'Treaty map']);
-    expect(await page.textContent('#popular_book_display .book-tile-info')).toBe('docx2kb');
+    // Kind and size as the rule gives them, not restyled: "docx", "2kb".
+    expect(
+      await page.$$eval('#popular_book_display .book-tile-info span', (spans) =>
+        spans.slice(0, 2).map((span) => (span as HTMLElement).innerText),
+      ),
+    ).toEqual(['docx', '2kb']);
     const tile = page.locator('#popular_book_display .book-tile').first();
     expect(await tile.getAttribute('name')).toMatch(
       /^\[book\]\[database=popular11\]\[name=Popular material 12\]/,
@@ -97,9 +107,20 @@ describe('lists and the stored copy', () => {
             (document.getElementById('main_book') as HTMLElement).getBoundingClientRect().top,
         ),
       }));
+    const size = page.viewportSize();
+    // A short screen, so the popular grid is taller than the main area.
+    await page.setViewportSize({ width: 360, height: 420 });
     await page.click('#popular_book_grid');
     const grid = page.locator('#popular_book_display');
     expect(await grid.evaluate((d) => getComputedStyle(d).flexWrap)).toBe('wrap');
+    // The grid stays inside its section (under the title row), so no row of tiles is cut off.
+    const overhang = await grid.evaluate(
+      (d) =>
+        d.getBoundingClientRect().bottom -
+        (document.getElementById('popular_book') as HTMLElement).getBoundingClientRect().bottom,
+    );
+    expect(overhang).toBeLessThanOrEqual(1);
+    if (size) await page.setViewportSize(size);
     await page.click('#popular_book_grid');
     await page.locator('#image_book_grid').scrollIntoViewIfNeeded();
     await page.click('#image_book_grid');
@@ -178,8 +199,11 @@ describe('pictures', () => {
     const oldPicture = new Promise<void>((resolve) => (releaseOld = resolve));
     let armed = false;
     let oldAsked = false;
+    let renewing = false;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
     standin.controls.route('php/image.php', async ({ params }) => {
       const path = params.get('image') ?? '';
+      if (path === 'books/pop101.png' && renewing) await slow;
       if (path === 'books/pop100.png' && armed && !oldAsked) {
         oldAsked = true;
         await oldPicture;
@@ -207,7 +231,24 @@ describe('pictures', () => {
       db.prepare(
         "UPDATE books SET name = 'Renewed material', image = 'books/new100.png' WHERE handle = 'pop100'",
       ).run();
-      await page.clock.runFor(600_000);
+      renewing = true;
+      // A jump, not a run: the newer load's picture deadline must not pass on the way.
+      await page.clock.fastForward(600_000);
+      // The newer load waits for a slow picture: the shown tiles stay until it swaps. (Polled from
+      // here: the page's own polling waits on the paused clock.)
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              [...(document.getElementById('popular_book_display')?.children ?? [])].some(
+                (child) => (child as HTMLElement).style.display === 'none',
+              ),
+            ),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      expect(await page.locator('#popular_book_display .book-tile:visible').count()).toBe(12);
+      releaseSlow();
       await page.waitForFunction(() => document.body.textContent?.includes('Renewed material'));
       await expect.poll(() => storedPictureSize(page, 'popular0')).toBe(renewed.length);
       const shown = page.locator('#popular_book_display .book-tile').last().locator('.book-tile-picture');

@@ -205,7 +205,7 @@ function answered(chain: ListChain, text: string, ok: boolean): void {
     return;
   }
   buildLoad(chain, reply, text, count);
-  if (chain.section) show(chain.section.section, 'block');
+  if (chain.section) show(chain.section.section);
   nextLoad(chain, REFRESH_MS);
 }
 
@@ -217,12 +217,13 @@ function newContainer(display: HTMLElement): HTMLElement {
 }
 
 function buildLoad(chain: ListChain, reply: Vub, text: string, count: number): void {
-  // A newer load wins: the older one's hidden tiles, pictures and save are dropped.
+  // A newer load wins: the older one's hidden tiles, pictures and save are dropped. A load that
+  // already swapped keeps its tiles on screen until this one swaps.
   const older = chain.current;
   if (older) {
     older.work.dispose();
     older.gate?.cancel();
-    for (const container of older.containers) container.remove();
+    if (!older.gate?.open) for (const container of older.containers) container.remove();
   }
   const isAll = chain.word === 'all';
   const kinds = ['document', 'audio', 'image'] as const;
