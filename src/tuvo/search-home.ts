@@ -65,7 +65,8 @@ const searches: Record<HomeSearchMode, RunningSearch> = {
 
 let ui: HomeSearchElements | undefined;
 
-function line(text: string): HTMLElement {
+/** A single grey line standing for a pane's whole content. */
+export function searchLine(text: string): HTMLElement {
   return el('div', { className: 'tuvo-search-line', text });
 }
 
@@ -168,13 +169,13 @@ function runSearch(kind: SearchKind): void {
     show(elements.start);
     if (search.token !== token) return;
     if (!ok) {
-      kind.pane.replaceChildren(line(NETWORK_ERROR));
+      kind.pane.replaceChildren(searchLine(NETWORK_ERROR));
       return;
     }
     const reply = new Vub(answer);
     const n = countOf(reply, 'end');
     if (n <= 0) {
-      kind.pane.replaceChildren(line(NO_RESULTS));
+      kind.pane.replaceChildren(searchLine(NO_RESULTS));
       return;
     }
     kind.pane.replaceChildren();
@@ -245,11 +246,31 @@ export function stopSearchTuvo(): void {
   if (!ui) return;
   renewToken(searches.tuvo, '');
   renewToken(searches.video, '');
-  ui.tuvoPane.replaceChildren(line('Search tuvo'));
-  ui.videoPane.replaceChildren(line('Search video'));
+  ui.tuvoPane.replaceChildren(searchLine('Search tuvo'));
+  ui.videoPane.replaceChildren(searchLine('Search video'));
   ui.box.value = '';
   show(ui.start);
   hide(ui.cancel);
+}
+
+/**
+ * A suggestion answer: the list is emptied and hidden, then filled in reply order and shown while its
+ * text is still wanted.
+ */
+export function fillSuggestions(
+  list: HTMLElement,
+  answer: string,
+  title: 'value' | 'name',
+  wanted: () => boolean,
+  draw: (text: string) => HTMLElement,
+): void {
+  list.replaceChildren();
+  hide(list);
+  const reply = new Vub(answer);
+  const n = countOf(reply, 'end');
+  if (n <= 0 || !wanted()) return;
+  for (let i = 0; i < n; i++) list.append(draw(reply.getDataAt(title, `${title}${i}`)));
+  show(list);
 }
 
 /** Suggestions for the typed text, in the current mode; shown only while text and mode are unchanged. */
@@ -268,16 +289,13 @@ export function dotuvoautocomplete(text: string): void {
   request.getData(homeSuggestionPath(mode, text, me_id()), (answer, ok) => {
     if (homeSearchState.tuvoAuto === request) homeSearchState.tuvoAuto = undefined;
     if (!ok) return;
-    const list = elements.suggestions;
-    list.replaceChildren();
-    hide(list);
-    const reply = new Vub(answer);
-    const n = countOf(reply, 'end');
-    if (n <= 0 || elements.box.value !== text || homeSearchState.isTuvoSearchType !== mode) return;
-    for (let i = 0; i < n; i++) {
-      list.append(drawTuvoSearchAutoComplete(reply.getDataAt('value', `value${i}`)));
-    }
-    show(list);
+    fillSuggestions(
+      elements.suggestions,
+      answer,
+      'value',
+      () => elements.box.value === text && homeSearchState.isTuvoSearchType === mode,
+      drawTuvoSearchAutoComplete,
+    );
   });
 }
 
@@ -322,8 +340,8 @@ export function startHomeSearch(): void {
     videoMode: byId('tuvosearchvideo'),
   };
   const elements = ui;
-  elements.tuvoPane.replaceChildren(line('Search Tuvo..'));
-  elements.videoPane.replaceChildren(line('Search Video..'));
+  elements.tuvoPane.replaceChildren(searchLine('Search Tuvo..'));
+  elements.videoPane.replaceChildren(searchLine('Search Video..'));
   elements.toggle.addEventListener('click', showTuvoSearch);
   elements.box.addEventListener('input', () => dotuvoautocomplete(elements.box.value));
   elements.box.addEventListener('keydown', (event) => {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
-import { homeRowRecord, homeSearchPath, homeSuggestionPath, isBlank } from './search-records.ts';
+import {
+  homeRowRecord,
+  homeSearchPath,
+  homeSuggestionPath,
+  inTuvoBookRecord,
+  inTuvoExamRecord,
+  inTuvoSearchPath,
+  inTuvoSuggestionPath,
+  isBlank,
+} from './search-records.ts';
 
 describe('home search rows', () => {
   it('carry the titles in their order, the count shortened, no category or raters, database me<i>', () => {
@@ -36,5 +45,28 @@ describe('home search requests', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('in-tuvo search', () => {
+  it('sends the typed text encoded and the tuvo id as it is', () => {
+    expect(inTuvoSearchPath('exam', 'a&b #c', '12', '7')).toBe(
+      'php/searchexam.php?key=a%26b%20%23c&me=12&id=7',
+    );
+    expect(inTuvoSearchPath('shelf', 'x', '12', '7')).toBe('php/searchbook.php?key=x&me=12&id=7');
+    expect(inTuvoSearchPath('video', 'x', '12', '7')).toBe('php/searchvideo.php?key=x&me=12&id=7');
+    expect(inTuvoSuggestionPath('a&b=c', '12', '7')).toBe(
+      'php/tuvoaction.php?me=12&max=20&id=7&filter=all&tuvo_type=autocompletion&value=a%26b%3Dc',
+    );
+  });
+
+  it('rows carry their item whole, head renamed, with database as the first title', () => {
+    const reply = new Vub(
+      '[end][end=2]{end}[exam0][id=3][handle=h %#9x%#0][name=n %#3]{exam0}[book1][name=b][size=9]{book1}',
+    );
+    expect(inTuvoExamRecord(reply, 0)).toBe(
+      '[exam][database=examh %#9x%#0][id=3][handle=h %#9x%#0][name=n %#3]{exam}',
+    );
+    expect(inTuvoBookRecord(reply, 1)).toBe('[book][database=popular1][name=b][size=9]{book}');
   });
 });

@@ -7,6 +7,7 @@ import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
 import { startHomeSearch } from './search-home.ts';
+import { startInTuvoSearch } from './search-tuvo.ts';
 import { exposeToPhone } from '../foundation/bridge.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { loadFavorite, startFavorites } from './favorites.ts';
@@ -47,6 +48,7 @@ export function startTuvo(): void {
   startDetailListActions();
   startPlayerSeams();
   startHomeSearch();
+  startInTuvoSearch();
   startFavorites();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {

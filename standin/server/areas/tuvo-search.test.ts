@@ -63,4 +63,53 @@ describe('stand-in tuvo search', () => {
     const attend = await call('php/tuvoaction.php', { tuvo_type: 'attend', id: '2' });
     expect(attend.getDataAt('status', 'status')).toBe('attend');
   });
+
+  it('searches one tuvo: its videos, tests and materials, and suggests their names', async () => {
+    expect(items(await call('php/searchvideo.php', { key: 'lesson 3', id: '1' }), 'video', 'name')).toEqual([
+      'Algebra lesson 3',
+      'Algebra lesson 30',
+      'Algebra lesson 31',
+      'Algebra lesson 32',
+      'Algebra lesson 33',
+      'Algebra lesson 34',
+      'Algebra lesson 35',
+    ]);
+    const tests = await call('php/searchexam.php', { key: 'TEST 4', id: '1' });
+    expect(items(tests, 'exam', 'name')).toEqual([
+      'Algebra test 4',
+      'Algebra test 40',
+      'Algebra test 41',
+      'Algebra test 42',
+      'Algebra test 43',
+      'Algebra test 44',
+    ]);
+    expect([tests.getDataAt('time', 'exam0'), tests.getDataAt('id', 'exam0') !== '']).toEqual([
+      '1h30m',
+      true,
+    ]);
+    expect(items(await call('php/searchexam.php', { key: 'test', id: '2' }), 'exam', 'name')).toEqual([]);
+    expect(items(await call('php/searchbook.php', { key: 'B-12', id: '1' }), 'book', 'name')).toEqual([
+      'Notes 12',
+    ]);
+    expect(await callRoute(tuvoSearch, db, 'php/searchbook.php', { key: 'b' })).toBe('');
+    const names = await call('php/tuvoaction.php', {
+      tuvo_type: 'autocompletion',
+      filter: 'all',
+      id: '1',
+      value: '1',
+      max: '20',
+    });
+    expect(items(names, 'name', 'name').slice(0, 3)).toEqual([
+      'Algebra lesson 1',
+      'Algebra lesson 10',
+      'Algebra lesson 11',
+    ]);
+    expect(items(names, 'name', 'name')).toHaveLength(20);
+    const mixed = await call('php/tuvoaction.php', {
+      tuvo_type: 'autocompletion',
+      id: '1',
+      value: 'notes "one"',
+    });
+    expect(items(mixed, 'name', 'name')).toEqual(['Notes "one" <b>x</b>']);
+  });
 });

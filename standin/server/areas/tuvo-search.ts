@@ -1,8 +1,9 @@
-// Searches of the stand-in tuvo: tuvo and videos by a typed text, and the suggestions while typing.
+// Searches of the stand-in tuvo: tuvo and videos by a typed text, a tuvo's own videos, tests and
+// materials, and the suggestions while typing.
 // Reads the tuvo area's tables; typed values arrive already read by the pages' percent rule.
 import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
-import { list } from '../vub-reply.ts';
+import { list, type Titles } from '../vub-reply.ts';
 import { tuvo, tuvoTitles, videoTitles } from './tuvo.ts';
 
 const MAX_SUGGESTIONS = 20;
@@ -84,6 +85,68 @@ function homeSuggestions(request: StandinRequest, kind: 'tuvo' | 'video'): strin
   );
 }
 
+type TuvoItemTable = 'tuvo_exams' | 'tuvo_books';
+
+/** A tuvo's own tests or materials, as list items. */
+function tuvoItems(db: Store, table: TuvoItemTable, tuvoId: string): Titles[] {
+  const rows = db.prepare(`SELECT * FROM ${table} WHERE tuvo = ? ORDER BY position`).all(tuvoId) as Record<
+    string,
+    string | number
+  >[];
+  return rows.map(({ position: _position, tuvo: _tuvo, ...item }) => item);
+}
+
+function searchInTuvo(table: TuvoItemTable, kind: string): RouteHandler {
+  return ({ db, params }) => {
+    const key = params.get('key') ?? '';
+    const found = tuvoItems(db, table, params.get('id') ?? '').filter((item) =>
+      matches(key, String(item.name), String(item.handle)),
+    );
+    return list(kind, found);
+  };
+}
+
+const namesATuvo = (params: Map<string, string>): boolean => (params.get('id') ?? '') !== '';
+
+/**
+ * The in-tuvo forms of the test and material searches (those naming a tuvo id); the tests' and the
+ * shelf's own areas answer their other forms.
+ */
+export const tuvoSearchForms: Record<
+  string,
+  { claims(params: Map<string, string>): boolean; handler: RouteHandler }
+> = {
+  'php/searchexam.php': {
+    claims: namesATuvo,
+    handler: searchInTuvo('tuvo_exams', 'exam'),
+  },
+  'php/searchbook.php': {
+    claims: namesATuvo,
+    handler: searchInTuvo('tuvo_books', 'book'),
+  },
+};
+
+function formRoute(path: string): RouteHandler {
+  const form = tuvoSearchForms[path] as (typeof tuvoSearchForms)[string];
+  return (request) => (form.claims(request.params) ? form.handler(request) : { status: 404, body: '' });
+}
+
+/** Names of one tuvo's videos, tests and materials that hold the typed value. */
+function inTuvoSuggestions(request: StandinRequest): string {
+  const { db, params } = request;
+  const value = params.get('value') ?? '';
+  const tuvoId = params.get('id') ?? '';
+  const names = [
+    ...liveVideos(db, tuvoId).map((row) => row.name),
+    ...tuvoItems(db, 'tuvo_exams', tuvoId).map((item) => String(item.name)),
+    ...tuvoItems(db, 'tuvo_books', tuvoId).map((item) => String(item.name)),
+  ].filter((name) => matches(value, name));
+  return list(
+    'name',
+    suggestions(names, maxOf(request)).map((name) => ({ name })),
+  );
+}
+
 const tuvoAction = tuvo.routes['php/tuvoaction.php'] as RouteHandler;
 
 /** The suggestion kinds of `php/tuvoaction.php`; every other kind stays the tuvo area's. */
@@ -91,6 +154,7 @@ function tuvoActionWithSuggestions(request: StandinRequest): ReturnType<RouteHan
   const type = request.params.get('tuvo_type');
   if (type === 'autocomplete') return homeSuggestions(request, 'tuvo');
   if (type === 'autocompletevideo') return homeSuggestions(request, 'video');
+  if (type === 'autocompletion' && namesATuvo(request.params)) return inTuvoSuggestions(request);
   return tuvoAction(request);
 }
 
@@ -101,5 +165,7 @@ export const tuvoSearch: StandinArea = {
     'php/searchtuvo.php': searchTuvo,
     'php/searchvideo.php': searchVideo,
     'php/tuvoaction.php': tuvoActionWithSuggestions,
+    'php/searchexam.php': formRoute('php/searchexam.php'),
+    'php/searchbook.php': formRoute('php/searchbook.php'),
   },
 };
