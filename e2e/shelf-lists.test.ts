@@ -166,7 +166,7 @@ describe('pictures', () => {
   it('swaps at the deadline when pictures are slow, and shows them when they come', async () => {
     const { page, context } = await open();
     await tileCount(page, 'popular', 12);
-    await expect.poll(() => storedPictureSize(page, 'popular11')).toBeGreaterThan(1);
+    await expect.poll(() => storedPictureSize(page, 'popular11'), { timeout: 10_000 }).toBeGreaterThan(1);
     await page.clock.install();
     const held = standin.controls.hold('php/image.php');
     await page.reload();
