@@ -131,6 +131,8 @@ describe('the in-tuvo search', () => {
     const books = standin.controls.hold('php/searchbook.php');
     await search(page, '12');
     await books.waitUntilHeld();
+    await untilPaneHolds(page, 'searchvideowindow', 'Algebra lesson 12');
+    await untilPaneHolds(page, 'searchexam_window', 'Algebra test 12');
     await page.fill('#thistuvovideosearch', '');
     expect(await paneTexts(page)).toEqual(['', '', '']);
     books.release();
