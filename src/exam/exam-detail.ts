@@ -11,15 +11,14 @@ import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { service } from '../shell/services.ts';
 import { choose, isFullscreen, me_id, setFullScreen } from '../shell/shell.ts';
-import type { DetailFrame, SearchFrame } from './exam-frame.ts';
+import { EXAM_VIEW, type DetailFrame, type SearchFrame } from './exam-frame.ts';
+import { resetExamLearn } from './exam-learn.ts';
 import { EXAM_HEAD, cardTime, courseChips, getExamSizeInNum, recordLevel, takenText } from './exam-rules.ts';
 import { updateExamToDatabase } from './exam-store.ts';
 
-export const EXAM_VIEW = 4;
 const DETAIL_COLOUR = '#1e90ff';
 const PLAIN_COLOUR = '#ffffff';
 const SHADOW_FROM_PX = 30;
-const LEARN_KEY = 'exam_learn';
 
 export class ExamDetail {
   examHandle = '';
@@ -221,29 +220,4 @@ export class ExamDetail {
       if (copied) toast('Link copied to clipboard successfully');
     });
   }
-
-  /** The hint over the detail, shown until its Finish was tapped once. */
-  checkForExamLearn(which: 1 | 2): void {
-    const hint = readLearn();
-    if (hint.checkHeadExists(EXAM_HEAD) === 0) {
-      hint.addHead(EXAM_HEAD);
-      hint.addTitle('false', 'status2', EXAM_HEAD);
-      hint.addTitle('false', 'status1', EXAM_HEAD);
-    }
-    if (which === 1 && hint.getDataAt('status1', EXAM_HEAD) === 'false') {
-      show(this.frame.learn);
-      this.frame.scroll.scrollTop = 0;
-    }
-    localStorage.setItem(LEARN_KEY, hint.vubValue);
-  }
-}
-
-function readLearn(): Vub {
-  return new Vub(localStorage.getItem(LEARN_KEY) ?? 'null');
-}
-
-export function resetExamLearn(which: 1 | 2): void {
-  const hint = readLearn();
-  if (which === 1 && hint.checkHeadExists(EXAM_HEAD) === 1) hint.setDataAt('true', 'status1', EXAM_HEAD);
-  localStorage.setItem(LEARN_KEY, hint.vubValue);
 }

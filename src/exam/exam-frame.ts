@@ -3,6 +3,8 @@
 import { el, type Child } from '../foundation/dom.ts';
 import './exam.css';
 
+export const EXAM_VIEW = 4;
+
 function icon(classes: string, id?: string): HTMLElement {
   return el('i', { id, className: classes, attrs: { 'aria-hidden': 'true' } });
 }

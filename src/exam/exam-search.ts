@@ -32,7 +32,6 @@ export class ExamSearch {
     frame.field.addEventListener('input', () => this.doexamautocomplete(frame.field.value));
     frame.start.addEventListener('click', () => this.searchExam());
     frame.cancel.addEventListener('click', () => this.stopSearchExam());
-    list.searchToggle.addEventListener('click', () => this.showExamSearch());
   }
 
   isOpen(): boolean {

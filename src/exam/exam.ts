@@ -2,6 +2,7 @@
 // by the innermost pane that shows.
 import { setStatusColor } from '../foundation/bridge.ts';
 import { byId, isOpen } from '../foundation/dom.ts';
+import { firstUse, type FirstUse } from '../foundation/first-use.ts';
 import { provideService } from '../shell/services.ts';
 import {
   addLinkFunction,
@@ -12,55 +13,67 @@ import {
   setFullScreen,
 } from '../shell/shell.ts';
 import type { CardActions } from './exam-cards.ts';
-import { EXAM_VIEW, ExamDetail } from './exam-detail.ts';
-import { buildExamFrame, type ExamFrame } from './exam-frame.ts';
+import type { ExamDetail } from './exam-detail.ts';
+import { buildExamFrame, EXAM_VIEW, type ExamFrame } from './exam-frame.ts';
+import { checkForExamLearn } from './exam-learn.ts';
 import { ExamList } from './exam-list.ts';
-import { ExamSearch } from './exam-search.ts';
-import { ExamPaper } from './paper.ts';
+import type { ExamSearch } from './exam-search.ts';
+import type { ExamPaper } from './paper.ts';
 import { saveExamResult } from './result-queue.ts';
 
 export { EXAM_VIEW };
 
-let frame: ExamFrame | undefined;
-let detail: ExamDetail | undefined;
-let search: ExamSearch | undefined;
+const LOAD_FAILED = 'Network error';
+const PAPER_LOAD_FAILED = 'Network Error';
 
+let frame: ExamFrame | undefined;
+let search: FirstUse<ExamSearch> | undefined;
+
+// The paper, the detail and the search open only on a tap or a link: their code loads on first use.
 export function startExams(): void {
   const built = buildExamFrame(byId('exam'));
   frame = built;
-  const paper = new ExamPaper(built);
-  const loadExamQuestion = (id: string, key: string): void => paper.loadExamQuestion(id, key);
+  const paper = firstUse(async () => new (await import('./paper.ts')).ExamPaper(built), PAPER_LOAD_FAILED);
+  const loadExamQuestion = (id: string, key: string): void =>
+    paper.open((shown: ExamPaper) => shown.loadExamQuestion(id, key));
+  const detail = firstUse(
+    async () =>
+      new (await import('./exam-detail.ts')).ExamDetail(built.detail, built.search, loadExamQuestion),
+    LOAD_FAILED,
+  );
+  const openDetail = (record: string, n: string, fromCard: boolean): void =>
+    detail.open((opened: ExamDetail) => {
+      opened.isExamExternal = false;
+      opened.showExamDetail(record, n, fromCard);
+    });
   const actions: CardActions = {
-    open: (record, n) => openFromCard(record, n),
+    open: (record, n) => openDetail(record, n, true),
     take: (id, key) => loadExamQuestion(id, key),
   };
   const searchActions: CardActions = {
-    open: (record, n) => {
-      if (!detail) return;
-      detail.isExamExternal = false;
-      detail.showExamDetail(record, n, false);
-    },
+    open: (record, n) => openDetail(record, n, false),
     take: (id) => loadExamQuestion(id, ''),
   };
   const list = new ExamList(built.list, actions);
-  search = new ExamSearch(built.search, built.list, searchActions);
-  const opened = new ExamDetail(built.detail, built.search, loadExamQuestion);
-  detail = opened;
-  provideService('loadExternalExam', (record, n, fromCard) => opened.loadExternalExam(record, n, fromCard));
+  const searchScreen = firstUse(
+    async () => new (await import('./exam-search.ts')).ExamSearch(built.search, built.list, searchActions),
+    LOAD_FAILED,
+  );
+  search = searchScreen;
+  built.list.searchToggle.addEventListener('click', () =>
+    searchScreen.open((shown) => shown.showExamSearch()),
+  );
+  provideService('loadExternalExam', (record, n, fromCard) =>
+    detail.open((opened) => opened.loadExternalExam(record, n, fromCard)),
+  );
   registerBackHook(EXAM_VIEW, doExamBackEvents);
 
   list.loadExamsFromDatabase();
   list.intializeExamView();
   saveExamResult('', '');
-  opened.checkForExamLearn(1);
-  addLinkFunction('exam', (value) => opened.openLink(value));
+  checkForExamLearn(built.detail, 1);
+  addLinkFunction('exam', (value) => detail.open((opened) => opened.openLink(value)));
   addViewListener(EXAM_VIEW, examViewListener);
-}
-
-function openFromCard(record: string, n: string): void {
-  if (!detail) return;
-  detail.isExamExternal = false;
-  detail.showExamDetail(record, n, true);
 }
 
 function examViewListener(): void {
@@ -91,7 +104,7 @@ export function doExamBackEvents(): boolean {
     if (isOpen(f.detail.loading)) f.detail.loadingBack.click();
     else f.detail.back.click();
     setStatusColor('#ffffff');
-  } else if (search?.isOpen()) search.showExamSearch();
+  } else if (search?.loaded?.isOpen()) search.loaded.showExamSearch();
   else return true;
   return false;
 }
