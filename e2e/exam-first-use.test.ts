@@ -2,9 +2,8 @@
 // start without them, a tap while a chunk loads runs once, and a chunk that cannot be fetched says so.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests, toasts } from './exam-support.ts';
-import { chunkHolding } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;

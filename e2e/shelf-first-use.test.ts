@@ -2,8 +2,8 @@
 // chunk that cannot be fetched says so, and after the background fetch the screens open offline.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { chunkHolding, openShelf, tileCount, toasts } from './shelf-support.ts';
+import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openShelf, tileCount, toasts } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -1,8 +1,5 @@
 // Helpers shared by the shelf's browser tests.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { shelf } from '../standin/server/areas/shelf.ts';
 import type { Standin } from './harness/index.ts';
 
@@ -87,14 +84,4 @@ export function holdFirstRequest(
     return route ? route(request) : '';
   });
   return { release, asked: () => count };
-}
-
-/** The built chunk (its file name under assets/) whose code holds this text. */
-export function chunkHolding(text: string): string {
-  const assets = join(inject('distDir'), 'assets');
-  const found = readdirSync(assets).filter(
-    (file) => file.endsWith('.js') && readFileSync(join(assets, file), 'utf8').includes(text),
-  );
-  if (found.length !== 1) throw new Error(`${found.length} chunks hold "${text}"`);
-  return found[0] ?? '';
 }

@@ -1,5 +1,7 @@
 // Browser tests: the stand-in server in-process, Debian's Chromium through playwright-core,
 // and the stand-in phone side injected before page scripts.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchBrowser } from './browser.ts';
@@ -120,4 +122,16 @@ export async function openPage(
       ),
   };
   return { page, context, phone };
+}
+
+/** The built chunk (its file name under assets/) whose code holds every one of the texts. */
+export function chunkHolding(...texts: string[]): string {
+  const assets = join(inject('distDir'), 'assets');
+  const found = readdirSync(assets).filter((file) => {
+    if (!file.endsWith('.js')) return false;
+    const code = readFileSync(join(assets, file), 'utf8');
+    return texts.every((text) => code.includes(text));
+  });
+  if (found.length !== 1) throw new Error(`${found.length} chunks hold "${texts.join('", "')}"`);
+  return found[0] ?? '';
 }

@@ -1,15 +1,23 @@
-// The profile's details in place: name, e-mail, phone and sex edited and saved one at a time,
-// closing editors by field word, and folding the sections.
+// The profile's detail editors, loaded on first use: name, e-mail, phone and sex edited and saved
+// one at a time.
 import { legacyEncode } from '../foundation/ajax.ts';
-import { el, hide, show } from '../foundation/dom.ts';
+import { show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { me_id } from '../shell/shell.ts';
+import {
+  capitalised,
+  DETAILS,
+  element,
+  hideIf,
+  resetUserDetails,
+  setEditIcon,
+  showIf,
+  type DetailField,
+} from './profile-fields.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { saveDetailUserToDatabase } from './profile-store.ts';
 
-const DETAILS = ['name', 'email', 'phone', 'sex'] as const;
-export type DetailField = (typeof DETAILS)[number];
 type TypedDetail = Exclude<DetailField, 'sex'>;
 
 const RULES: Record<TypedDetail, { rule: string; message: string }> = {
@@ -17,72 +25,6 @@ const RULES: Record<TypedDetail, { rule: string; message: string }> = {
   email: { rule: 'email', message: 'Invalid Email' },
   phone: { rule: 'phone', message: 'Invalid Phone Number' },
 };
-
-const ARROW_UP = 'fa-chevron-up';
-const ARROW_DOWN = 'fa-chevron-down';
-
-/** "name" -> "Name": the part of the detail's element ids. */
-export function capitalised(field: string): string {
-  return field.charAt(0).toUpperCase() + field.slice(1);
-}
-
-function element(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function showIf(id: string): void {
-  const found = element(id);
-  if (found) show(found);
-}
-
-function hideIf(id: string): void {
-  const found = element(id);
-  if (found) hide(found);
-}
-
-/** Closes the editors of every field word the text holds; icons and open flags stay as they are. */
-export function resetUserDetails(field: string): void {
-  const words = field.toLowerCase();
-  for (const detail of DETAILS) {
-    if (!words.includes(detail)) continue;
-    const part = capitalised(detail);
-    showIf(`user${part}Parent`);
-    hideIf(detail === 'sex' ? 'userSexInputParent' : `user${part}Input`);
-    hideIf(`user${part}Save`);
-    showIf(`user${part}Edit`);
-    element(`user${part}`)?.setAttribute('name', '');
-  }
-  if (words.includes('pass')) {
-    showIf('userPassParent');
-    hideIf('userPassInput');
-    hideIf('userPassSave');
-    showIf('userPassEdit');
-  }
-  if (words.includes('school')) hideIf('schoolEdit');
-  if (words.includes('course')) hideIf('courseEdit');
-}
-
-/** Folds a section away and points its arrow down, or unfolds it and points the arrow up. */
-export function showHideUserPane(sectionId: string, iconId: string): void {
-  const section = element(sectionId);
-  const arrow = element(iconId);
-  if (!section || !arrow) return;
-  const pointsUp = arrow.className.includes('up');
-  arrow.classList.toggle(ARROW_UP, !pointsUp);
-  arrow.classList.toggle(ARROW_DOWN, pointsUp);
-  if (pointsUp) hide(section);
-  else show(section);
-}
-
-/** The edit control's face: a pencil while closed, a cross while open. */
-export function setEditIcon(edit: HTMLElement, face: 'pencil' | 'cross' | 'busy'): void {
-  const classes = {
-    pencil: 'fa-solid fa-pen',
-    cross: 'fa-solid fa-xmark',
-    busy: 'fa-solid fa-spinner fa-spin',
-  };
-  edit.replaceChildren(el('i', { className: classes[face], attrs: { 'aria-hidden': 'true' } }));
-}
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -208,12 +150,10 @@ export function errorMessage(field: string): void {
   if (edit) setEditIcon(edit, 'cross');
 }
 
-/** Wires the detail editors' controls. */
+/** Wires the controls inside the editors; the edit controls themselves are wired at start-up. */
 export function startDetailEditors(): void {
   for (const detail of DETAILS) {
     const part = capitalised(detail);
-    const word = detail === 'name' ? 'Name' : detail;
-    element(`user${part}Edit`)?.addEventListener('click', () => editUserDetails(word));
     element(`user${part}Save`)?.addEventListener('click', () => saveUserDetails(detail));
     if (detail !== 'sex') {
       input(`user${part}Input`)?.addEventListener('keydown', (event) => {

@@ -1,5 +1,5 @@
-// Schools and courses: the chips, their add editors with the drop-down of known names, and one
-// request per addition or removal.
+// The school and course editors, loaded on first use: the add editors with the drop-down of known
+// names, and one request per addition or removal.
 import { legacyEncode, randomFraction } from '../foundation/ajax.ts';
 import { byId, el, hide, show } from '../foundation/dom.ts';
 import { escapeText } from '../foundation/markup.ts';
@@ -7,20 +7,16 @@ import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
+import { chipNameOf, CROSS, drawPlaceholder, drawSchool, icon } from './profile-chips.ts';
 import type { ChipKind } from './profile-elements.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { knownNames } from './profile-state.ts';
 import { saveDetailUserToDatabase } from './profile-store.ts';
 
-export const PLACEHOLDERS: Record<ChipKind, string> = { school: 'Add a school', course: 'Add a course' };
 export const LOST_FOCUS_MS = 500;
 
 const PLUS = 'fa-solid fa-plus';
-const CROSS = 'fa-solid fa-xmark';
 const BUSY = 'fa-solid fa-spinner fa-spin';
-
-/** The name each chip stands for, as stored (the chip shows it in upper case). */
-const chipNamesShown = new WeakMap<HTMLElement, string>();
 
 interface AddEditor {
   row: HTMLElement;
@@ -52,31 +48,6 @@ function kindOf(kind: string): ChipKind {
   return kind === 'school' ? 'school' : 'course';
 }
 
-function icon(classes: string): HTMLElement {
-  return el('i', { className: classes, attrs: { 'aria-hidden': 'true' } });
-}
-
-/** One chip: the name in upper case and a remove button that hands over the name as stored. */
-export function drawSchool(name: string, kind: ChipKind, tag: string): HTMLElement {
-  const id = `userSchool${kind}${tag}`;
-  const chip = el(
-    'span',
-    { id, className: 'user-chip' },
-    el('span', { className: 'user-chip-name', text: name.toUpperCase() }),
-    el(
-      'button',
-      {
-        id: `${id}butt`,
-        attrs: { type: 'button', 'aria-label': 'Remove' },
-        on: { click: () => removeSchool(name, kind, id) },
-      },
-      icon(CROSS),
-    ),
-  );
-  chipNamesShown.set(chip, name);
-  return chip;
-}
-
 /** One drop-down row of a known name; a tap takes it into the input. */
 export function drawDropDown(name: string, kind: ChipKind): HTMLElement {
   return el('div', {
@@ -84,11 +55,6 @@ export function drawDropDown(name: string, kind: ChipKind): HTMLElement {
     text: name,
     on: { click: () => addUserDrop(name, kind) },
   });
-}
-
-/** The notice that stands alone in a row without chips. */
-export function drawPlaceholder(kind: ChipKind): HTMLElement {
-  return el('span', { id: 'adder', className: 'user-adder', text: PLACEHOLDERS[kind] });
 }
 
 function hideDrop(editor: AddEditor): void {
@@ -151,9 +117,9 @@ export function saveSchool(kind: ChipKind, name: string): void {
 /** The chip a removal's reply means: the one with its id when it still shows that name, else the first with the name. */
 function chipFor(row: HTMLElement, name: string, chipId: string): HTMLElement | undefined {
   const byItsId = document.getElementById(chipId);
-  if (byItsId && row.contains(byItsId) && chipNamesShown.get(byItsId) === name) return byItsId;
+  if (byItsId && row.contains(byItsId) && chipNameOf(byItsId) === name) return byItsId;
   return Array.from(row.children).find(
-    (child): child is HTMLElement => child instanceof HTMLElement && chipNamesShown.get(child) === name,
+    (child): child is HTMLElement => child instanceof HTMLElement && chipNameOf(child) === name,
   );
 }
 
@@ -171,9 +137,7 @@ export function removeSchool(name: string, kindText: string, chipId: string): vo
       if (!replyHas(text, 'true')) return toast('Opps, something went wrong<br>try again later');
       const row = byId(kind);
       chipFor(row, name, chipId)?.remove();
-      if (
-        !Array.from(row.children).some((child) => child instanceof HTMLElement && chipNamesShown.has(child))
-      ) {
+      if (!Array.from(row.children).some((child) => chipNameOf(child) !== undefined)) {
         row.replaceChildren(drawPlaceholder(kind));
       }
       saveDetailUserToDatabase(listOf(text), kind);

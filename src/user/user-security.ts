@@ -1,16 +1,17 @@
 // The password row (the old password checked first, then the new one sent alone) and the security
-// question panel. Passwords and the answer go only to the server, in the form body, never in the
-// address; nothing of them is kept in the page.
+// question panel, loaded on first use. Passwords and the answer go only to the server, in the form
+// body, never in the address; nothing of them is kept in the page.
 import { legacyEncode } from '../foundation/ajax.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
+import { resetUserDetails, setEditIcon } from './profile-fields.ts';
 import { USER_HEAD } from './profile-record.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { heldProfile, holdProfile } from './profile-state.ts';
-import { isFlagOpen, resetUserDetails, setEditIcon, setupUserDetails } from './user-details.ts';
+import { isFlagOpen, setupUserDetails } from './user-details.ts';
 
 export const PASSWORD_FAILED = 'Unable to update password<br>Network error';
 export const SECURITY_FAILED = 'Network error \n Unable to change security question';
@@ -32,7 +33,8 @@ interface SecurityElements {
 
 let elements: SecurityElements | undefined;
 
-export function startSecurity(row: HTMLElement, back: () => void): void {
+/** Wires the controls inside the password row and the panel; their openers are wired at start-up. */
+export function startSecurity(back: () => void): void {
   const shown: SecurityElements = {
     passParent: byId('userPassParent'),
     passInput: byId('userPassInput'),
@@ -46,12 +48,10 @@ export function startSecurity(row: HTMLElement, back: () => void): void {
     buttonIcon: byId('userSecurityClass'),
   };
   elements = shown;
-  shown.passEdit.addEventListener('click', showPassword);
   shown.passSave.addEventListener('click', savePassword);
   shown.passInput.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') savePassword();
   });
-  row.addEventListener('click', showUserSecurity);
   byId('userSecurityBack').addEventListener('click', back);
   shown.button.addEventListener('click', saveSecurityQuestion);
 }

@@ -1,10 +1,11 @@
 // The profile (view 0): start-up, the record drawn from the local copy and then the server, the
 // live counts, scrolling with its app bar and status colours, the hint, the completion notice,
-// the Tez entry of the settings view, and the back key.
+// the Tez entry of the settings view, and the back key. The editors load on first use.
 import './user.css';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addDetailToSetting, setSettingsDetail } from '../shell/settings.ts';
 import {
@@ -16,7 +17,9 @@ import {
   registerBackHook,
   setFullScreen,
 } from '../shell/shell.ts';
+import { chipActions, drawPlaceholder, drawSchool } from './profile-chips.ts';
 import { isEdited, profileElements, type ChipKind, type ProfileElements } from './profile-elements.ts';
+import { capitalised, DETAILS, resetUserDetails, setEditIcon, showHideUserPane } from './profile-fields.ts';
 import { showPictureBytes, startPicture } from './profile-picture.ts';
 import {
   chipNames,
@@ -38,15 +41,6 @@ import {
   saveDpToDatabase,
   saveUserDetailToDatabase,
 } from './profile-store.ts';
-import {
-  capitalised,
-  resetUserDetails,
-  setEditIcon,
-  showHideUserPane,
-  startDetailEditors,
-} from './user-details.ts';
-import { drawPlaceholder, drawSchool, startSchoolEditors } from './user-schools.ts';
-import { startSecurity } from './user-security.ts';
 
 export const PROFILE_VIEW = 0;
 const TOP_COLOUR = '#1e90ff';
@@ -54,6 +48,25 @@ const SCROLLED_COLOUR = '#ffffff';
 const LEARN_KEY = 'user_learn';
 /** The live loop never asks more often than this, also when answers come back at once. */
 export const LIVE_MIN_GAP_MS = 1000;
+const LOAD_FAILED = 'Network error';
+
+const details = firstUse(async () => {
+  const module = await import('./user-details.ts');
+  module.startDetailEditors();
+  return module;
+}, LOAD_FAILED);
+
+const schools = firstUse(async () => {
+  const module = await import('./user-schools.ts');
+  module.startSchoolEditors();
+  return module;
+}, LOAD_FAILED);
+
+const security = firstUse(async () => {
+  const module = await import('./user-security.ts');
+  module.startSecurity(userBack);
+  return module;
+}, LOAD_FAILED);
 
 let elements: ProfileElements | undefined;
 let isNetworkLoaded = false;
@@ -86,9 +99,24 @@ function wireControls(shown: ProfileElements): void {
     head.addEventListener('click', () => showHideUserPane(pane, `${pane}Icon`));
   }
   startPicture(shown);
-  startDetailEditors();
-  startSchoolEditors();
-  startSecurity(shown.securityRow, userBack);
+  // Only the controls that open an editor are wired here; each editor wires its inner ones.
+  for (const detail of DETAILS) {
+    const word = detail === 'name' ? 'Name' : detail;
+    document
+      .getElementById(`user${capitalised(detail)}Edit`)
+      ?.addEventListener('click', () => details.open((module) => module.editUserDetails(word)));
+  }
+  for (const kind of ['school', 'course'] as const) {
+    document
+      .getElementById(`${kind}EditBut`)
+      ?.addEventListener('click', () => schools.open((module) => module.addSchool(kind)));
+  }
+  chipActions.remove = (name, kind, chipId) =>
+    schools.open((module) => module.removeSchool(name, kind, chipId));
+  document
+    .getElementById('userPassEdit')
+    ?.addEventListener('click', () => security.open((module) => module.showPassword()));
+  shown.securityRow.addEventListener('click', () => security.open((module) => module.showUserSecurity()));
 }
 
 // ---------------------------------------------------------------------------------------------
