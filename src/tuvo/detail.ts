@@ -1,11 +1,9 @@
 // The tuvo detail screen: one tuvo bound from a tile, a search row, the player or a link, shown at
 // once and refreshed from the server; its description, stars, counts, attend control, share and tabs.
 import { ajaxObject } from '../foundation/ajax.ts';
-import { isApp, share } from '../foundation/bridge.ts';
 import { el } from '../foundation/dom.ts';
 import { fDate, checkDate } from '../foundation/dates.ts';
 import { setMarkup } from '../foundation/markup.ts';
-import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
@@ -14,6 +12,7 @@ import { frameState } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
 import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
+import { shareRecord } from './share.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -137,7 +136,7 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
   const attend = byId('tuvo-my-attendbuttonself');
   if (attend) attend.onclick = () => tuvoActions.attendTuvoBySearch?.(id, 'tuvo-my-attend', tuvo.vubValue);
   const shareButton = byId('tuvo-share');
-  if (shareButton) shareButton.onclick = () => shareTuvo(tuvo.vubValue);
+  if (shareButton) shareButton.onclick = () => shareRecord('tuvo', tuvo.vubValue);
   if (fresh) refresh(id);
   if (fresh && id !== tuvoState.isMyTuvoId) {
     tuvoState.isMyTuvoId = id;
@@ -192,28 +191,6 @@ function passToHolderTile(reply: Vub, id: string): void {
   if (list) saveTuvoToDatabase(record, list, true, database);
   const count = byId(`${holderId}no`);
   if (count) count.textContent = getSizeInNum(reply.getDataAt('no', 'tuvo'));
-}
-
-export function shareText(name: string, id: string): string {
-  return [
-    'Hi, there is a tuvo i would love you to attend',
-    name,
-    'You can attend it here',
-    `${settings.mainPageAddress}?tuvo=${id}`,
-  ].join('\n');
-}
-
-function shareTuvo(record: string): void {
-  const vub = new Vub(record);
-  const text = shareText(vub.getDataAt('name', 'tuvo'), vub.getDataAt('id', 'tuvo'));
-  if (isApp()) {
-    share(vub, text);
-    return;
-  }
-  navigator.clipboard
-    ?.writeText(text)
-    .then(() => toast('Link copied to clipboard successfully'))
-    .catch(() => toast('Unable to copy the link'));
 }
 
 /** The head's back control: leaves the in-tuvo search first, then closes the screen. */

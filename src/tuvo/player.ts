@@ -1,19 +1,9 @@
 // The player screen and its playback engine: one video element for adverts and lessons, the controls,
 // the view report that allows rating, next and previous lessons, the strips, the queue and share.
 import { ajaxObject } from '../foundation/ajax.ts';
-import {
-  download,
-  exposeToPhone,
-  isApp,
-  offScreen,
-  onScreen,
-  share,
-  sleep,
-  wake,
-} from '../foundation/bridge.ts';
+import { download, exposeToPhone, isApp, offScreen, onScreen, sleep, wake } from '../foundation/bridge.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
-import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
@@ -21,6 +11,7 @@ import { drawPlayingVideo, drawVideo, filledStarsBox, getNoVideo, setRecord, tit
 import { checkForTuvoLearn, frameState, resetTuvoLearn } from './frame.ts';
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
+import { shareRecord } from './share.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -483,28 +474,6 @@ export function playByFace(): void {
 
 // --- the screen ---
 
-function shareText(name: string, id: string): string {
-  return [
-    'Hi, there is a video i would love you to watch',
-    name,
-    'You can watch it here',
-    `${settings.mainPageAddress}?video=${id}`,
-  ].join('\n');
-}
-
-function shareVideo(record: string): void {
-  const vub = new Vub(record);
-  const text = shareText(vub.getDataAt('name', 'video'), vub.getDataAt('id', 'video'));
-  if (isApp()) {
-    share(vub, text);
-    return;
-  }
-  navigator.clipboard
-    ?.writeText(text)
-    .then(() => toast('Link copied to clipboard successfully'))
-    .catch(() => toast('Unable to copy the link'));
-}
-
 /** Stops a request once another video is bound (or the screen is closed and reopened on another). */
 function watchBound(request: ajaxObject, videoId: string): (answered: boolean) => void {
   const watcher = setInterval(() => {
@@ -537,7 +506,7 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
   setText('video-download', getSizeInNum(get('download')));
   setText('video-views', getSizeInNum(get('view')));
   const shareButton = byId('video-share');
-  if (shareButton) shareButton.onclick = () => shareVideo(record);
+  if (shareButton) shareButton.onclick = () => shareRecord('video', record);
   setText('video-rate', rateText(get('rate')));
   setText('video-date', get('date'));
   const about = byId('video-about');
