@@ -161,8 +161,8 @@ describe('schools and courses', () => {
     await page.click('#courseEditBut');
     await page.fill('#userCourseEdit', markup);
     await page.click('#courseEditBut');
-    await toastSays(page, 'Added Sucessfuly');
-    expect(await page.textContent('#course .user-chip-name')).toBe(markup.toUpperCase());
+    // The school's "Added Sucessfuly" may still show: wait for the chip itself.
+    await expect.poll(() => page.textContent('#course .user-chip-name')).toBe(markup.toUpperCase());
     await page.locator('#course .user-chip button').first().click();
     await toastSays(page, `removed ${markup} successfully`);
     expect(await page.locator('#profile img, #thatplane img').count()).toBe(0);
