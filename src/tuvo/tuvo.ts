@@ -6,8 +6,6 @@ import { startDetail } from './detail.ts';
 import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
-import { startHomeSearch } from './search-home.ts';
-import { startInTuvoSearch } from './search-tuvo.ts';
 import { exposeToPhone } from '../foundation/bridge.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { loadFavorite, startFavorites } from './favorites.ts';
@@ -15,6 +13,23 @@ import { frameState } from './frame.ts';
 import { tuvoActions } from './state.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
+
+const searchScreens = firstUse(async () => {
+  const [home, inTuvo] = await Promise.all([import('./search-home.ts'), import('./search-tuvo.ts')]);
+  home.startHomeSearch();
+  inTuvo.startInTuvoSearch();
+  return { home, inTuvo };
+}, 'Network error');
+
+/** Until the searches' code is in, their buttons load it first; once in, it wires its own. */
+function startSearchSeams(): void {
+  document.getElementById('thisTuvoSearch')?.addEventListener('click', () => {
+    if (!searchScreens.loaded) searchScreens.open((module) => module.home.showTuvoSearch());
+  });
+  document.getElementById('thissearchvideobutton')?.addEventListener('click', () => {
+    if (!searchScreens.loaded) searchScreens.open((module) => module.inTuvo.showVideoSearch());
+  });
+}
 
 const playerScreens = firstUse(async () => {
   const module = await import('./player-screens.ts');
@@ -47,8 +62,7 @@ export function startTuvo(): void {
   startDetail();
   startDetailListActions();
   startPlayerSeams();
-  startHomeSearch();
-  startInTuvoSearch();
+  startSearchSeams();
   startFavorites();
   initializeLoadingForAllTuvoView();
   loadTuvoFromDatabase(() => {
