@@ -1,8 +1,6 @@
 // Tuvo (view 3, the start view): start-up in its fixed order. The screens offer their taps to the
 // tiles, the home lists draw their local copies before any request, then the hint, links and listeners.
 import { initializeLoadingForAllTuvoView } from './builders.ts';
-import { startDetailListActions } from './detail-lists.ts';
-import { startDetail } from './detail.ts';
 import { startFrame } from './frame.ts';
 import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
 import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
@@ -28,6 +26,31 @@ function startSearchSeams(): void {
   });
   document.getElementById('thissearchvideobutton')?.addEventListener('click', () => {
     if (!searchScreens.loaded) searchScreens.open((module) => module.inTuvo.showVideoSearch());
+  });
+}
+
+let shownBeforeDetail = false;
+
+const detailScreen = firstUse(async () => {
+  const [detail, lists] = await Promise.all([import('./detail.ts'), import('./detail-lists.ts')]);
+  detail.startDetail();
+  lists.startDetailListActions();
+  if (shownBeforeDetail) detail.detailState.isTuvoDetail = true;
+  return detail;
+}, 'Network error');
+
+/** Until the detail's code is in, its entries load it first; once in, it puts its own in place. */
+function startDetailSeams(): void {
+  Object.assign(tuvoActions, {
+    loadMyTuvo: (record: string, holder: string, fresh: boolean) =>
+      detailScreen.open((module) => module.loadMyTuvo(record, holder, fresh)),
+    loadTuvoDetails: (record: string, holder: string, fresh: boolean) =>
+      detailScreen.open((module) => module.loadTuvoDetails(record, holder, fresh)),
+    markDetailShown: () => {
+      shownBeforeDetail = true;
+      void detailScreen.fetch();
+    },
+    closeDetail: () => (shownBeforeDetail = false),
   });
 }
 
@@ -59,8 +82,7 @@ function startPlayerSeams(): void {
 
 export function startTuvo(): void {
   startHome();
-  startDetail();
-  startDetailListActions();
+  startDetailSeams();
   startPlayerSeams();
   startSearchSeams();
   startFavorites();
