@@ -106,7 +106,8 @@ describe('test detail', () => {
       storage: LEARNT,
     });
     await page.click('#examDisplayName0tuvo');
-    expect(await shownViews(page)).toEqual(['exam']);
+    // The detail's code may still be on its way: the view switches once it is in.
+    await expect.poll(() => shownViews(page), { timeout: 10_000 }).toEqual(['exam']);
     await expect
       .poll(() => text(page, '#examDisplayName0tuvo'), { timeout: 10_000 })
       .toBe('Linear Equations');
