@@ -94,7 +94,7 @@ function tooFast(counts: Map<string, number>, seconds: number, periodMs: number)
 const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
 
 describe('requests of an idle main page', () => {
-  it('no chain faster than the hold, the long timers at most two a second; unreachable, no chain faster than once a second', async () => {
+  it('at most two a second, no chain faster than the hold; unreachable, no chain faster than once a second', async () => {
     standin.controls.reset();
     const { page, context } = await open(true);
     await visitEveryView(page);
@@ -115,6 +115,7 @@ describe('requests of an idle main page', () => {
     start = standin.controls.requestLog().length;
     await page.waitForTimeout(REAL_S * 1000);
     const idle = countsSince(start);
+    expect(sum(idle) / REAL_S, report(idle, REAL_S)).toBeLessThanOrEqual(2);
     expect(tooFast(idle, REAL_S, HOLD_MS), report(idle, REAL_S)).toEqual([]);
 
     // Unreachable: every route drops its connection.

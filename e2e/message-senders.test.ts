@@ -37,7 +37,7 @@ it('six senders: every row and picture shows well inside one hold, and no watch 
   });
   expect(took).toBeLessThan(HOLD_MS / 4);
 
-  // Each watch asks about once a second while nothing changes.
+  // While nothing changes, no watch asks more than about once a second.
   const asks = () => standin.controls.requestLog('php/tutuor.php').length;
   const before = asks();
   await page.waitForTimeout(2000);

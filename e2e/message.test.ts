@@ -161,7 +161,8 @@ describe('receiving', () => {
     await openInbox(page);
     await expect.poll(() => rowText(page, 'messagePersonName0')).toBe('Ann Tutor');
     changeSenderDetails(standin.server.db, 't 7', { name: 'Dr Ann Tutor' });
-    await expect.poll(() => rowText(page, 'messagePersonName0')).toBe('Dr Ann Tutor');
+    // The watch asks again two seconds after its last answer without news.
+    await expect.poll(() => rowText(page, 'messagePersonName0'), { timeout: 4000 }).toBe('Dr Ann Tutor');
     await expect
       .poll(() =>
         standin.controls.requestLog('php/tutuor.php').some((line) => line.includes('?version=2&me=t%207&')),

@@ -29,11 +29,22 @@ it('an idle home asks at most twice a second with the real hold; unreachable, ea
     idle.map((line) => line.split('&rand')[0]).join('\n'),
   ).toBeLessThanOrEqual(2);
 
+  const dropped = standin.controls.requestLog('php/tuvo.php').length;
   standin.controls.dropConnection('php/tuvo.php');
-  await page.waitForTimeout(1500);
+  // Past each watch's held ask and the first quick re-sends of a new outage.
+  const watching = (id: string) =>
+    standin.controls
+      .requestLog('php/tuvo.php')
+      .slice(dropped)
+      .filter((line) => line.includes(`tuvoid=${id}&`)).length;
+  await expect.poll(() => Math.min(watching('1'), watching('3')), { timeout: 10_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(3500);
   start = standin.controls.requestLog('php/tuvo.php').length;
   await page.waitForTimeout(WINDOW_MS);
   const perChain = (standin.controls.requestLog('php/tuvo.php').length - start) / 2;
-  expect(perChain / (WINDOW_MS / 1000)).toBeLessThanOrEqual(1);
+  expect(
+    perChain / (WINDOW_MS / 1000),
+    standin.controls.requestLog('php/tuvo.php').slice(start).join('\n'),
+  ).toBeLessThanOrEqual(1);
   await context.close();
 });

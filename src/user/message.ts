@@ -36,9 +36,10 @@ const MESSAGE_ICON = 'msgIcon';
 export const DETAILS_PAUSE_MS = 10;
 /**
  * After an answer without news (or a refusal) a watch waits this long: the server answers such an
- * ask at once rather than hold one connection per sender, which would soon use up the browser's few.
+ * ask at once rather than hold one connection per sender, which would soon use up the browser's few,
+ * and a sender's name and picture seldom change, so the page need not ask every second.
  */
-export const DETAILS_IDLE_PAUSE_MS = 1000;
+export const DETAILS_IDLE_PAUSE_MS = 2000;
 /** After a refused ask (not found, or a refusal that repeating cannot change) the loops wait this long. */
 export const FAILED_ASK_PAUSE_MS = 1000;
 

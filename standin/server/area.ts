@@ -41,7 +41,10 @@ export interface StandinRequest {
    * asks `allowed(account)` first (answering 429 when not) and reports each wrong guess.
    */
   guesses: GuessCheck;
-  /** Holds a reply the pages repeat at once (live watches, empty lists) for the configured time. */
+  /**
+   * Holds a reply the pages repeat at once (live watches, empty lists) for the configured time, or
+   * longer while the same session has other replies held (see HoldPacer).
+   */
   pause(): Promise<void>;
 }
 

@@ -11,6 +11,7 @@ import type { Reply, StandinArea, StandinRequest } from './area.ts';
 import { DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
+import { HoldPacer } from './holds.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
 import { DEFAULT_SESSION_DAYS, Sessions, type Session } from './sessions.ts';
@@ -24,7 +25,10 @@ export interface StandinOptions {
   dbFile: string;
   areas: readonly StandinArea[];
   port?: number;
-  /** How long replies that the pages repeat at once are held when nothing changed. */
+  /**
+   * How long replies that the pages repeat at once are held when nothing changed; one session's
+   * held replies also end at least this far apart.
+   */
   holdMs?: number;
   /** Script injected first into every page (the stand-in phone side for "inside the app" mode). */
   injectScript?: string;
@@ -156,7 +160,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     ),
   );
   const controls = options.testControls ? new TestControls() : undefined;
-  const holdMs = options.holdMs ?? 1000;
+  const holds = new HoldPacer(options.holdMs ?? 1000);
   const visits = new Visits();
   const guesses = new GuessLimiter(options.guessLimits ?? DEFAULT_GUESS_LIMITS);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
@@ -264,7 +268,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
         return scratch;
       },
       guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
-      pause: () => new Promise((resolve) => setTimeout(resolve, holdMs)),
+      pause: () => holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`),
     };
     let reply: Reply;
     try {

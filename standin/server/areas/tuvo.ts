@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { standinMediaDir } from '../../bridge/script.ts';
 import type { Reply, RouteHandler, StandinArea, StandinRequest } from '../area.ts';
+import { heldUntil } from '../holds.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
 import { flatPicture, noisePicture } from './tuvo-pictures.ts';
@@ -330,7 +331,7 @@ async function getTuvo(request: StandinRequest): Promise<string> {
 const DELETED = head('delete', { delete: 'delete' });
 const NONE = head('none', { none: 'none' });
 
-/** One tuvo: at once for the versions -9 (open by id) and -1 (refresh), else once it is newer. */
+/** One tuvo: at once for the versions -9 (open by id) and -1 (refresh), else as soon as it is newer. */
 async function watchTuvo(request: StandinRequest): Promise<string> {
   const { db, params } = request;
   const id = params.get('tuvoid') ?? params.get('id') ?? '';
@@ -344,10 +345,7 @@ async function watchTuvo(request: StandinRequest): Promise<string> {
     }
     return undefined;
   };
-  const now = answer();
-  if (now !== undefined) return now;
-  await request.pause();
-  return answer() ?? NONE;
+  return (await heldUntil(request, answer)) ?? NONE;
 }
 
 function attendAction(request: StandinRequest): string {
@@ -489,7 +487,7 @@ function getVideo(request: StandinRequest): string {
   );
 }
 
-/** Whether a video newer than the offset exists: at once when it does, else after the hold. */
+/** A video newer than the offset: as soon as one exists, else "none" after the hold. */
 async function newerVideo(request: StandinRequest): Promise<string> {
   const { db, params } = request;
   const ask = (): string | undefined => {
@@ -498,10 +496,7 @@ async function newerVideo(request: StandinRequest): Promise<string> {
       .get(params.get('tuvoid') ?? '', Number(params.get('offset') ?? '0')) as VideoRow | undefined;
     return row ? head('video', videoTitles(db, row, userOf(request))) : undefined;
   };
-  const now = ask();
-  if (now !== undefined) return now;
-  await request.pause();
-  return ask() ?? NONE;
+  return (await heldUntil(request, ask)) ?? NONE;
 }
 
 export function findVideo(db: Store, id: string): VideoRow | undefined {
