@@ -5,10 +5,10 @@ import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { el, hide, show } from '../foundation/dom.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import type { BookFrame, SectionFrame, SectionName } from './frame.ts';
-import { bookTitle, itemRecord, kindSection, kindText, listCount, sizeOfTitle } from './records.ts';
+import { bookTitle, itemRecord, kindSection, kindText, sizeOfTitle } from './records.ts';
 import {
   deleteBookFromDatabase,
   readAllBooks,

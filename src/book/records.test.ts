@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Vub } from '../foundation/vub.ts';
-import {
-  fileTypeText,
-  itemRecord,
-  kindSection,
-  kindText,
-  listCount,
-  shareText,
-  sizeOfTitle,
-} from './records.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
+import { fileTypeText, itemRecord, kindSection, kindText, shareText, sizeOfTitle } from './records.ts';
 
 describe('list replies', () => {
   it.each([

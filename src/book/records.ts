@@ -10,12 +10,6 @@ export type KindSection = 'document' | 'audio' | 'image';
 export const getSizeInMb = sizeText;
 export const getSizeInNumber = countText;
 
-/** The number in a list reply's `end` head; an empty or missing value reads as 0. */
-export function listCount(reply: Vub): number {
-  const text = reply.getDataAt('end', 'end');
-  return text.trim() === '' ? 0 : Number(text);
-}
-
 /**
  * Item i of a list reply as a one-head `[book]` record, with `database` first when given.
  * Undefined when the reply lacks that head.

@@ -7,12 +7,12 @@ import { el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
 import { downloadSearchBook } from './download.ts';
 import type { BookFrame } from './frame.ts';
 import { pictureAddress, setPicture } from './lists.ts';
-import { bookTitle, fileTypeText, itemRecord, listCount, sizeOfTitle } from './records.ts';
+import { bookTitle, fileTypeText, itemRecord, sizeOfTitle } from './records.ts';
 
 const PROMPT = 'Search Materials...';
 const SEARCH_ICON = 'fa-solid fa-magnifying-glass';

@@ -1,9 +1,9 @@
 // The shelf's local copy: table `<user id>book`, one record per list position (popular0, all12, ...),
 // the list's titles in its text and the tile picture in its bytes.
 import { openConnectedTable, type plimo, type PlimoBytes } from '../foundation/plimo.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { BOOK_HEAD, listCount } from './records.ts';
+import { BOOK_HEAD } from './records.ts';
 
 const PLIMO_HEAD = 'plimo';
 /** Titles saved for each item, in this order; `book_type` last. */

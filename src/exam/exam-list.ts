@@ -3,11 +3,11 @@
 import { ajaxObject } from '../foundation/ajax.ts';
 import { el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { drawCard, type CardActions } from './exam-cards.ts';
 import type { ListFrame } from './exam-frame.ts';
-import { EXAM_HEAD, itemRecord, listCount } from './exam-rules.ts';
+import { EXAM_HEAD, itemRecord } from './exam-rules.ts';
 import { deleteExamFrom, readStoredExams, saveExamList } from './exam-store.ts';
 
 export const LIST_REFRESH_MS = 1_200_000;

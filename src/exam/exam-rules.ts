@@ -30,12 +30,6 @@ export function itemRecord(reply: Vub, i: number): Vub | undefined {
   return record;
 }
 
-/** The count of a list reply's `end` head as a number (NaN when it is no number). */
-export function listCount(reply: Vub): number {
-  const text = reply.getDataAt('end', 'end');
-  return text.trim() === '' ? 0 : Number(text);
-}
-
 function countOf(record: Vub, title: string): number {
   const text = record.getDataAt(title, EXAM_HEAD).trim();
   const value = text === '' ? 0 : Number(text);

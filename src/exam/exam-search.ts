@@ -4,12 +4,12 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
 import { drawCard, type CardActions } from './exam-cards.ts';
 import type { ListFrame, SearchFrame } from './exam-frame.ts';
 import { getExamLoadingEffect } from './exam-list.ts';
-import { itemRecord, listCount } from './exam-rules.ts';
+import { itemRecord } from './exam-rules.ts';
 
 const OPEN_MARK = 'search';
 const SUGGESTION_ROW_ID = 'autoexam';

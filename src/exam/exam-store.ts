@@ -1,8 +1,8 @@
 // The test list's local copy: table "Exam<user id>", one record per test keyed "exam" + handle.
 import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { EXAM_HEAD, listCount, storedKey } from './exam-rules.ts';
+import { EXAM_HEAD, storedKey } from './exam-rules.ts';
 
 /** Saved in this order, one field per save; the table applies them in that order. */
 const STORED_FIELDS = [

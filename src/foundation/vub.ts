@@ -353,3 +353,9 @@ export function Vub_getHead(vub: Vub, head: string): string | undefined {
 export function Vub_changeHead(vub: Vub, newHead: string, oldHead: string): void {
   vub.changeHead(newHead, oldHead);
 }
+
+/** The count in a list reply's `end` head: 0 when empty or missing, NaN when it is no number. */
+export function listCount(reply: Vub): number {
+  const text = reply.getDataAt('end', 'end');
+  return text.trim() === '' ? 0 : Number(text);
+}
