@@ -267,6 +267,29 @@ describe('profiles', () => {
     expect(await clean(html, profile)).toBe(expected);
   });
 
+  it('a text with no tag, character reference, carriage return or NUL comes out as the same text', async () => {
+    // The page sets such texts as text while the sanitiser has not come yet: it must be the same.
+    const texts = ['Saved', '  two  spaces ', 'a > b "c" \'d\'', '\n\tleading break', 'ünï 中文 😀', ''];
+    const results = await page.evaluate(
+      (all) =>
+        all.map((text) => {
+          const asText = document.createElement('div');
+          asText.textContent = text;
+          const out = document.getElementById('out')!;
+          return (['toast', 'plaintext', 'help', 'richtext'] as const)
+            .map((profile) => {
+              window.richText.show(text, profile);
+              return out.innerHTML === asText.innerHTML
+                ? ''
+                : `${profile}: ${out.innerHTML} ${asText.innerHTML}`;
+            })
+            .join('');
+        }),
+      texts,
+    );
+    expect(results).toEqual(texts.map(() => ''));
+  });
+
   it('a help link with a javascript: address does nothing when tapped', async () => {
     await page.evaluate(() => {
       delete window.__pwned;

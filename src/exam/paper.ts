@@ -5,6 +5,8 @@ import { ajaxObject } from '../foundation/ajax.ts';
 import { setStatusColor } from '../foundation/bridge.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
 import { setMarkup } from '../foundation/markup.ts';
+// Markup is set as the screen draws: the sanitiser comes with the screen.
+import '../foundation/sanitiser.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { isFullscreen, me_id, raiseSettingIcon, resetSettingIcon, setFullScreen } from '../shell/shell.ts';

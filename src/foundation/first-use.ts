@@ -3,6 +3,7 @@
 // on a user action behind `firstUse(() => import('./screen.ts'), failureText)`: the bundler gives the
 // screen a chunk of its own. Once the page is idle after load, every such chunk is fetched in the
 // background, so a screen still opens when the network goes away later.
+import { loadSanitiser } from './markup.ts';
 import { toast } from './toast.ts';
 
 export interface FirstUse<M> {
@@ -64,9 +65,16 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 1);
 }
 
-/** After the window's load, when the page is idle: fetches every first-use screen not in yet. */
+/**
+ * After the window's load, when the page is idle: fetches every first-use screen not in yet, and
+ * the markup sanitiser.
+ */
 export function fetchScreensAfterLoad(): void {
-  const fetchAll = () => whenIdle(() => screens.forEach((screen) => void screen.fetch()));
+  const fetchAll = () =>
+    whenIdle(() => {
+      void loadSanitiser();
+      screens.forEach((screen) => void screen.fetch());
+    });
   if (document.readyState === 'complete') fetchAll();
   else window.addEventListener('load', fetchAll, { once: true });
 }

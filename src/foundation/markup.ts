@@ -1,12 +1,7 @@
-// The one place where markup strings become elements. Each profile is an allow-list; every other
-// element is removed with its attributes, its text staying in place.
-import DOMPurify, {
-  type Config,
-  type DOMPurify as Purifier,
-  type UponSanitizeAttributeHookEvent,
-} from 'dompurify';
-import { el } from './dom.ts';
-import { RICH_TEXT_CLASSES, RICH_TEXT_CSS, RICH_TEXT_STYLE_PROPERTIES, RICH_TEXT_TAGS } from './richtext.ts';
+// The one door for markup strings into the page. The sanitiser (sanitiser.ts, one allow-list per
+// profile) is a chunk of its own, fetched in the background after the page's load, so that the page
+// starts without it. Until it is in, a text with nothing for the HTML parser to read is set as text
+// at once (the sanitiser would give the same), and markup waits for it: it is never shown uncleaned.
 
 /**
  * 'richtext': rendered test texts (only what the renderer writes); 'help': the server's help
@@ -18,170 +13,60 @@ export type MarkupProfile = 'richtext' | 'help' | 'toast' | 'plaintext';
 /** Id of the one style element that holds the rich text's named styles. */
 export const RICH_TEXT_STYLE_ID = 'vub-richtext-style';
 
-const COMMON: Config = { ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, ALLOW_UNKNOWN_PROTOCOLS: false };
+type Sanitise = (target: Element, html: string, profile: MarkupProfile) => void;
 
-const CONFIGS: Readonly<Record<MarkupProfile, Config>> = {
-  richtext: { ...COMMON, ALLOWED_TAGS: [...RICH_TEXT_TAGS], ALLOWED_ATTR: ['class', 'style'] },
-  help: {
-    ...COMMON,
-    ALLOWED_TAGS: [
-      'p',
-      'br',
-      'b',
-      'i',
-      'strong',
-      'em',
-      'u',
-      'ul',
-      'ol',
-      'li',
-      'a',
-      'h1',
-      'h2',
-      'h3',
-      'h4',
-      'h5',
-      'h6',
-      'span',
-      'div',
-      'img',
-      'table',
-      'caption',
-      'thead',
-      'tbody',
-      'tfoot',
-      'tr',
-      'th',
-      'td',
-    ],
-    ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
-  },
-  toast: { ...COMMON, ALLOWED_TAGS: ['br', 'b', 'i', 'span'], ALLOWED_ATTR: [] },
-  plaintext: { ...COMMON, ALLOWED_TAGS: ['br'], ALLOWED_ATTR: [] },
-};
+let sanitise: Sanitise | undefined;
+let loading: Promise<Sanitise | undefined> | undefined;
 
-const RICH_TEXT_CLASS_SET: ReadonlySet<string> = new Set(RICH_TEXT_CLASSES);
-const RICH_TEXT_PROPERTY_SET: ReadonlySet<string> = new Set(RICH_TEXT_STYLE_PROPERTIES);
+/** Called by the sanitiser's module as it runs. */
+export function provideSanitiser(sanitiser: Sanitise): void {
+  sanitise = sanitiser;
+}
 
-// Values the renderer writes: words, numbers with units, "#hex" and rgb()/hsl() colours. No quotes,
-// backslashes, comments, "!important" or other functions (url(), var(), expression(), ...).
-const SAFE_STYLE_VALUE = /^[\w\s#%.,()+-]+$/;
-const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\(/gi;
+/** Fetches the sanitiser; answers undefined when it cannot be fetched (a later call tries again). */
+export function loadSanitiser(): Promise<Sanitise | undefined> {
+  if (sanitise) return Promise.resolve(sanitise);
+  loading ??= import('./sanitiser.ts').then(
+    () => sanitise,
+    () => {
+      loading = undefined;
+      return undefined;
+    },
+  );
+  return loading;
+}
 
-/** The declarations of a style text whose property is allowed and whose value is safe. */
-function cleanStyle(style: string, allowed: ReadonlySet<string>): string {
-  const kept: string[] = [];
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':');
-    if (colon < 0) continue;
-    const property = declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim();
-    if (!allowed.has(property) || !SAFE_STYLE_VALUE.test(value)) continue;
-    if (value.replace(COLOUR_FUNCTION, '').includes('(')) continue;
-    kept.push(`${property}:${value}`);
+// Tags and character references, and the line ends and NULs the HTML parser rewrites.
+const PARSED = /[<&\r\0]/;
+
+// The latest call per target: markup waiting for the sanitiser never overwrites a later call.
+const latest = new WeakMap<Element, object>();
+
+/** Replaces the target's content by the cleaned markup (markup waits for the sanitiser). */
+export function setMarkup(target: Element, html: string, profile: MarkupProfile): void {
+  const text = String(html);
+  const call = {};
+  latest.set(target, call);
+  if (sanitise) {
+    sanitise(target, text, profile);
+    return;
   }
-  return kept.join(';');
-}
-
-// Browsers drop tabs, line breaks and control characters inside a URL, so they are dropped
-// before the scheme is read ("java\tscript:" is "javascript:").
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
-const URL_NOISE = /[\u0000-\u0020\u007f]/g;
-const WEB_URL = /^https?:\/\//i;
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-function isWebUrl(value: string): boolean {
-  return WEB_URL.test(value.replace(URL_NOISE, ''));
-}
-
-function isWebOrRelativeUrl(value: string): boolean {
-  const compact = value.replace(URL_NOISE, '');
-  return WEB_URL.test(compact) || !HAS_SCHEME.test(compact);
-}
-
-function keepOnly(event: UponSanitizeAttributeHookEvent, value: string): void {
-  if (value === '') event.keepAttr = false;
-  else event.attrValue = value;
-}
-
-function richTextAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
-  if (event.attrName === 'class') {
-    const classes = event.attrValue.split(/\s+/).filter((name) => RICH_TEXT_CLASS_SET.has(name));
-    keepOnly(event, classes.join(' '));
-  } else if (event.attrName === 'style') {
-    keepOnly(event, cleanStyle(event.attrValue, RICH_TEXT_PROPERTY_SET));
+  if (!PARSED.test(text)) {
+    target.textContent = text;
+    return;
   }
-}
-
-function helpAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
-  if (event.attrName === 'href' && !isWebUrl(event.attrValue)) event.keepAttr = false;
-  if (event.attrName === 'src' && !isWebOrRelativeUrl(event.attrValue)) event.keepAttr = false;
-}
-
-const purifiers = new Map<MarkupProfile, Purifier>();
-
-/** One sanitiser per profile, so that each keeps its own attribute hook. */
-function purifierFor(profile: MarkupProfile): Purifier {
-  let purifier = purifiers.get(profile);
-  if (!purifier) {
-    purifier = DOMPurify(window);
-    if (profile === 'richtext') purifier.addHook('uponSanitizeAttribute', richTextAttribute);
-    if (profile === 'help') purifier.addHook('uponSanitizeAttribute', helpAttribute);
-    purifiers.set(profile, purifier);
-  }
-  return purifier;
-}
-
-let sanitiserWorks: boolean | undefined;
-
-/**
- * Whether the sanitiser really cleans in this browser. It hands markup back untouched where it is
- * not supported, and some DOM implementations break its tree walk; then only text is shown.
- */
-function canSanitise(): boolean {
-  if (sanitiserWorks === undefined) {
-    const probe = DOMPurify(window);
-    const cleaned = probe.isSupported
-      ? probe.sanitize('<p title="x"><img src="x" onerror="1"><b>t</b></p>', {
-          ALLOWED_TAGS: ['b'],
-          ALLOWED_ATTR: [],
-        })
-      : '';
-    sanitiserWorks = cleaned === '<b>t</b>';
-  }
-  return sanitiserWorks;
+  target.replaceChildren();
+  void loadSanitiser().then((loaded) => {
+    if (latest.get(target) !== call) return;
+    // Without the sanitiser only the markup's text shows.
+    if (loaded) loaded(target, text, profile);
+    else target.textContent = textOf(text);
+  });
 }
 
 /** The text of a markup, read from an inert document (nothing in it loads or runs). */
-function textOf(html: string): string {
+export function textOf(html: string): string {
   return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-}
-
-/** The markup with everything the profile does not allow removed (text kept). */
-export function cleanMarkup(html: string, profile: MarkupProfile): string {
-  if (!canSanitise()) return escapeText(textOf(String(html)));
-  return purifierFor(profile).sanitize(String(html), CONFIGS[profile]);
-}
-
-/** The rich text's named styles, once per page (its own style block never passes the sanitiser). */
-function ensureRichTextStyle(document: Document): void {
-  if (document.getElementById(RICH_TEXT_STYLE_ID)) return;
-  document.head.append(el('style', { id: RICH_TEXT_STYLE_ID, text: RICH_TEXT_CSS }));
-}
-
-/** Replaces the target's content by the cleaned markup. */
-export function setMarkup(target: Element, html: string, profile: MarkupProfile): void {
-  if (!canSanitise()) {
-    target.textContent = textOf(String(html));
-    return;
-  }
-  if (profile === 'richtext') ensureRichTextStyle(target.ownerDocument);
-  const fragment = purifierFor(profile).sanitize(String(html), {
-    ...CONFIGS[profile],
-    RETURN_DOM_FRAGMENT: true,
-  });
-  if (fragment) target.replaceChildren(fragment);
-  else target.replaceChildren();
 }
 
 /** Escapes outside text that is joined into a markup text (a toast naming a user, say). */

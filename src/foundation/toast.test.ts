@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMarkup } from './markup.ts';
+import './sanitiser.ts';
 import { clearNotification, setIconNotification, setNotification, toast } from './toast.ts';
 
 // The real cleaner runs; the spy shows which profile the toast asks for.

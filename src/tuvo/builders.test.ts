@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setIsApp } from '../foundation/bridge.ts';
+// Comments are drawn by the player's screens, which bring the sanitiser with them.
+import '../foundation/sanitiser.ts';
 import {
   drawOtherTuvo,
   drawPlayingVideo,

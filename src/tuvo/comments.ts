@@ -6,6 +6,8 @@ import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { checkDate, fDate } from '../foundation/dates.ts';
 import { el } from '../foundation/dom.ts';
 import { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
+// Markup is set as the screen draws: the sanitiser comes with the screen.
+import '../foundation/sanitiser.ts';
 import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';

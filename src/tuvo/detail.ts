@@ -4,6 +4,8 @@ import { ajaxObject } from '../foundation/ajax.ts';
 import { el } from '../foundation/dom.ts';
 import { fDate, checkDate } from '../foundation/dates.ts';
 import { setMarkup } from '../foundation/markup.ts';
+// Markup is set as the screen draws: the sanitiser comes with the screen.
+import '../foundation/sanitiser.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';

@@ -1,0 +1,76 @@
+// The markup sanitiser is not part of the main page's start: markup set while it loads shows
+// nothing until it is cleaned, plain texts show at once, and it is fetched in the background.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { nameShows, openProfile, restoreSampleStudent } from './profile-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+const sanitiserChunk = () => chunkHolding('uponSanitizeAttribute');
+
+async function profilePage(beforeOpen?: (context: BrowserContext) => Promise<unknown>) {
+  restoreSampleStudent(standin.server.db);
+  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen });
+  await nameShows(opened.page, 'Ada Student');
+  await openProfile(opened.page);
+  await opened.page.click('#userLearnDone');
+  return opened;
+}
+
+const bubbles = (page: Page) =>
+  page.$$eval('#thatplane .toast-bubble', (all) => all.map((bubble) => bubble.innerHTML));
+
+describe('markup sanitiser loaded after start', () => {
+  it('shows a markup toast only once the sanitiser is in, and a plain one at once', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await profilePage(async (context) => {
+      await context.route(`**/assets/${sanitiserChunk()}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await context.route(`**/assets/${chunkHolding('Unable to change security question')}`, (route) =>
+        route.abort(),
+      );
+    });
+    // A plain text: at once.
+    await page.click('#userSecurityRow');
+    await expect.poll(() => bubbles(page)).toEqual(['Network error']);
+
+    await page.click('#userPhoneEdit');
+    await page.fill('#userPhoneInput', '+1 999');
+    standin.controls.failWith('php/saveuser.php', 500);
+    try {
+      await page.click('#userPhoneSave');
+      await expect.poll(() => bubbles(page).then((all) => all.length)).toBe(2);
+      await page.waitForTimeout(200);
+      expect(await bubbles(page)).toEqual(['Network error', '']);
+      release();
+      await expect
+        .poll(() => bubbles(page))
+        .toEqual(['Network error', 'Unable to update phone<br>Network error']);
+    } finally {
+      standin.controls.reset();
+    }
+    await context.close();
+  });
+
+  it('is fetched in the background after load, so markup shows with the server gone', async () => {
+    const { page, context } = await profilePage();
+    await page.waitForFunction(
+      (file) =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${file}`)),
+      sanitiserChunk(),
+    );
+    await page.waitForTimeout(100);
+    await page.click('#userPhoneEdit');
+    await page.fill('#userPhoneInput', '+1 999');
+    await context.route('**/*', (route) => route.abort());
+    await page.click('#userPhoneSave');
+    await expect.poll(() => bubbles(page)).toEqual(['Unable to update phone<br>Network error']);
+    await context.close();
+  });
+});
