@@ -2,8 +2,8 @@
 // nothing until it is cleaned, plain texts show at once, and it is fetched in the background.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { nameShows, openProfile, restoreSampleStudent } from './profile-support.ts';
+import { chunkHolding, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openProfilePage } from './profile-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -11,14 +11,8 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const sanitiserChunk = () => chunkHolding('uponSanitizeAttribute');
 
-async function profilePage(beforeOpen?: (context: BrowserContext) => Promise<unknown>) {
-  restoreSampleStudent(standin.server.db);
-  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen });
-  await nameShows(opened.page, 'Ada Student');
-  await openProfile(opened.page);
-  await opened.page.click('#userLearnDone');
-  return opened;
-}
+const profilePage = (beforeOpen?: (context: BrowserContext) => Promise<unknown>) =>
+  openProfilePage(browser, standin, beforeOpen);
 
 const bubbles = (page: Page) =>
   page.$$eval('#thatplane .toast-bubble', (all) => all.map((bubble) => bubble.innerHTML));

@@ -2,21 +2,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAccountPage, storedTexts } from './accounts-support.ts';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { nameShows, openProfile, restoreSampleStudent } from './profile-support.ts';
+import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { nameShows, openProfilePage } from './profile-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-async function profilePage() {
-  restoreSampleStudent(standin.server.db);
-  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12' });
-  await nameShows(opened.page, 'Ada Student');
-  await openProfile(opened.page);
-  await opened.page.click('#userLearnDone');
-  return opened;
-}
+const profilePage = () => openProfilePage(browser, standin);
 
 const toastText = (page: Page) => page.locator('#thatplane').innerText();
 

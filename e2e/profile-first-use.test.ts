@@ -2,21 +2,15 @@
 // chunk that cannot be fetched says so and leaves the editor for a later tap.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { nameShows, openProfile, restoreSampleStudent } from './profile-support.ts';
+import { chunkHolding, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openProfilePage } from './profile-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-async function profilePage(beforeOpen: (context: BrowserContext) => Promise<unknown>) {
-  restoreSampleStudent(standin.server.db);
-  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen });
-  await nameShows(opened.page, 'Ada Student');
-  await openProfile(opened.page);
-  await opened.page.click('#userLearnDone');
-  return opened;
-}
+const profilePage = (beforeOpen: (context: BrowserContext) => Promise<unknown>) =>
+  openProfilePage(browser, standin, beforeOpen);
 
 describe('profile editors loaded on first use', () => {
   it('replays only the latest tap made while the editor loads', async () => {

@@ -1,8 +1,9 @@
 // Shared steps of the profile's browser tests.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addUserName } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { head } from '../standin/server/vub-reply.ts';
+import { openPage, type OpenedPage, type Standin } from './harness/index.ts';
 
 /** Puts the sample student's details, schools and courses back as seeded. */
 export function restoreSampleStudent(db: Store): void {
@@ -25,6 +26,20 @@ export async function openProfile(page: Page): Promise<void> {
 /** Waits until the profile's name reads the text. */
 export async function nameShows(page: Page, name: string): Promise<void> {
   await page.waitForFunction((text) => document.getElementById('userName')?.textContent === text, name);
+}
+
+/** The main page as the sample student (details as seeded), on the profile with its hints closed. */
+export async function openProfilePage(
+  browser: Browser,
+  standin: Standin,
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>,
+): Promise<OpenedPage> {
+  restoreSampleStudent(standin.server.db);
+  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen });
+  await nameShows(opened.page, 'Ada Student');
+  await openProfile(opened.page);
+  await opened.page.click('#userLearnDone');
+  return opened;
 }
 
 /** A picture of random pixels made in the page (PNG; noise keeps it large). */
