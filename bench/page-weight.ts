@@ -112,7 +112,7 @@ export async function benchPageWeight(): Promise<string[]> {
         `page weight: main page start-up JS+CSS ${kb(startupGzip)} gzip in ${startupFiles.length} files: ` +
           verdict(startupGzip, CODE_BUDGET),
         `page weight: main page total JS+CSS, with screens loaded on first use, ${kb(totalGzip)} gzip ` +
-          `in ${chunks.length} files: ${verdict(totalGzip, CODE_BUDGET)}`,
+          `in ${chunks.length} files (the budget is the start-up's; these come in the background)`,
         `page weight: main page icon fonts ${kb(iconBytes)} ` +
           `(${iconFonts.map((item) => `${name(item)} ${kb(item.body.length)}`).join(', ')}): ` +
           verdict(iconBytes, ICON_FONT_BUDGET),

@@ -1,5 +1,6 @@
-// The markup sanitiser is not part of the main page's start: markup set while it loads shows
-// nothing until it is cleaned, plain texts show at once, and it is fetched in the background.
+// The markup sanitiser is not part of the main page's start: markup set while it loads shows only
+// its text and line breaks until it is cleaned, plain texts show at once, and it is fetched in the
+// background.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chunkHolding, useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -18,7 +19,7 @@ const bubbles = (page: Page) =>
   page.$$eval('#thatplane .toast-bubble', (all) => all.map((bubble) => bubble.innerHTML));
 
 describe('markup sanitiser loaded after start', () => {
-  it('shows a markup toast only once the sanitiser is in, and a plain one at once', async () => {
+  it('shows a plain toast at once, and of a markup toast its text and line breaks until the sanitiser is in', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await profilePage(async (context) => {
@@ -39,13 +40,11 @@ describe('markup sanitiser loaded after start', () => {
     standin.controls.failWith('php/saveuser.php', 500);
     try {
       await page.click('#userPhoneSave');
-      await expect.poll(() => bubbles(page).then((all) => all.length)).toBe(2);
-      await page.waitForTimeout(200);
-      expect(await bubbles(page)).toEqual(['Network error', '']);
+      const shown = ['Network error', 'Unable to update phone<br>Network error'];
+      await expect.poll(() => bubbles(page)).toEqual(shown);
       release();
-      await expect
-        .poll(() => bubbles(page))
-        .toEqual(['Network error', 'Unable to update phone<br>Network error']);
+      await page.waitForTimeout(200);
+      expect(await bubbles(page)).toEqual(shown);
     } finally {
       standin.controls.reset();
     }

@@ -39,7 +39,7 @@ describe('setMarkup before the sanitiser is in', () => {
     expect(early).toEqual(later);
   });
 
-  it('shows markup only once it is cleaned, and the latest call per target wins', async () => {
+  it('shows only the text and line breaks of markup until it is cleaned; the latest call per target wins', async () => {
     const [toastBox, replaced, twice] = [box(), box(), box()];
     const nasty = 'Network error<br><img src=x onerror="alert(1)">Try again';
     replaced.textContent = 'old';
@@ -47,7 +47,12 @@ describe('setMarkup before the sanitiser is in', () => {
     markup.setMarkup(replaced, 'a &amp; b', 'plaintext');
     markup.setMarkup(twice, '<b>first</b>', 'toast');
     markup.setMarkup(twice, 'second', 'toast');
-    expect([toastBox.innerHTML, replaced.innerHTML, twice.innerHTML]).toEqual(['', '', 'second']);
+    expect([toastBox.innerHTML, replaced.innerHTML, twice.innerHTML]).toEqual([
+      'Network error<br>Try again',
+      'a &amp; b',
+      'second',
+    ]);
+    expect(toastBox.querySelector('img')).toBeNull();
 
     await markup.loadSanitiser();
     expect([toastBox.innerHTML, replaced.innerHTML, twice.innerHTML]).toEqual([
@@ -61,19 +66,19 @@ describe('setMarkup before the sanitiser is in', () => {
     expect(twice.innerHTML).toBe(await cleaned('<i>now</i>', 'toast'));
   });
 
-  it('shows only the text of a markup when the sanitiser cannot be fetched, and tries again later', async () => {
+  it('shows only the text and line breaks when the sanitiser cannot be fetched, and tries again later', async () => {
     vi.doMock('./sanitiser.ts', () => {
       throw new Error('offline');
     });
     const target = box();
     markup.setMarkup(target, 'Unable to remove<br><b onclick="x()">Network error</b>', 'toast');
     expect(await markup.loadSanitiser()).toBeUndefined();
-    expect([target.textContent, target.children.length]).toEqual(['Unable to removeNetwork error', 0]);
+    expect(target.innerHTML).toBe('Unable to remove<br>Network error');
 
     vi.doUnmock('./sanitiser.ts');
-    markup.setMarkup(target, 'a<i>b</i>', 'toast');
-    expect(target.innerHTML).toBe('');
+    markup.setMarkup(target, 'a<i>b</i><script>x()</script><style>p{}</style>', 'toast');
+    expect(target.innerHTML).toBe('ab');
     await markup.loadSanitiser();
-    expect(target.innerHTML).toBe(await cleaned('a<i>b</i>', 'toast'));
+    expect(target.innerHTML).toBe(await cleaned('a<i>b</i><script>x()</script><style>p{}</style>', 'toast'));
   });
 });

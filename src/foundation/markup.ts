@@ -1,7 +1,8 @@
 // The one door for markup strings into the page. The sanitiser (sanitiser.ts, one allow-list per
 // profile) is a chunk of its own, fetched in the background after the page's load, so that the page
 // starts without it. Until it is in, a text with nothing for the HTML parser to read is set as text
-// at once (the sanitiser would give the same), and markup waits for it: it is never shown uncleaned.
+// at once (the sanitiser would give the same), and markup shows only its text and line breaks until
+// the sanitiser has cleaned it: it is never shown uncleaned.
 
 /**
  * 'richtext': rendered test texts (only what the renderer writes); 'help': the server's help
@@ -55,13 +56,28 @@ export function setMarkup(target: Element, html: string, profile: MarkupProfile)
     target.textContent = text;
     return;
   }
-  target.replaceChildren();
+  // Meanwhile, and for good when the sanitiser cannot be fetched, its text and line breaks show.
+  target.replaceChildren(...textAndBreaks(text));
   void loadSanitiser().then((loaded) => {
-    if (latest.get(target) !== call) return;
-    // Without the sanitiser only the markup's text shows.
-    if (loaded) loaded(target, text, profile);
-    else target.textContent = textOf(text);
+    if (loaded && latest.get(target) === call) loaded(target, text, profile);
   });
+}
+
+const UNSHOWN = new Set(['script', 'style', 'template', 'noscript', 'title']);
+
+/** New text nodes and `br` elements with the shown text and line breaks of a markup (read inertly). */
+function textAndBreaks(html: string): Node[] {
+  const nodes: Node[] = [];
+  const walk = (parent: Node) => {
+    for (const child of parent.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) nodes.push(document.createTextNode(child.nodeValue ?? ''));
+      else if (child.nodeType !== Node.ELEMENT_NODE) continue;
+      else if ((child as Element).localName === 'br') nodes.push(document.createElement('br'));
+      else if (!UNSHOWN.has((child as Element).localName)) walk(child);
+    }
+  };
+  walk(new DOMParser().parseFromString(html, 'text/html').body);
+  return nodes;
 }
 
 /** The text of a markup, read from an inert document (nothing in it loads or runs). */
