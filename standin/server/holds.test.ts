@@ -3,8 +3,9 @@ import { Vub } from '../../src/foundation/vub.ts';
 import { callRoute } from './areas/call-route.ts';
 import { outsidePages } from './areas/outside-pages.ts';
 import { changeTuvo, tuvo } from './areas/tuvo.ts';
-import { HoldPacer } from './holds.ts';
-import { openStore } from './store.ts';
+import { HoldPacer, Wakers } from './holds.ts';
+import { openStore, type Store } from './store.ts';
+import type { StandinRequest } from './area.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -51,6 +52,27 @@ describe('held replies', () => {
       expect(Number(answer.getDataAt('version', 'tuvo'))).toBeGreaterThan(Number(version));
     } finally {
       db.close();
+    }
+  });
+
+  it("a wake ends only its own key's holds, and only in its own store", async () => {
+    const [one, two] = [openStore(':memory:', []), openStore(':memory:', [])];
+    try {
+      const wakers = new Wakers();
+      const ended: string[] = [];
+      const hold = (db: Store, key: string, name: string) => {
+        const request = { db, pause: () => new Promise<void>(() => undefined) } as StandinRequest;
+        void wakers.changeOrHold(request, key).then(() => ended.push(name));
+      };
+      hold(one, '12', 'one 12');
+      hold(one, '13', 'one 13');
+      hold(two, '12', 'two 12');
+      wakers.wake(one, '12');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ended).toEqual(['one 12']);
+    } finally {
+      one.close();
+      two.close();
     }
   });
 });

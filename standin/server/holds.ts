@@ -1,6 +1,7 @@
 // Held replies: a reply the pages ask again for at once (a live watch, an empty list) is held until
 // something changes or the hold ends.
 import type { StandinRequest } from './area.ts';
+import type { Store } from './store.ts';
 
 /**
  * Paces the held replies of each session: every one is held at least the hold time, and the
@@ -42,5 +43,36 @@ export async function heldUntil<T>(
     const found = answer();
     if (found !== undefined || ended) return found;
     await Promise.race([hold, new Promise((resolve) => setTimeout(resolve, LOOK_AGAIN_MS))]);
+  }
+}
+
+/**
+ * Held replies that a change wakes before their hold ends, kept per store and key (a user): the
+ * servers of different tests never wake each other.
+ */
+export class Wakers {
+  private readonly waiting = new WeakMap<Store, Map<string, Set<() => void>>>();
+
+  /** Resolves when `wake` is called for the key, or once the request's hold has passed. */
+  changeOrHold(request: StandinRequest, key: string): Promise<void> {
+    const set = this.waitersOf(request.db, key);
+    let wake = () => {};
+    const woken = new Promise<void>((resolve) => (wake = resolve));
+    set.add(wake);
+    return Promise.race([woken, request.pause()]).finally(() => set.delete(wake));
+  }
+
+  wake(db: Store, key: string): void {
+    const set = this.waitersOf(db, key);
+    for (const wake of [...set]) wake();
+    set.clear();
+  }
+
+  private waitersOf(db: Store, key: string): Set<() => void> {
+    let byKey = this.waiting.get(db);
+    if (!byKey) this.waiting.set(db, (byKey = new Map<string, Set<() => void>>()));
+    let set = byKey.get(key);
+    if (!set) byKey.set(key, (set = new Set<() => void>()));
+    return set;
   }
 }

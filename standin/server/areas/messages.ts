@@ -2,6 +2,7 @@
 // details and the list of a user's senders. Tests (and nothing else) send messages through
 // `sendTutorMessage` and change a sender through `changeSenderDetails`.
 import type { StandinArea, StandinRequest } from '../area.ts';
+import { Wakers } from '../holds.ts';
 import { solidPng } from '../solid-png.ts';
 import type { Store } from '../store.ts';
 import { head, list } from '../vub-reply.ts';
@@ -36,38 +37,8 @@ export interface TutorMessage {
   tuvoname: string;
 }
 
-// Asks held for a user, woken when a message for that user is sent. One set per store, so that
-// servers of different tests never wake each other.
-const waiting = new WeakMap<Store, Map<string, Set<() => void>>>();
-
-function waitersOf(db: Store, user: string): Set<() => void> {
-  let byUser = waiting.get(db);
-  if (!byUser) {
-    byUser = new Map<string, Set<() => void>>();
-    waiting.set(db, byUser);
-  }
-  let set = byUser.get(user);
-  if (!set) {
-    set = new Set();
-    byUser.set(user, set);
-  }
-  return set;
-}
-
-function wake(db: Store, user: string): void {
-  const set = waitersOf(db, user);
-  for (const resolve of [...set]) resolve();
-  set.clear();
-}
-
-/** Resolves when a message for the user is sent or the server's hold has passed. */
-function messageOrHold(request: StandinRequest, user: string): Promise<void> {
-  const set = waitersOf(request.db, user);
-  let resolve = () => {};
-  const woken = new Promise<void>((done) => (resolve = done));
-  set.add(resolve);
-  return Promise.race([woken, request.pause()]).finally(() => set.delete(resolve));
-}
+// Asks held for a user, woken when a message for that user is sent.
+const newMessages = new Wakers();
 
 function sender(db: Store, id: string): SenderRow | undefined {
   return db.prepare('SELECT id, name, image, version FROM message_senders WHERE id = ?').get(id) as
@@ -104,7 +75,7 @@ export function sendTutorMessage(db: Store, message: TutorMessage): number {
       message.tuvo,
       message.tuvoname,
     );
-  wake(db, message.to);
+  newMessages.wake(db, message.to);
   return Number(result.lastInsertRowid);
 }
 
@@ -167,7 +138,7 @@ async function newMessage(request: StandinRequest): Promise<string> {
   if (params.get('type') !== 'all') return NONE;
   let row = oldestUndelivered(db, me);
   if (!row) {
-    await messageOrHold(request, me);
+    await newMessages.changeOrHold(request, me);
     row = oldestUndelivered(db, me);
   }
   return row ? messageRecord(row) : NONE;

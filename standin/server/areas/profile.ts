@@ -4,6 +4,7 @@
 // the rest of the profile.
 import { randomBytes } from 'node:crypto';
 import type { Reply, StandinArea, StandinRequest } from '../area.ts';
+import { Wakers } from '../holds.ts';
 import type { Store } from '../store.ts';
 import { head } from '../vub-reply.ts';
 import {
@@ -49,24 +50,8 @@ const DETAILS: readonly AccountDetail[] = ['name', 'email', 'phone', 'sex'];
 const KINDS: readonly NameKind[] = ['school', 'course'];
 const PASSWORD_CHECKED = 'password-checked';
 
-// Live requests waiting for a change of their user's counts, per store.
-const waiting = new WeakMap<Store, Map<string, Set<() => void>>>();
-
-function waitersOf(db: Store, userId: string): Set<() => void> {
-  let byUser = waiting.get(db);
-  if (!byUser) waiting.set(db, (byUser = new Map<string, Set<() => void>>()));
-  let set = byUser.get(userId);
-  if (!set) byUser.set(userId, (set = new Set<() => void>()));
-  return set;
-}
-
-function nextChange(db: Store, userId: string): { changed: Promise<void>; forget: () => void } {
-  const set = waitersOf(db, userId);
-  let wake = () => {};
-  const changed = new Promise<void>((resolve) => (wake = resolve));
-  set.add(wake);
-  return { changed, forget: () => set.delete(wake) };
-}
+// Live requests waiting for a change of their user's counts.
+const countChanges = new Wakers();
 
 function newTez(): string {
   return randomBytes(4).toString('hex');
@@ -90,7 +75,7 @@ export function setProfileCounts(
     db.prepare(`UPDATE profiles SET ${title} = ? WHERE user_id = ?`).run(value, Number(userId));
   }
   db.prepare('UPDATE profiles SET version = version + 1 WHERE user_id = ?').run(Number(userId));
-  for (const wake of waitersOf(db, userId)) wake();
+  countChanges.wake(db, userId);
 }
 
 export function userNames(db: Store, userId: string, kind: NameKind): string[] {
@@ -148,11 +133,8 @@ function liveCounts(row: ProfileRow): string {
 async function liveReply(request: StandinRequest, userId: string): Promise<string> {
   if (!accountById(request.db, userId)) return NONE;
   const asked = request.params.get('version') ?? '';
-  if (asked === String(profileRow(request.db, userId).version)) {
-    const { changed, forget } = nextChange(request.db, userId);
-    await Promise.race([changed, request.pause()]);
-    forget();
-  }
+  if (asked === String(profileRow(request.db, userId).version))
+    await countChanges.changeOrHold(request, userId);
   return liveCounts(profileRow(request.db, userId));
 }
 
