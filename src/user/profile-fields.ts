@@ -70,3 +70,20 @@ export function setEditIcon(edit: HTMLElement, face: 'pencil' | 'cross' | 'busy'
   };
   edit.replaceChildren(el('i', { className: classes[face], attrs: { 'aria-hidden': 'true' } }));
 }
+
+/** Closes a field's editor: the pencil back, the open flag "false", the row as closed. */
+export function closeEditor(field: string, edit: HTMLButtonElement | null): void {
+  if (edit) {
+    setEditIcon(edit, 'pencil');
+    edit.value = 'false';
+  }
+  resetUserDetails(field);
+}
+
+/** Ticks "female" when the shown value holds it in any case, else "male". */
+export function setSexTicks(shownValue: string): void {
+  const female = shownValue.toLowerCase().includes('female');
+  const male = document.getElementById('userSexMale') as HTMLInputElement | null;
+  const woman = document.getElementById('userSexFemale') as HTMLInputElement | null;
+  if (male && woman) [male.checked, woman.checked] = [!female, female];
+}

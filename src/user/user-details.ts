@@ -7,11 +7,12 @@ import { validating } from '../foundation/validating.ts';
 import { me_id } from '../shell/shell.ts';
 import {
   capitalised,
+  closeEditor,
   DETAILS,
   element,
   hideIf,
-  resetUserDetails,
   setEditIcon,
+  setSexTicks,
   showIf,
   type DetailField,
 } from './profile-fields.ts';
@@ -39,13 +40,6 @@ export function isFlagOpen(edit: HTMLButtonElement): boolean {
   return edit.value.toLowerCase().includes('true');
 }
 
-function setSexTicks(shownValue: string): void {
-  const female = shownValue.toLowerCase().includes('female');
-  const male = input('userSexMale');
-  const woman = input('userSexFemale');
-  if (male && woman) [male.checked, woman.checked] = [!female, female];
-}
-
 /** Opens each named detail's editor when it is closed, closes it when it is open. */
 export function editUserDetails(field: string): void {
   const words = field.toLowerCase();
@@ -56,9 +50,7 @@ export function editUserDetails(field: string): void {
     const shown = element(`user${part}`);
     if (!edit || !shown) continue;
     if (isFlagOpen(edit)) {
-      setEditIcon(edit, 'pencil');
-      edit.value = 'false';
-      resetUserDetails(detail);
+      closeEditor(detail, edit);
       continue;
     }
     hideIf(`user${part}Parent`);
@@ -117,15 +109,7 @@ export function updateUserDetails(field: DetailField, value: string): void {
 
 /** A saved detail: kept locally, shown, and its editor closed. A password change keeps nothing. */
 export function setupUserDetails(field: DetailField | 'pass', value = ''): void {
-  if (field === 'pass') {
-    const edit = editOf('pass');
-    if (edit) {
-      setEditIcon(edit, 'pencil');
-      edit.value = 'false';
-    }
-    resetUserDetails('pass');
-    return;
-  }
+  if (field === 'pass') return closeEditor('pass', editOf('pass'));
   saveDetailUserToDatabase(value, field);
   const shown = element(`user${capitalised(field)}`);
   if (shown) shown.textContent = value;
@@ -133,12 +117,7 @@ export function setupUserDetails(field: DetailField | 'pass', value = ''): void 
     const title = element('app-name');
     if (title) title.textContent = value;
   }
-  const edit = editOf(field);
-  if (edit) {
-    setEditIcon(edit, 'pencil');
-    edit.value = 'false';
-  }
-  resetUserDetails(field);
+  closeEditor(field, editOf(field));
 }
 
 /** The server says the e-mail address belongs to another account. */

@@ -7,7 +7,7 @@ import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { resetUserDetails, setEditIcon } from './profile-fields.ts';
+import { closeEditor, setEditIcon } from './profile-fields.ts';
 import { USER_HEAD } from './profile-record.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { heldProfile, holdProfile } from './profile-state.ts';
@@ -60,12 +60,7 @@ export function startSecurity(back: () => void): void {
 export function showPassword(): void {
   const shown = elements;
   if (!shown) return;
-  if (isFlagOpen(shown.passEdit)) {
-    setEditIcon(shown.passEdit, 'pencil');
-    shown.passEdit.value = 'false';
-    resetUserDetails('pass');
-    return;
-  }
+  if (isFlagOpen(shown.passEdit)) return closeEditor('pass', shown.passEdit);
   hide(shown.passParent);
   show(shown.passInput);
   show(shown.passSave);

@@ -19,7 +19,14 @@ import {
 } from '../shell/shell.ts';
 import { chipActions, drawPlaceholder, drawSchool } from './profile-chips.ts';
 import { isEdited, profileElements, type ChipKind, type ProfileElements } from './profile-elements.ts';
-import { capitalised, DETAILS, resetUserDetails, setEditIcon, showHideUserPane } from './profile-fields.ts';
+import {
+  capitalised,
+  DETAILS,
+  resetUserDetails,
+  setEditIcon,
+  setSexTicks,
+  showHideUserPane,
+} from './profile-fields.ts';
 import { showPictureBytes, startPicture } from './profile-picture.ts';
 import {
   chipNames,
@@ -216,10 +223,7 @@ export function loadUserDetailTmp(record: string): void {
   setSettingsDetail('user-settings-tez', read('tez').toUpperCase());
   if (!isEdited(shown.userSex)) {
     shown.userSex.textContent = read('sex');
-    const female = read('sex').toLowerCase().includes('female');
-    const male = document.getElementById('userSexMale') as HTMLInputElement | null;
-    const woman = document.getElementById('userSexFemale') as HTMLInputElement | null;
-    if (male && woman) [male.checked, woman.checked] = [!female, female];
+    setSexTicks(read('sex'));
     resetUserDetails('sex');
   }
   shown.userAttend.textContent = 'Attendance: ' + read('attend');
