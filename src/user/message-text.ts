@@ -3,7 +3,7 @@
 import { isLinkWord, linkAddress } from '../foundation/message-links.ts';
 import { Vub } from '../foundation/vub.ts';
 
-export { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
+export { formatMsg, isInAppLink } from '../foundation/message-links.ts';
 
 export type MessagePiece =
   { kind: 'text'; text: string } | { kind: 'break' } | { kind: 'link'; word: string; address: string };
