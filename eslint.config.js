@@ -4,7 +4,8 @@ import tseslint from 'typescript-eslint';
 const noRawMarkup = {
   selector:
     "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/], CallExpression[callee.property.name='insertAdjacentHTML'], CallExpression[callee.object.name='document'][callee.property.name='write']",
-  message: 'Markup from strings goes through src/foundation/markup.ts, the one sanitising module.',
+  message:
+    'Markup from strings goes through setMarkup (src/foundation/markup.ts), the one door to the sanitiser.',
 };
 
 export default tseslint.config(
@@ -19,10 +20,6 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noRawMarkup],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
-  },
-  {
-    files: ['src/foundation/markup.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['eslint.config.js'],
