@@ -1,14 +1,11 @@
 // What the built main page loads, as a signed-in student opens it in Chromium: its scripts and
 // stylesheets (gzip) by the window's load (the start-up the budget is about) and those of all its
 // chunks, with the screens' that load on first use; and its fonts. Each beside its budget.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser } from '../e2e/harness/browser.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
-import { areas } from '../standin/server/areas/index.ts';
-import { startStandinServer } from '../standin/server/server.ts';
+import { inChromium } from './chromium.ts';
 
 const KB = 1024;
 /** The main page's scripts and stylesheets at start-up with all six subsystems, gzip. */
@@ -57,13 +54,11 @@ interface Loaded {
   body: Buffer;
 }
 
-export async function benchPageWeight(): Promise<string[]> {
-  const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
-  try {
-    await buildPages(distDir, { manifest: true });
-    const server = await startStandinServer({ distDir, dbFile: ':memory:', areas, testControls: true });
-    const browser = await launchBrowser();
-    try {
+export function benchPageWeight(): Promise<string[]> {
+  return inChromium(
+    (distDir) => buildPages(distDir, { manifest: true }),
+    { testControls: true },
+    async (server, browser, distDir) => {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       const token = server.controls?.signIn(USER) ?? '';
       await context.addCookies([
@@ -119,11 +114,6 @@ export async function benchPageWeight(): Promise<string[]> {
         `page weight: main page text fonts ` +
           `${textFonts.map((item) => `${name(item)} ${kb(item.body.length)}`).join(', ')}`,
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(distDir, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -1,13 +1,8 @@
 // A list saved field by field, as the features save theirs, beside one transaction putting the
 // same records directly, in real Chromium's own database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchBrowser } from '../e2e/harness/browser.ts';
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
-import { areas } from '../standin/server/areas/index.ts';
-import { startStandinServer } from '../standin/server/server.ts';
 import type { PlimoFixture } from '../e2e/fixtures/plimo.ts';
+import { inChromium, median } from './chromium.ts';
 
 const ITEMS = 50;
 const FIELDS = 12;
@@ -16,18 +11,11 @@ const GOAL_RATIO = 5;
 
 declare const window: { plimoFixture: PlimoFixture };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-export async function benchPlimo(): Promise<string[]> {
-  const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
-  try {
-    await buildFixtures(distDir, ['plimo']);
-    const server = await startStandinServer({ distDir, dbFile: ':memory:', areas });
-    const browser = await launchBrowser();
-    try {
+export function benchPlimo(): Promise<string[]> {
+  return inChromium(
+    (distDir) => buildFixtures(distDir, ['plimo']),
+    {},
+    async (server, browser) => {
       const page = await browser.newPage();
       await page.goto(server.url + 'fixtures/plimo.html');
       await page.waitForFunction(() => window.plimoFixture !== undefined);
@@ -53,11 +41,6 @@ export async function benchPlimo(): Promise<string[]> {
         `plimo: one transaction putting the same ${ITEMS} records: ${directMs.toFixed(1)} ms`,
         `plimo: ratio ${ratio.toFixed(2)}x (goal within ${GOAL_RATIO}x) ${ratio <= GOAL_RATIO ? 'ok' : 'OVER GOAL'}`,
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(distDir, { recursive: true, force: true });
-  }
+    },
+  );
 }

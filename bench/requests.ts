@@ -1,12 +1,7 @@
 // What an idle main page asks of a server that holds its watches for one second: requests a second,
 // all together and per route, beside the budget for all of them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchBrowser } from '../e2e/harness/browser.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
-import { areas } from '../standin/server/areas/index.ts';
-import { startStandinServer } from '../standin/server/server.ts';
+import { inChromium } from './chromium.ts';
 
 const HOLD_MS = 1000;
 const SETTLE_MS = 8000;
@@ -14,21 +9,13 @@ const WINDOW_S = 15;
 const BUDGET_PER_S = 2;
 const USER = '12';
 
-export async function benchRequests(): Promise<string[]> {
-  const distDir = mkdtempSync(join(tmpdir(), 'sapiora-bench-'));
-  try {
-    await buildPages(distDir);
-    const server = await startStandinServer({
-      distDir,
-      dbFile: ':memory:',
-      areas,
-      holdMs: HOLD_MS,
-      testControls: true,
-    });
-    const controls = server.controls;
-    if (!controls) throw new Error('test controls missing');
-    const browser = await launchBrowser();
-    try {
+export function benchRequests(): Promise<string[]> {
+  return inChromium(
+    (distDir) => buildPages(distDir),
+    { holdMs: HOLD_MS, testControls: true },
+    async (server, browser) => {
+      const controls = server.controls;
+      if (!controls) throw new Error('test controls missing');
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       await context.addCookies([
         {
@@ -62,11 +49,6 @@ export async function benchRequests(): Promise<string[]> {
           (total <= BUDGET_PER_S ? 'ok' : 'OVER BUDGET'),
         `requests: per route ${perRoute}`,
       ];
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(distDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
