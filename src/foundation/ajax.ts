@@ -296,7 +296,7 @@ function onOnline(this: ajaxObject, callback: () => void): void {
       if (!isLive(this, request)) return;
       if (status === 200) callback();
       else if (status === SESSION_REFUSED) refuseSession();
-      else if (status === 404 || !isFinalRefusal(status)) resendAfterPause(this, request, attempt);
+      else if (!isFinalRefusal(status)) resendAfterPause(this, request, attempt);
     });
   };
   attempt();

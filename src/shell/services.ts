@@ -26,8 +26,3 @@ export function provideService<K extends ServiceName>(name: K, fn: FeatureServic
 export function service<K extends ServiceName>(name: K): FeatureServices[K] | undefined {
   return provided.get(name) as FeatureServices[K] | undefined;
 }
-
-/** Forgets every service (tests that start features again). */
-export function resetServices(): void {
-  provided.clear();
-}
