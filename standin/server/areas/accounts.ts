@@ -248,10 +248,7 @@ async function resetPassword(request: StandinRequest): Promise<string> {
   if (!account || !fieldPasses(password, 'password')) return outcome('false');
   const scratch = request.visitScratch();
   if (withinWindow(scratch.get(RECOVERY_KEY), account.email)) {
-    const hashed = await hashSecret(password);
-    request.db
-      .prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?')
-      .run(hashed.salt, hashed.hash, account.id);
+    await setPassword(request.db, String(account.id), password);
     // Whoever knew the old password is signed out.
     request.endOtherSessions(String(account.id));
     scratch.delete(RECOVERY_KEY);
