@@ -14,6 +14,7 @@ import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.
 import { HoldPacer } from './holds.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
+import { byteRange } from './ranges.ts';
 import { DEFAULT_SESSION_DAYS, Sessions, type Session } from './sessions.ts';
 import { openStore, type Store } from './store.ts';
 import { Visits, type Scratch, type ScratchValue } from './visits.ts';
@@ -330,17 +331,14 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       return;
     }
     const { size } = await stat(file);
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    let start = 0;
-    let end = size - 1;
+    const range = byteRange(request.headers.range, size);
+    if (range === 'unsatisfiable') {
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: size - 1 };
     if (range) {
-      start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-      end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
-      if (start >= size || start > end) {
-        response.writeHead(416, { 'Content-Range': `bytes */${size}` });
-        response.end();
-        return;
-      }
       response.writeHead(206, {
         'Content-Type': type,
         'Accept-Ranges': 'bytes',
