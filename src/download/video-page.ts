@@ -2,7 +2,7 @@
 // layer of its own (name, mute, rotate, skip back and forward, play, a seek track with a handle).
 import * as phone from '../foundation/bridge.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { byId, el, hide, show } from '../foundation/dom.ts';
+import { byId, hide, icon, show } from '../foundation/dom.ts';
 import {
   clampWidth,
   dragSeekTime,
@@ -68,11 +68,11 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   let seekPlay = false;
   let tracking = false;
 
-  const icon = (target: HTMLElement, name: string): void =>
-    target.replaceChildren(el('i', { className: `fa-solid ${name}`, attrs: { 'aria-hidden': 'true' } }));
-  const showPlayIcon = (): void => icon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
+  const setIcon = (target: HTMLElement, name: string): void =>
+    target.replaceChildren(icon(`fa-solid ${name}`));
+  const showPlayIcon = (): void => setIcon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
   const showVolumeIcon = (): void =>
-    icon(elements.volume, player.muted ? 'fa-volume-xmark' : 'fa-volume-high');
+    setIcon(elements.volume, player.muted ? 'fa-volume-xmark' : 'fa-volume-high');
   // Sizes as last measured on screen: a hidden layer measures 0, and the tracking draws on behind it.
   let trackWidth = 0;
   let labelWidth = 0;

@@ -42,6 +42,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** An icon font's glyph: decoration only, so screen readers skip it. */
+export function icon(classes: string, id?: string): HTMLElement {
+  return el('i', { id, className: classes, attrs: { 'aria-hidden': 'true' } });
+}
+
 /** The element with this id; throws when the page lacks it, since ids are part of the page's contract. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = document.getElementById(id);

@@ -4,7 +4,7 @@
 import { getBasePath } from '../foundation/ajax.ts';
 import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el, show } from '../foundation/dom.ts';
+import { el, icon, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { navigateTo, setFullScreen } from '../shell/shell.ts';
 import { saveNewMessageToDatabase } from './message-store.ts';
@@ -97,12 +97,7 @@ export function genChatDiv(frame: InboxFrame, tuvo: string, tuvoName: string): H
     el(
       'div',
       { id: `${tuvo}_chat`, className: 'msg-group' },
-      el(
-        'div',
-        { className: 'msg-group-title' },
-        el('i', { className: TUVO_ICON, attrs: { 'aria-hidden': 'true' } }),
-        el('span', { text: tuvoName }),
-      ),
+      el('div', { className: 'msg-group-title' }, icon(TUVO_ICON), el('span', { text: tuvoName })),
       display,
     ),
   );
@@ -119,12 +114,7 @@ export function newMessageBox(message: string, tuvoName: string): HTMLElement {
   return el(
     'div',
     { className: 'msg-box' },
-    el(
-      'div',
-      { className: 'msg-box-tuvo' },
-      el('i', { className: TUVO_ICON, attrs: { 'aria-hidden': 'true' } }),
-      el('span', { text: tuvoName }),
-    ),
+    el('div', { className: 'msg-box-tuvo' }, icon(TUVO_ICON), el('span', { text: tuvoName })),
     msg_convertToLink(formatMsg(message)),
   );
 }

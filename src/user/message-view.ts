@@ -1,6 +1,6 @@
 // The inbox's screen pieces the list needs from the start: sender rows with their badges, the
 // empty-inbox notice and the scroll rule. Every outside text is put in as text.
-import { byId, el, hide, show } from '../foundation/dom.ts';
+import { byId, el, hide, icon, show } from '../foundation/dom.ts';
 import { formatMsg } from './message-text.ts';
 import './message.css';
 
@@ -110,7 +110,7 @@ export function noPersonMsg(frame: InboxFrame): void {
     el(
       'div',
       { className: 'msg-empty' },
-      el('i', { className: 'fa-solid fa-comment-slash', attrs: { 'aria-hidden': 'true' } }),
+      icon('fa-solid fa-comment-slash'),
       el('div', { text: 'No Messages' }),
     ),
   );

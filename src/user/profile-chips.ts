@@ -1,6 +1,6 @@
 // The school and course chips, drawn from a record at start-up. A chip's remove button calls the
 // action the profile sets, which loads the editors' code on first use.
-import { el } from '../foundation/dom.ts';
+import { el, icon } from '../foundation/dom.ts';
 import type { ChipKind } from './profile-elements.ts';
 
 export const PLACEHOLDERS: Record<ChipKind, string> = { school: 'Add a school', course: 'Add a course' };
@@ -14,10 +14,6 @@ interface ChipActions {
 }
 
 export const chipActions: ChipActions = { remove: () => undefined };
-
-export function icon(classes: string): HTMLElement {
-  return el('i', { className: classes, attrs: { 'aria-hidden': 'true' } });
-}
 
 /** The stored name a chip stands for; undefined for anything that is no chip. */
 export function chipNameOf(element: Element): string | undefined {

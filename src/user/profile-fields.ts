@@ -1,6 +1,6 @@
 // How the profile's detail rows show while closed, which drawing a record needs at start-up: the
 // editors closed by field word, the edit control's face, and the folding sections.
-import { el, hide, show } from '../foundation/dom.ts';
+import { hide, icon, show } from '../foundation/dom.ts';
 
 export const DETAILS = ['name', 'email', 'phone', 'sex'] as const;
 export type DetailField = (typeof DETAILS)[number];
@@ -68,7 +68,7 @@ export function setEditIcon(edit: HTMLElement, face: 'pencil' | 'cross' | 'busy'
     cross: 'fa-solid fa-xmark',
     busy: 'fa-solid fa-spinner fa-spin',
   };
-  edit.replaceChildren(el('i', { className: classes[face], attrs: { 'aria-hidden': 'true' } }));
+  edit.replaceChildren(icon(classes[face]));
 }
 
 /** Closes a field's editor: the pencil back, the open flag "false", the row as closed. */

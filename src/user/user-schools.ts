@@ -1,13 +1,13 @@
 // The school and course editors, loaded on first use: the add editors with the drop-down of known
 // names, and one request per addition or removal.
 import { legacyEncode, randomFraction } from '../foundation/ajax.ts';
-import { byId, el, hide, show } from '../foundation/dom.ts';
+import { byId, el, hide, icon, show } from '../foundation/dom.ts';
 import { escapeText } from '../foundation/markup.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { chipNameOf, CROSS, drawPlaceholder, drawSchool, icon } from './profile-chips.ts';
+import { chipNameOf, CROSS, drawPlaceholder, drawSchool } from './profile-chips.ts';
 import type { ChipKind } from './profile-elements.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { knownNames } from './profile-state.ts';

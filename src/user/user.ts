@@ -4,7 +4,7 @@
 import './user.css';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
-import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { hide, icon, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addDetailToSetting, setSettingsDetail } from '../shell/settings.ts';
@@ -263,10 +263,7 @@ function drawCounts(vub: Vub): void {
     shown.counts[title].textContent = read(title);
   const filled = starCount(read('pass'), read('best'), read('fail'));
   const stars = Array.from({ length: 5 }, (_, i) =>
-    el('i', {
-      className: `${i < filled ? 'fa-solid' : 'fa-regular'} fa-star`,
-      attrs: { 'aria-hidden': 'true' },
-    }),
+    icon(`${i < filled ? 'fa-solid' : 'fa-regular'} fa-star`),
   );
   shown.userStar.replaceChildren(...stars);
   shown.userStar.setAttribute('aria-label', `${filled} of 5 stars`);
