@@ -4,8 +4,9 @@
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { isApp, share } from '../foundation/bridge.ts';
+import { copyText } from '../foundation/clipboard.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { hide, isOpen, show } from '../foundation/dom.ts';
 import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
@@ -219,25 +220,9 @@ function shareBook(): void {
     share(new Vub(record), text);
     return;
   }
-  void copyText(text).then((copied) => {
+  copyText(text, (copied) => {
     if (copied) toast('Link copied to clipboard successfully');
   });
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Without clipboard access (no permission, not a secure page) a selected text is copied instead.
-    const holder = el('textarea', { style: { position: 'fixed', opacity: '0' } });
-    holder.value = text;
-    document.body.append(holder);
-    holder.select();
-    const copied = document.execCommand('copy');
-    holder.remove();
-    return copied;
-  }
 }
 
 function goToBookTuvo(): void {
