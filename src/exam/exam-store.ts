@@ -72,15 +72,6 @@ export function saveExamList(reply: Vub): void {
   });
 }
 
-/** The older loader's save: one test under "exam" + number, unless its handle is stored already. */
-export function saveOneExam(record: Vub, number: number): void {
-  withTable((table) =>
-    table.checkEntry('handle', record.getDataAt('handle', EXAM_HEAD), (found) => {
-      if (!found) saveFields(table, record, EXAM_HEAD, 'exam' + String(number), STORED_FIELDS);
-    }),
-  );
-}
-
 /** Overwrites a stored test with its refreshed record when the handles agree; tuvo fields stay. */
 export function updateExamToDatabase(record: Vub, key: string): void {
   withTable((table) =>
