@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { areas } from '../standin/server/areas/index.ts';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, storedRows, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { sendMessage } from './message-support.ts';
 import { HINTS_SEEN, homeLoaded } from './tuvo-support.ts';
 
@@ -134,33 +134,7 @@ describe('requests of an idle main page', () => {
 
 /** Record counts of the page's local tables, their id row left out (0 for a table not there). */
 function storedCounts(page: Page, tables: string[]): Promise<number[]> {
-  return page.evaluate(
-    (names) =>
-      Promise.all(
-        names.map(
-          (name) =>
-            new Promise<number>((resolve) => {
-              const opening = indexedDB.open(name);
-              opening.onerror = () => resolve(0);
-              opening.onsuccess = () => {
-                const db = opening.result;
-                if (!db.objectStoreNames.contains('plimo')) {
-                  db.close();
-                  resolve(0);
-                  return;
-                }
-                const counting = db.transaction('plimo').objectStore('plimo').getAllKeys();
-                counting.onsuccess = () => {
-                  db.close();
-                  resolve(counting.result.filter((key) => key !== 'plimo_id').length);
-                };
-                counting.onerror = () => resolve(0);
-              };
-            }),
-        ),
-      ),
-    tables,
-  );
+  return Promise.all(tables.map(async (table) => (await storedRows(page, table)).length));
 }
 
 /** Each view with a local copy: its table, its first list request, and what it draws from the copy. */

@@ -1,5 +1,6 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
+import { storedRows } from './harness/index.ts';
 
 /** Key-value entries of a user who has dismissed the detail's hint. */
 export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
@@ -51,21 +52,7 @@ export function rawParam(line: string, name: string): string | undefined {
 }
 
 /** The stored copy's records (key and record text) in the page's local table `Exam<user>`. */
-export function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
-  return page.evaluate(
-    (table) =>
-      new Promise<Record<string, string>>((resolve) => {
-        const open = indexedDB.open(table);
-        open.onsuccess = () => {
-          const all = open.result.transaction('plimo').objectStore('plimo').getAll();
-          all.onsuccess = () =>
-            resolve(
-              Object.fromEntries(
-                (all.result as { plimo: string; plimo_value: string }[]).map((r) => [r.plimo, r.plimo_value]),
-              ),
-            );
-        };
-      }),
-    'Exam' + user,
-  );
+export async function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
+  const rows = await storedRows(page, 'Exam' + user);
+  return Object.fromEntries(rows.map((row) => [row.key, row.text]));
 }

@@ -1,7 +1,7 @@
 // Helpers shared by the shelf's browser tests.
 import type { Page } from 'playwright-core';
 import { shelf } from '../standin/server/areas/shelf.ts';
-import type { Standin } from './harness/index.ts';
+import { storedRows, type Standin } from './harness/index.ts';
 
 /** The names shown on a section's tiles, left to right. */
 export function tileNames(page: Page, section: string): Promise<string[]> {
@@ -32,32 +32,9 @@ export async function tileCount(page: Page, section: string, count: number): Pro
 }
 
 /** Byte length of the picture stored for a record of the shelf's local table (0 when none). */
-export function storedPictureSize(page: Page, key: string, user = '12'): Promise<number> {
-  return page.evaluate(
-    ([name, recordKey]) =>
-      new Promise<number>((resolve) => {
-        const opening = indexedDB.open(name);
-        opening.onerror = () => resolve(0);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('plimo')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const read = db.transaction('plimo').objectStore('plimo').get(recordKey);
-          read.onsuccess = () => {
-            const bytes = (
-              read.result as { plimo_object?: { byteLength?: number; length?: number } } | undefined
-            )?.plimo_object;
-            resolve(bytes?.byteLength ?? bytes?.length ?? 0);
-            db.close();
-          };
-          read.onerror = () => resolve(0);
-        };
-      }),
-    [`${user}book`, key] as const,
-  );
+export async function storedPictureSize(page: Page, key: string, user = '12'): Promise<number> {
+  const rows = await storedRows(page, `${user}book`);
+  return rows.find((row) => row.key === key)?.bytes ?? 0;
 }
 
 /** Texts of the toasts showing. */

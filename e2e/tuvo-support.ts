@@ -2,6 +2,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts';
 
+export { storedRows, type StoredRow } from './harness/index.ts';
+
 export const STUDENT = '12';
 
 /** Both first-use hints dismissed. */
@@ -33,43 +35,6 @@ export function tilesIn(page: Page, listId: string): Promise<DrawnTile[]> {
           record: tile.getAttribute('name') ?? '',
         })),
     listId,
-  );
-}
-
-export interface StoredRow {
-  key: string;
-  text: string;
-  bytes: number;
-  firstBytes: number[];
-}
-
-/** The rows of one local table, straight from the browser's database. */
-export function storedRows(page: Page, table: string): Promise<StoredRow[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(new Error('cannot open'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction('plimo').objectStore('plimo').getAll();
-          all.onsuccess = () => {
-            const rows = (
-              all.result as { plimo: string; plimo_value: string; plimo_object?: ArrayLike<number> }[]
-            )
-              .filter((row) => row.plimo !== 'plimo_id')
-              .map((row) => ({
-                key: row.plimo,
-                text: row.plimo_value,
-                bytes: row.plimo_object?.length ?? 0,
-                firstBytes: Array.from(row.plimo_object ?? []).slice(0, 8),
-              }));
-            db.close();
-            resolve(rows);
-          };
-        };
-      }),
-    table,
   );
 }
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { launchBrowser } from './browser.ts';
 
 export { launchBrowser };
+export { storedRows, type StoredRow } from './stored.ts';
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
 import { androidStandinScript, standinMediaDir } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
