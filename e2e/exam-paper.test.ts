@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { injectedTraces, LEARNT, openTests, storedExams, toasts } from './exam-support.ts';
+import {
+  forgetResults,
+  injectedTraces,
+  LEARNT,
+  openTests,
+  storedExams,
+  storedScores,
+  toasts,
+} from './exam-support.ts';
 import { openSettingsView, shownViews } from './shell-support.ts';
 
 let standin: Standin;
@@ -38,19 +46,11 @@ async function sentOnce(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(sent()).toHaveLength(1);
 }
-const storedResults = (exam: string) =>
-  standin.server.db
-    .prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed'")
-    .all(exam);
-
-function forget(exam: string): void {
-  standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
-}
 
 describe('a timed paper', () => {
   it('runs out while another view shows and is marked once, by the countdown alone', async () => {
     standin.controls.reset();
-    forget('1');
+    forgetResults(standin, '1');
     const { page, context } = await takeFromCard(0, { clock: true });
     await page.locator('#exampane').waitFor({ state: 'visible' });
     expect(await text(page, '#exam_name')).toBe('Linear Equations');
@@ -78,7 +78,7 @@ describe('a timed paper', () => {
 
   it('runs out while its SUBMIT question is open: the question closes and the paper is marked once', async () => {
     standin.controls.reset();
-    forget('1');
+    forgetResults(standin, '1');
     const { page, context } = await takeFromCard(0, { clock: true });
     await page.locator('#exampane').waitFor({ state: 'visible' });
     await page.click('#exampanesubmit');
@@ -96,7 +96,7 @@ describe('a timed paper', () => {
 describe('an untimed paper', () => {
   it('submits after its question, shows score, grade and bar, and reviews answers only after marking', async () => {
     standin.controls.reset();
-    forget('2');
+    forgetResults(standin, '2');
     const { page, phone, context } = await takeFromCard(1, { bridge: true });
     await page.locator('#exampane').waitFor({ state: 'visible' });
     expect(await text(page, '#examtime')).toBe('');
@@ -143,7 +143,7 @@ describe('an untimed paper', () => {
         timeout: 10_000,
       })
       .toBe('50%');
-    await expect.poll(() => storedResults('2'), { timeout: 10_000 }).toEqual([{ score: '1' }]);
+    await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['1']);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('examkeys')), { timeout: 10_000 })
       .toBe('null#');
@@ -172,7 +172,7 @@ describe('an untimed paper', () => {
 
   it('Re-take runs the paper again from its start with no request; Stop Test leaves it unmarked', async () => {
     standin.controls.reset();
-    forget('3');
+    forgetResults(standin, '3');
     const { page, context } = await takeFromCard(2);
     await page.locator('#exampane').waitFor({ state: 'visible' });
     await page.click('#examoptiontop1');

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { LEARNT, openTests } from './exam-support.ts';
+import { forgetResults, LEARNT, openTests, storedScores } from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -10,18 +10,6 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const queue = (page: Page) => page.evaluate(() => localStorage.getItem('examkeys'));
 const sends = () => standin.controls.requestLog('php/updateexam.php');
-const stored = (exam: string) =>
-  (
-    standin.server.db
-      .prepare(
-        "SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed' ORDER BY score",
-      )
-      .all(exam) as { score: string }[]
-  ).map((row) => row.score);
-
-function forget(exam: string): void {
-  standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
-}
 
 /** Takes the untimed two-question paper of list card 1 and submits it with `right` questions right. */
 async function submitPaper(page: Page, right: 0 | 1 | 2): Promise<void> {
@@ -43,7 +31,7 @@ async function submitPaper(page: Page, right: 0 | 1 | 2): Promise<void> {
 describe('results queue', () => {
   it('a result marked while the server fails stays queued across a reload, arrives once, and is not sent again', async () => {
     standin.controls.reset();
-    forget('2');
+    forgetResults(standin, '2');
     standin.controls.failWith('php/updateexam.php', 500);
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
@@ -55,11 +43,11 @@ describe('results queue', () => {
     await page.reload();
     await expect.poll(() => sends().length, { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await queue(page)).toBe('null#2:1#');
-    expect(stored('2')).toEqual([]);
+    expect(storedScores(standin, '2')).toEqual([]);
 
     standin.controls.reset();
     await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
-    expect(stored('2')).toEqual(['1']);
+    expect(storedScores(standin, '2')).toEqual(['1']);
     await page.reload();
     await openTests(page);
     await page.waitForTimeout(300);
@@ -69,7 +57,7 @@ describe('results queue', () => {
 
   it('while a send is held, a new result does not send the held one again; both arrive once', async () => {
     standin.controls.reset();
-    forget('2');
+    forgetResults(standin, '2');
     const held = standin.controls.hold('php/updateexam.php');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
@@ -91,14 +79,14 @@ describe('results queue', () => {
     expect(sends().map((line) => /score=(\d)/.exec(line)?.[1])).toEqual(['1', '2']);
     held.release();
     await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
-    expect(stored('2')).toEqual(['1', '2']);
+    expect(storedScores(standin, '2')).toEqual(['1', '2']);
     expect(sends()).toHaveLength(2);
     await context.close();
   });
 
   it('two results queued while offline both arrive, once each, when the network is back', async () => {
     standin.controls.reset();
-    forget('2');
+    forgetResults(standin, '2');
     standin.controls.dropConnection('php/updateexam.php');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
@@ -112,13 +100,13 @@ describe('results queue', () => {
     await page.reload();
     standin.controls.reset();
     await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
-    expect(stored('2')).toEqual(['0', '2']);
+    expect(storedScores(standin, '2')).toEqual(['0', '2']);
     await context.close();
   });
 
   it('a session the server refuses at marking signs out but keeps the result for its user', async () => {
     standin.controls.reset();
-    forget('2');
+    forgetResults(standin, '2');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
       storage: LEARNT,

@@ -1,6 +1,6 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
-import { storedRows } from './harness/index.ts';
+import { storedRows, type Standin } from './harness/index.ts';
 
 /** Key-value entries of a user who has dismissed the detail's hint. */
 export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
@@ -55,4 +55,20 @@ export function rawParam(line: string, name: string): string | undefined {
 export async function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
   const rows = await storedRows(page, 'Exam' + user);
   return Object.fromEntries(rows.map((row) => [row.key, row.text]));
+}
+
+/** The scores the stand-in stored for the sample student's results of a test (the seeded one left out). */
+export function storedScores(standin: Standin, exam: string): string[] {
+  return (
+    standin.server.db
+      .prepare(
+        "SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed' ORDER BY score",
+      )
+      .all(exam) as { score: string }[]
+  ).map((row) => row.score);
+}
+
+/** Forgets the results sent for a test, so the next send is the only one. */
+export function forgetResults(standin: Standin, exam: string): void {
+  standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
 }
