@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head, list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { injectedTraces, LEARNT, openTests, storedExams, toasts } from './exam-support.ts';
-import { shownViews } from './shell-support.ts';
+import { injectedTraces, LEARNT, openTests, storedExams } from './exam-support.ts';
+import { shownViews, toasts } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { LEARNT, openTests, toasts } from './exam-support.ts';
+import { LEARNT, openTests } from './exam-support.ts';
+import { toasts } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -11,9 +11,8 @@ import {
   openTests,
   storedExams,
   storedScores,
-  toasts,
 } from './exam-support.ts';
-import { openSettingsView, shownViews } from './shell-support.ts';
+import { openSettingsView, shownViews, toasts } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { StandinRequest } from '../standin/server/area.ts';
 import { exams } from '../standin/server/areas/exams.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { openTests, rawParam, toasts } from './exam-support.ts';
+import { openTests, rawParam } from './exam-support.ts';
+import { toasts } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;

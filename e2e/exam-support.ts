@@ -32,11 +32,6 @@ export async function openTests(page: Page): Promise<void> {
   await page.locator('#exam').waitFor({ state: 'visible' });
 }
 
-/** Texts of the toasts showing now. */
-export function toasts(page: Page): Promise<string[]> {
-  return page.locator('#thatplane .toast-bubble').allTextContents();
-}
-
 /** The values of a query parameter in the logged requests of a route. */
 export function loggedParams(lines: string[], name: string): string[] {
   return lines.map((line) => new URL('http://x' + line.split(' ')[1]).searchParams.get(name) ?? '');

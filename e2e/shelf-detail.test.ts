@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { materialBytes } from '../standin/server/areas/shelf.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { shownViews, topBarShows } from './shell-support.ts';
-import { holdFirstRequest, openShelf, tileCount, toasts } from './shelf-support.ts';
+import { shownViews, toasts, topBarShows } from './shell-support.ts';
+import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { openShelf, tileCount, toasts } from './shelf-support.ts';
+import { openShelf, tileCount } from './shelf-support.ts';
+import { toasts } from './shell-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -2,8 +2,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { topBarShows } from './shell-support.ts';
-import { holdFirstRequest, toasts } from './shelf-support.ts';
+import { toasts, topBarShows } from './shell-support.ts';
+import { holdFirstRequest } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;

@@ -37,13 +37,6 @@ export async function storedPictureSize(page: Page, key: string, user = '12'): P
   return rows.find((row) => row.key === key)?.bytes ?? 0;
 }
 
-/** Texts of the toasts showing. */
-export function toasts(page: Page): Promise<string[]> {
-  return page.$$eval('.toast-bubble', (bubbles) =>
-    bubbles.map((bubble) => (bubble as HTMLElement).innerText),
-  );
-}
-
 /**
  * Answers a shelf route as the stand-in does, except that its first request waits until `release`
  * is called; `asked` tells how many requests came.

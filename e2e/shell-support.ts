@@ -27,3 +27,10 @@ export async function openSettingsView(page: Page): Promise<void> {
   await page.click('#settings-icon');
   await page.locator('#settings').waitFor({ state: 'visible' });
 }
+
+/** Texts of the toasts showing, as the user reads them (a line break as "\n"). */
+export function toasts(page: Page): Promise<string[]> {
+  return page.$$eval('#thatplane .toast-bubble', (bubbles) =>
+    bubbles.map((bubble) => (bubble as HTMLElement).innerText),
+  );
+}
