@@ -12,7 +12,7 @@ import { bookTitle, itemRecord, kindSection, kindText, sizeOfTitle } from './rec
 import {
   deleteBookFromDatabase,
   readAllBooks,
-  readStoredPicture,
+  readStoredPictures,
   saveListToDatabase,
   savePictureToDatabase,
   storedTileRecord,
@@ -143,6 +143,7 @@ export function startLists(elements: BookFrame): void {
 export function loadBooksFromDatabase(): void {
   readAllBooks((records) => {
     const filled = new Set<SectionName>();
+    const pictures: { key: string; tile: HTMLElement }[] = [];
     for (const text of records ?? []) {
       const record = storedTileRecord(text);
       const n = takeTileNumber();
@@ -161,13 +162,16 @@ export function loadBooksFromDatabase(): void {
         if (filled.has(place)) display.append(tile);
         else display.replaceChildren(tile);
         filled.add(place);
-        const key = bookTitle(record, 'database');
-        readStoredPicture(key, (address) => {
-          const target = tile.querySelector<HTMLElement>('.book-tile-picture');
-          if (target?.isConnected) setPicture(target, address);
-        });
+        pictures.push({ key: bookTitle(record, 'database'), tile });
       }
     }
+    readStoredPictures(
+      pictures.map(({ key }) => key),
+      (at, address) => {
+        const target = pictures[at]?.tile.querySelector<HTMLElement>('.book-tile-picture');
+        if (target?.isConnected) setPicture(target, address);
+      },
+    );
     startListLoads();
   });
 }

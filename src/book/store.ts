@@ -127,12 +127,21 @@ export function deleteBookFromDatabase(word: ListWord, done: () => void): void {
   });
 }
 
-/** The stored picture of a record, as an object address; nothing when there is none. */
-export function readStoredPicture(key: string, then: (address: string) => void): void {
+/**
+ * The stored pictures of these records, as object addresses, read through one opening of the table;
+ * `then` gets the place of the key in `keys`, and a record without a picture gets no call.
+ */
+export function readStoredPictures(
+  keys: readonly string[],
+  then: (at: number, address: string) => void,
+): void {
+  if (keys.length === 0) return;
   openTable((table) => {
-    table?.readField('picture', key, 'buffer', (...result) => {
-      if (!result[1]) return;
-      then(URL.createObjectURL(new Blob([result[0]], { type: 'image/bmp' })));
+    keys.forEach((key, at) => {
+      table?.readField('picture', key, 'buffer', (...result) => {
+        if (!result[1]) return;
+        then(at, URL.createObjectURL(new Blob([result[0]], { type: 'image/bmp' })));
+      });
     });
   });
 }
