@@ -1,5 +1,6 @@
 // Sharing a tuvo or a video: the phone's share sheet in the app, the clipboard in a browser.
 import { isApp, share } from '../foundation/bridge.ts';
+import { copyText } from '../foundation/clipboard.ts';
 import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -23,8 +24,7 @@ export function shareRecord(kind: 'tuvo' | 'video', record: string): void {
     share(vub, text);
     return;
   }
-  navigator.clipboard
-    ?.writeText(text)
-    .then(() => toast('Link copied to clipboard successfully'))
-    .catch(() => toast('Unable to copy the link'));
+  copyText(text, (copied) =>
+    toast(copied ? 'Link copied to clipboard successfully' : 'Unable to copy the link'),
+  );
 }
