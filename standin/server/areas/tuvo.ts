@@ -1,6 +1,7 @@
 // Tuvo of the stand-in server: classes, their videos, who attends and rates them, and their pictures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { legacyEncode } from '../../../src/foundation/ajax.ts';
 import { standinMediaDir } from '../../bridge/script.ts';
 import type { Reply, RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import { heldUntil } from '../holds.ts';
@@ -505,19 +506,6 @@ export function findVideo(db: Store, id: string): VideoRow | undefined {
 
 // --- comments, ratings and favourites ---
 
-/** The legacy percent rule the pages write: letters, digits and @*_+-./ stay, the rest %XX or %uXXXX. */
-export function legacyEncoded(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    const char = text.charAt(i);
-    if (/[A-Za-z0-9@*_+\-./]/.test(char)) out += char;
-    else if (unit < 256) out += '%' + unit.toString(16).toUpperCase().padStart(2, '0');
-    else out += '%u' + unit.toString(16).toUpperCase().padStart(4, '0');
-  }
-  return out;
-}
-
 /** Adds a comment to a video (tests and the seed); the newest comes first in a thread. */
 export function addComment(
   db: Store,
@@ -544,7 +532,7 @@ function commentThread(db: Store, video: number): string {
     list(
       'comment',
       rows.map((row) => ({
-        message: legacyEncoded(row.message),
+        message: legacyEncode(row.message),
         date: row.date,
         name: row.name,
         id: row.user,
