@@ -468,17 +468,33 @@ export function emptyLine(text: string): HTMLElement {
   return el('div', { className: 'tuvo-empty-line', text });
 }
 
-/** Removes every Attending tile whose record's title equals the value; an emptied row says so once. */
-export function reemoveAttendTuvoView(title: string, value: string): void {
+/** Tiles of a home list (its direct children that are tiles). */
+function tilesOf(listId: string): HTMLElement[] {
+  const list = document.getElementById(listId);
+  if (!list) return [];
+  return Array.from(list.children).filter((child): child is HTMLElement => child.id.startsWith('tuvoView'));
+}
+
+/** The first tile of a home list whose record has the tuvo id. */
+export function firstTileWithId(listId: string, id: string): HTMLElement | undefined {
+  return tilesOf(listId).find((tile) => titleOf(recordOf(tile), 'id', 'tuvo') === id);
+}
+
+/** An emptied Attending row says so, once. */
+export function showEmptyAttendingIfEmpty(): void {
   const row = document.getElementById('attending_tuvo_display');
-  if (!row) return;
-  for (const tile of Array.from(row.children)) {
-    if (tile.id.startsWith('tuvoView') && titleOf(recordOf(tile), title, 'tuvo') === value) tile.remove();
-  }
-  if (row.children.length === 0) {
+  if (row && row.children.length === 0) {
     row.append(emptyLine(NOT_ATTENDING_TEXT));
     tuvoState.nAtnd = true;
   }
+}
+
+/** Removes every Attending tile whose record's title equals the value; an emptied row says so once. */
+export function reemoveAttendTuvoView(title: string, value: string): void {
+  for (const tile of tilesOf('attending_tuvo_display')) {
+    if (titleOf(recordOf(tile), title, 'tuvo') === value) tile.remove();
+  }
+  showEmptyAttendingIfEmpty();
 }
 
 export const HOME_LIST_IDS = [

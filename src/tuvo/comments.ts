@@ -22,7 +22,7 @@ import {
 import { drawVideoComment, emptyLine, getTuvoLoadingEffect } from './builders.ts';
 import { playerState } from './player.ts';
 import { countOf } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const PLACEHOLDER = 'Comment...';
@@ -132,13 +132,7 @@ function drawThread(text: string): void {
 
 /** Stops a comment request once comments may no longer load or another video is bound. */
 function watch(request: ajaxObject, videoId: string): () => void {
-  const watcher = setInterval(() => {
-    if (!playerState.isComment || tuvoState.isMyVideoId !== videoId) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
-  return () => clearInterval(watcher);
+  return stopRequestWhen(request, () => !playerState.isComment || tuvoState.isMyVideoId !== videoId);
 }
 
 export function getVideoComment(videoId: string): void {

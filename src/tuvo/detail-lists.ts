@@ -17,7 +17,14 @@ import {
 } from './builders.ts';
 import { pacedDelay } from './home.ts';
 import { loadPicForTuvoVideo } from './local.ts';
-import { countOf, getSizeInNum, getTuvoSizeInMb, rateText, videoRecordFromItem } from './records.ts';
+import {
+  countOf,
+  getSizeInNum,
+  getTuvoSizeInMb,
+  itemRecord,
+  rateText,
+  videoRecordFromItem,
+} from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -240,7 +247,7 @@ const examList: PagedList = {
       examTimeText(reply.getDataAt('time', head)),
       reply.getDataAt('question', head),
       reply.getDataAt('handle', head),
-      recordOfItem(reply, 'exam', i),
+      itemRecord(reply, 'exam', i),
     );
   },
 };
@@ -264,20 +271,13 @@ const shelfList: PagedList = {
       get('download'),
       get('rate'),
       get('rating'),
-      recordOfItem(reply, 'book', i),
+      itemRecord(reply, 'book', i),
       suffix,
     );
     queueMicrotask(() => loadPicForTuvoVideo(get('image'), `bookDisplayImage${suffix}`, tuvoId));
     return tile;
   },
 };
-
-/** Item `<kind><i>` as a one-head `[kind]` record. */
-export function recordOfItem(reply: Vub, kind: string, i: number): string {
-  const item = new Vub(reply.getHead(`${kind}${i}`) ?? '');
-  item.changeHead(kind, `${kind}${i}`);
-  return item.vubValue;
-}
 
 function armMore(spec: PagedList, reply: Vub, tuvoId: string): void {
   const control = byId(spec.controlId);

@@ -10,12 +10,12 @@ import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
 import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
-import { frameState } from './frame.ts';
+import { frameState, scrollUpInSteps } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
 import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const COLLAPSED_PX = 100;
@@ -157,14 +157,9 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
 
 function refresh(id: string): void {
   const request = new ajaxObject();
-  const watcher = setInterval(() => {
-    if (!detailState.isTuvoDetail) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
+  const done = stopRequestWhen(request, () => !detailState.isTuvoDetail);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${id}&version=-1`, (text, ok) => {
-    clearInterval(watcher);
+    done();
     if (!ok || id !== tuvoState.isMyTuvoId) return;
     const reply = new Vub(text);
     if (reply.checkHeadExists('tuvo')) {
@@ -263,14 +258,7 @@ export function isTuvoDetailScroll(event: Event): void {
 
 export function tuvo_details_scrollTop(): void {
   const pane = shownPane();
-  if (!pane) return;
-  const step = setInterval(() => {
-    pane.scrollTop = Math.max(0, pane.scrollTop - 50);
-    if (pane.scrollTop <= 0) {
-      pane.scrollTop = 0;
-      clearInterval(step);
-    }
-  }, 1);
+  if (pane) scrollUpInSteps(pane);
 }
 
 export function startDetail(): void {

@@ -14,8 +14,8 @@ import {
   loadPicForFavorite,
   saveVideoToDatabase,
 } from './local.ts';
-import { countOf, getSizeInNum, rateText } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
+import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export const NO_FAVORITES_TEXT = 'Your favorite videos will appear here';
@@ -66,14 +66,13 @@ export function loadFavorite(): void {
     });
     gate = current;
     for (let i = 0; i < n; i++) {
-      const item = new Vub(reply.getHead(`video${i}`) ?? '');
-      item.changeHead('video', `video${i}`);
-      const { tile, suffix } = favoriteTile(item.vubValue);
+      const record = videoRecordFromItem(reply, i);
+      const { tile, suffix } = favoriteTile(record);
       holder.append(tile);
       loadPicForFavorite(
-        item.getDataAt('image', 'video'),
+        titleOf(record, 'image', 'video'),
         `tuvoVideoImage${suffix}`,
-        item.getDataAt('id', 'video'),
+        titleOf(record, 'id', 'video'),
         () => current.arrived(),
       );
     }
@@ -98,14 +97,9 @@ export function addVideoFavorite(record: string): void {
   if (button) button.disabled = true;
   const request = new ajaxObject();
   request.timeOut = 3;
-  const watcher = setInterval(() => {
-    if (tuvoState.isMyVideoId !== videoId) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
+  const done = stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
   request.getData(`php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`, (text, ok) => {
-    clearInterval(watcher);
+    done();
     if (tuvoState.isMyVideoId !== videoId) return;
     if (button) button.disabled = false;
     const reply = new Vub(text);

@@ -19,7 +19,7 @@ import {
   setFullScreen,
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
-import { tuvoActions } from './state.ts';
+import { stopRequestWhen, tuvoActions } from './state.ts';
 
 export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';
@@ -73,12 +73,7 @@ export function showTuvoById(id: string, returnTo: number): void {
   showLayer('tuvo-detail-loading', true);
   const request = new ajaxObject();
   frameState.isTuvoDetailLoading = false;
-  const watcher = setInterval(() => {
-    if (frameState.isTuvoDetailLoading) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
+  const done = stopRequestWhen(request, () => frameState.isTuvoDetailLoading);
   if (back) {
     back.onclick = () => {
       frameState.isTuvoDetailLoading = true;
@@ -91,7 +86,7 @@ export function showTuvoById(id: string, returnTo: number): void {
   }
   request.getData(`php/tuvo.php?tuvoid=${legacyEncode(id)}&me=${me_id()}&version=-9`, (text, ok) => {
     frameState.isTuvoDetailLoading = true;
-    clearInterval(watcher);
+    done();
     if (!ok && text === '') return;
     const reply = new Vub(text);
     if (reply.checkHeadExists('tuvo')) {
@@ -257,13 +252,17 @@ export function isTuvoScroll(): void {
   if (home && up) up.style.display = home.scrollTop > 50 ? 'flex' : 'none';
 }
 
+/** Scrolls a pane back to its top, 50 px a millisecond. */
+export function scrollUpInSteps(pane: HTMLElement): void {
+  const step = setInterval(() => {
+    pane.scrollTop = Math.max(0, pane.scrollTop - 50);
+    if (pane.scrollTop <= 0) clearInterval(step);
+  }, 1);
+}
+
 export function tuvo_scrollTop(): void {
   const home = byId('tuvoparent');
-  if (!home) return;
-  const step = setInterval(() => {
-    home.scrollTop = Math.max(0, home.scrollTop - 50);
-    if (home.scrollTop <= 0) clearInterval(step);
-  }, 1);
+  if (home) scrollUpInSteps(home);
 }
 
 function onFullScreenChange(): void {

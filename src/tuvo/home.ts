@@ -10,10 +10,12 @@ import {
   drawOtherTuvo,
   drawTuvo,
   emptyLine,
+  firstTileWithId,
   NOT_ATTENDING_TEXT,
   recordOf,
   reemoveAttendTuvoView,
   setRecord,
+  showEmptyAttendingIfEmpty,
   titleOf,
 } from './builders.ts';
 import {
@@ -87,25 +89,6 @@ function listPath(type: TuvoList): string {
 
 function threeDigits(): string {
   return String(Math.floor(Math.random() * 1000)).padStart(3, '0');
-}
-
-/** Tiles of a list (its direct children that are tiles). */
-function tilesOf(listId: string): HTMLElement[] {
-  const list = byId(listId);
-  if (!list) return [];
-  return Array.from(list.children).filter((child): child is HTMLElement => child.id.startsWith('tuvoView'));
-}
-
-function firstTileWithId(listId: string, id: string): HTMLElement | undefined {
-  return tilesOf(listId).find((tile) => titleOf(recordOf(tile), 'id', 'tuvo') === id);
-}
-
-function showEmptyAttendingIfEmpty(): void {
-  const row = byId('attending_tuvo_display');
-  if (row && row.children.length === 0) {
-    row.append(emptyLine(NOT_ATTENDING_TEXT));
-    tuvoState.nAtnd = true;
-  }
 }
 
 export function loadPopularTuvo(): void {

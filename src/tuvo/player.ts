@@ -14,7 +14,7 @@ import { checkForTuvoLearn, frameState, resetTuvoLearn } from './frame.ts';
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RATE_ZONE_PX = 100;
@@ -477,14 +477,8 @@ export function playByFace(): void {
 // --- the screen ---
 
 /** Stops a request once another video is bound (or the screen is closed and reopened on another). */
-function watchBound(request: ajaxObject, videoId: string): (answered: boolean) => void {
-  const watcher = setInterval(() => {
-    if (tuvoState.isMyVideoId !== videoId) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
-  return () => clearInterval(watcher);
+function watchBound(request: ajaxObject, videoId: string): () => void {
+  return stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
 }
 
 function drawMyStars(record: string, holder: string): void {
@@ -566,7 +560,7 @@ function refreshDetail(id: string, holder: string): void {
   const request = new ajaxObject();
   const done = watchBound(request, id);
   request.getData(`php/videoaction.php?me=${me_id()}&id=${id}&video_type=detail`, (text, ok) => {
-    done(true);
+    done();
     // A late answer after the player closed must not open it again.
     if (!ok || id !== tuvoState.isMyVideoId || byId('tuvo_video')?.style.display !== 'flex') return;
     const reply = new Vub(text);
@@ -587,7 +581,7 @@ function loadRelated(id: string): void {
   const request = new ajaxObject();
   const done = watchBound(request, id);
   request.getData(`php/videoaction.php?me=${me_id()}&id=${id}&video_type=video`, (text, ok) => {
-    done(true);
+    done();
     if (!ok || id !== tuvoState.isMyVideoId) return;
     const strip = byId('other-videos');
     if (!strip) return;
@@ -615,7 +609,7 @@ function loadFollowing(vub: Vub, id: string): void {
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${vub.getDataAt('tuvo', 'video')}&offset=${vub.getDataAt('offset', 'video')}&video_type=up&no=5`,
     (text, ok) => {
-      done(true);
+      done();
       if (!ok || id !== tuvoState.isMyVideoId) return;
       const reply = new Vub(text);
       const n = countOf(reply, 'end');
@@ -697,14 +691,9 @@ export function goToTuvo(): void {
   const request = new ajaxObject();
   setShown('tuvo_loading', 'flex');
   video()?.pause();
-  const watcher = setInterval(() => {
-    if (playerState.cancelVideoTuvo) {
-      request.stop();
-      clearInterval(watcher);
-    }
-  }, 1);
+  const done = stopRequestWhen(request, () => playerState.cancelVideoTuvo);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${tuvoId}&version=-1`, (text, ok) => {
-    clearInterval(watcher);
+    done();
     if (!ok || playerState.cancelVideoTuvo) return;
     const reply = new Vub(text);
     setShown('tuvo_loading', 'none');

@@ -2,7 +2,7 @@
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
+import { filledStarsBox, firstTileWithId, recordOf, setRecord, titleOf } from './builders.ts';
 import { detailState } from './detail.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { playerState } from './player.ts';
@@ -50,9 +50,7 @@ export function rateTuvo(stars: number, tuvoId: string, record: string): void {
         if (raters) raters.textContent = longCountText(answer.raters);
       }
       for (const [listId, list] of HOME_LISTS) {
-        const tile = Array.from(byId(listId)?.children ?? []).find(
-          (child) => child.id.startsWith('tuvoView') && titleOf(recordOf(child), 'id', 'tuvo') === tuvoId,
-        );
+        const tile = firstTileWithId(listId, tuvoId);
         if (!tile) continue;
         const changed = withRating(recordOf(tile), 'tuvo', stars, answer);
         setRecord(tile, changed);

@@ -101,11 +101,16 @@ export function tuvoRecordFromItem(reply: Vub, i: number, database: string): str
   );
 }
 
-/** The `[video]` record of item `video<i>`: the item copied whole, escapes untouched, head renamed. */
-export function videoRecordFromItem(reply: Vub, i: number): string {
-  const item = new Vub(reply.getHead(`video${i}`) ?? '');
-  item.changeHead('video', `video${i}`);
+/** The `[kind]` record of item `<kind><i>`: the item copied whole, escapes untouched, head renamed. */
+export function itemRecord(reply: Vub, kind: string, i: number): string {
+  const item = new Vub(reply.getHead(`${kind}${i}`) ?? '');
+  item.changeHead(kind, `${kind}${i}`);
   return item.vubValue;
+}
+
+/** The `[video]` record of item `video<i>`. */
+export function videoRecordFromItem(reply: Vub, i: number): string {
+  return itemRecord(reply, 'video', i);
 }
 
 /** The `[tuvo]` record of a stored row (a `plimo` record); its key becomes `database`. */

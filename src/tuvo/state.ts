@@ -1,6 +1,19 @@
 // State the tuvo screens share, and the seam through which a tile's taps reach the screen that
 // handles them (the detail, the player, ratings...), each filling its entry when it starts.
 
+/**
+ * Watches a pending request every millisecond and stops it once `stale()` holds (the user left, or
+ * another item was bound); the answer's handler calls the returned function to end the watch.
+ */
+export function stopRequestWhen(request: { stop(): void }, stale: () => boolean): () => void {
+  const watcher = setInterval(() => {
+    if (!stale()) return;
+    request.stop();
+    clearInterval(watcher);
+  }, 1);
+  return () => clearInterval(watcher);
+}
+
 export const tuvoState = {
   /** For Me pictures may be stored; false while a For Me load is under way. */
   isPicSave: false,

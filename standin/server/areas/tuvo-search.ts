@@ -4,13 +4,9 @@
 import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { list, type Titles } from '../vub-reply.ts';
-import { tuvo, tuvoTitles, videoTitles } from './tuvo.ts';
+import { tuvo, tuvoTitles, userOf, videoTitles } from './tuvo.ts';
 
 const MAX_SUGGESTIONS = 20;
-
-function userOf(request: StandinRequest): string {
-  return request.params.get('me') ?? request.sessionUser ?? '';
-}
 
 /** Whether any of the texts holds the key, letter case aside; an empty key matches nothing. */
 export function matches(key: string, ...texts: string[]): boolean {

@@ -302,7 +302,8 @@ function userName(db: Store, user: string): string {
   return row?.name ?? 'Student';
 }
 
-function userOf(request: StandinRequest): string {
+/** The user a request acts for: its `me` (which the server has matched to the session), else the session's. */
+export function userOf(request: StandinRequest): string {
   return request.params.get('me') ?? request.sessionUser ?? '';
 }
 
