@@ -508,10 +508,9 @@ export function initializeLoadingForAllTuvoView(): void {
   for (const id of HOME_LIST_IDS) document.getElementById(id)?.replaceChildren(getTuvoLoadingEffect(''));
 }
 
-/** Shows picture bytes or an object address as an element's background picture. */
-export function showPicture(element: HTMLElement, picture: ArrayBuffer | string): void {
-  const address = typeof picture === 'string' ? picture : URL.createObjectURL(new Blob([picture]));
-  element.style.backgroundImage = `url("${address}")`;
+/** Shows picture bytes as an element's background picture. */
+export function showPicture(element: HTMLElement, picture: ArrayBuffer): void {
+  element.style.backgroundImage = `url("${URL.createObjectURL(new Blob([picture]))}")`;
 }
 
 // --- tiles of the tests and the shelf, drawn for their features ---

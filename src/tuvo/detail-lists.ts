@@ -47,7 +47,7 @@ function setIcon(control: HTMLElement | null, classes: string, enabled: boolean)
   (control as HTMLButtonElement).disabled = !enabled;
 }
 
-function videoTile(reply: Vub, i: number, tuvoId: string, animation?: TileAnimation): HTMLElement {
+function videoTile(reply: Vub, i: number, animation?: TileAnimation): HTMLElement {
   const head = `video${i}`;
   const n = listState.tuvoVideo;
   const tile = drawTuvoVideo(
@@ -92,7 +92,7 @@ function firstVideoPage(tuvoId: string): void {
       const n = countOf(reply, 'end');
       if (n > 0) {
         for (let i = 0; i < n; i++) {
-          const tile = videoTile(reply, i, tuvoId);
+          const tile = videoTile(reply, i);
           list.append(tile);
           pictureOf(reply, i, tile, tuvoId);
         }
@@ -178,7 +178,7 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
       const up = byId('thisTuvoMoreUpParent');
       const down = byId('thisTuvoMoreDownParent');
       for (let i = 0; i < n; i++) {
-        const tile = videoTile(reply, i, tuvoId, {
+        const tile = videoTile(reply, i, {
           className: 'my-video-grow',
           duration: '600ms',
           delayMs: i * 200,
@@ -313,7 +313,7 @@ function firstPage(spec: PagedList, tuvoId: string): void {
   );
 }
 
-export function loadMore(spec: PagedList, offset: string, tuvoId: string): void {
+function loadMore(spec: PagedList, offset: string, tuvoId: string): void {
   const control = byId(spec.controlId);
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
@@ -336,14 +336,6 @@ export function loadMore(spec: PagedList, offset: string, tuvoId: string): void 
       } else if (control) control.style.display = 'none';
     },
   );
-}
-
-export function loadMoreExamTuvo(offset: string, tuvoId: string): void {
-  loadMore(examList, offset, tuvoId);
-}
-
-export function loadMoreShelfTuvo(offset: string, tuvoId: string): void {
-  loadMore(shelfList, offset, tuvoId);
 }
 
 /** The three first pages of a newly bound tuvo, each list showing its loading block. */

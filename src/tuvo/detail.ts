@@ -26,7 +26,6 @@ export const detailState = {
   isTuvoView: '' as '' | 'video' | 'shelf' | 'exam',
   /** The holder of the bound record. */
   holder: 'tt',
-  bound: '',
 };
 
 function showLayer(id: string, on: boolean): void {
@@ -43,10 +42,6 @@ export function loadMyTuvo(record: string, holderId: string, fresh: boolean): vo
   frameState.isOutsideTuvo = false;
   loadTuvoDetails(record, holderId, fresh);
   detailState.isTuvoDetail = true;
-}
-
-export function demoloadMyTuvo(record: string, fresh: boolean): void {
-  loadMyTuvo(record, 'tt', fresh);
 }
 
 /** The compact form only from five characters on. */
@@ -103,7 +98,6 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
   const get = (title: string): string => tuvo.getDataAt(title, 'tuvo');
   const id = get('id');
   detailState.holder = holderId;
-  detailState.bound = tuvo.vubValue;
   showLayer('tuvo-detail-loading', false);
   if (fresh) detailState.isTuvoChangeRate = false;
   const name = byId('tuvo-name');

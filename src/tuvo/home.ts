@@ -210,12 +210,6 @@ export function loadMeTuvo(): void {
 
 // --- live watch ---
 
-/** Starts the live watch of the Attending tile `tuvoView<key>`. */
-export function isAttending(tuvoId: string, key: string, version: string): void {
-  const tile = byId(`tuvoView${key}`);
-  if (tile) watchTile(tile, tuvoId, version);
-}
-
 /**
  * The watch belongs to its tile element and ends once that element has left the page (tile ids made
  * from three random digits can repeat, so an id could name a newer tile).

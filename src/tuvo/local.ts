@@ -252,13 +252,8 @@ export function loadVideoFromDatabase(then: () => void): void {
 
 type PictureList = 'me' | 'favorite';
 
-interface WaitingPicture {
-  generation: number;
-  store: () => void;
-}
-
 /** Each load of the For Me grid or the favourites is one generation; only its own pictures store. */
-const pictureLoads: Record<PictureList, { generation: number; waiting: WaitingPicture[] }> = {
+const pictureLoads: Record<PictureList, { generation: number; waiting: (() => void)[] }> = {
   me: { generation: 0, waiting: [] },
   favorite: { generation: 0, waiting: [] },
 };
@@ -286,7 +281,7 @@ export function allowPictureSaves(list: PictureList, generation: number): void {
   const load = pictureLoads[list];
   if (generation !== load.generation) return;
   setMayStore(list, true);
-  for (const picture of load.waiting.splice(0)) picture.store();
+  for (const store of load.waiting.splice(0)) store();
 }
 
 function fetchPicture(path: string, arrived: (bytes: ArrayBuffer) => void): void {
@@ -309,7 +304,7 @@ function loadPicToStore(
     const load = pictureLoads[list];
     if (generation !== load.generation) return;
     if (mayStore(list)) store(bytes);
-    else load.waiting.push({ generation, store: () => store(bytes) });
+    else load.waiting.push(() => store(bytes));
   });
 }
 

@@ -31,7 +31,6 @@ export const playerState = {
   videoQueue: [''] as string[],
   cancelVideoTuvo: false,
   isComment: false,
-  holder: 'tt',
   /** A view report is outstanding for this video id. */
   reporting: '',
 };
@@ -534,7 +533,6 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
   const favoriteButton = byId('videofavoritebutton') as HTMLButtonElement | null;
   if (favoriteButton) favoriteButton.disabled = false;
   playerState.isMyVideoTag = record;
-  playerState.holder = holder;
   setText('video-tuvo', get('tuvoname'));
   setText('video-head', get('tuvoname'));
   setText('video-handle', get('handle'));

@@ -36,13 +36,6 @@ interface InTuvoElements {
   panes: Record<InTuvoKind, HTMLElement>;
 }
 
-export const inTuvoSearchState = {
-  /** True stops every running in-tuvo search (set on a cancel and on leaving the mode). */
-  cancelSearchVideo: false,
-  /** True stops every pending in-tuvo suggestion request. */
-  videoSearch: false,
-};
-
 let ui: InTuvoElements | undefined;
 /** The random number of the latest in-tuvo search; a search whose token is older is over. */
 let searchToken = '';
@@ -64,14 +57,12 @@ function setMode(elements: InTuvoElements, mode: Mode): void {
 
 /** Stops the running searches: their answers are never delivered. */
 function stopSearches(): void {
-  inTuvoSearchState.cancelSearchVideo = true;
   for (const request of runningSearches) request.stop();
   runningSearches.clear();
 }
 
 /** Stops every pending suggestion request. */
 function stopSuggestions(): void {
-  inTuvoSearchState.videoSearch = true;
   for (const request of pendingSuggestions) request.stop();
   pendingSuggestions.clear();
 }
@@ -169,7 +160,6 @@ export function searchAllTuvo(): void {
   setMode(elements, 'cancel');
   stopSuggestions();
   stopSearches();
-  inTuvoSearchState.cancelSearchVideo = false;
   const token = String(Math.random());
   searchToken = token;
   const tuvoId = tuvoState.isMyTuvoId;
@@ -239,7 +229,6 @@ export function setVideoSearch(text: string): void {
 export function getTuvoAutoComplete(text: string): void {
   if (!ui) return;
   const elements = ui;
-  inTuvoSearchState.videoSearch = false;
   if (validating(text, 'name') !== true) {
     hide(elements.suggestions);
     if (elements.box.value === '') for (const pane of Object.values(elements.panes)) pane.replaceChildren();
