@@ -279,47 +279,47 @@ const shelfList: PagedList = {
   },
 };
 
-function armMore(spec: PagedList, reply: Vub, tuvoId: string): void {
-  const control = byId(spec.controlId);
+function armMore(paged: PagedList, reply: Vub, tuvoId: string): void {
+  const control = byId(paged.controlId);
   if (!control) return;
   if (reply.getDataAt('more', 'end') === 'more') {
     const offset = reply.getDataAt('offset', 'end');
     control.style.display = 'flex';
-    control.onclick = () => loadMore(spec, offset, tuvoId);
+    control.onclick = () => loadMore(paged, offset, tuvoId);
   } else control.style.display = 'none';
 }
 
-function appendPage(spec: PagedList, reply: Vub, list: HTMLElement, tuvoId: string): void {
+function appendPage(paged: PagedList, reply: Vub, list: HTMLElement, tuvoId: string): void {
   const n = countOf(reply, 'end');
   const start = Array.from(list.children).filter((child) => child.id !== '').length;
-  for (let i = 0; i < n; i++) list.append(spec.draw(reply, i, `${start + i}tuvo`, tuvoId));
+  for (let i = 0; i < n; i++) list.append(paged.draw(reply, i, `${start + i}tuvo`, tuvoId));
 }
 
-function firstPage(spec: PagedList, tuvoId: string): void {
+function firstPage(paged: PagedList, tuvoId: string): void {
   new ajaxObject().getData(
-    `${spec.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${spec.type}`,
+    `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${paged.type}`,
     (text, ok) => {
       if (tuvoId !== tuvoState.isMyTuvoId) return;
-      const list = byId(spec.listId);
+      const list = byId(paged.listId);
       if (!list) return;
       list.replaceChildren();
       if (!ok) return;
       const reply = new Vub(text);
       if (countOf(reply, 'end') > 0) {
-        appendPage(spec, reply, list, tuvoId);
-        armMore(spec, reply, tuvoId);
-      } else list.append(emptyLine(spec.empty));
+        appendPage(paged, reply, list, tuvoId);
+        armMore(paged, reply, tuvoId);
+      } else list.append(emptyLine(paged.empty));
     },
   );
 }
 
-function loadMore(spec: PagedList, offset: string, tuvoId: string): void {
-  const control = byId(spec.controlId);
+function loadMore(paged: PagedList, offset: string, tuvoId: string): void {
+  const control = byId(paged.controlId);
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
   request.timeOut = 2;
   request.getData(
-    `${spec.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&no=20&type=${spec.type}`,
+    `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&no=20&type=${paged.type}`,
     (text, ok) => {
       if (tuvoId !== tuvoState.isMyTuvoId) return;
       setIcon(control, 'fa-solid fa-chevron-down', true);
@@ -329,10 +329,10 @@ function loadMore(spec: PagedList, offset: string, tuvoId: string): void {
         return;
       }
       const reply = new Vub(text);
-      const list = byId(spec.listId);
+      const list = byId(paged.listId);
       if (countOf(reply, 'end') > 0 && list) {
-        appendPage(spec, reply, list, tuvoId);
-        armMore(spec, reply, tuvoId);
+        appendPage(paged, reply, list, tuvoId);
+        armMore(paged, reply, tuvoId);
       } else if (control) control.style.display = 'none';
     },
   );
