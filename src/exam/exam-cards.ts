@@ -1,6 +1,6 @@
 // The test card, drawn by the list and by the search under their own id prefixes. The card keeps its
 // test record in its `name` attribute; its handlers read it back at the tap.
-import { el } from '../foundation/dom.ts';
+import { el, icon } from '../foundation/dom.ts';
 import { Vub } from '../foundation/vub.ts';
 import { EXAM_HEAD, cardTime } from './exam-rules.ts';
 
@@ -20,10 +20,6 @@ export interface CardOptions {
   key: string;
   className: string;
   actions: CardActions;
-}
-
-function icon(classes: string): HTMLElement {
-  return el('i', { className: classes, attrs: { 'aria-hidden': 'true' } });
 }
 
 export function drawCard(options: CardOptions): HTMLDivElement {

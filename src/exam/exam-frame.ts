@@ -1,13 +1,9 @@
 // View 4's frame: the list, the search section and every pane the tests open over it, built once at
 // start and handed to the code that owns each part. Every pane starts hidden.
-import { el, type Child } from '../foundation/dom.ts';
+import { el, icon, type Child } from '../foundation/dom.ts';
 import './exam.css';
 
 export const EXAM_VIEW = 4;
-
-function icon(classes: string, id?: string): HTMLElement {
-  return el('i', { id, className: classes, attrs: { 'aria-hidden': 'true' } });
-}
 
 function button(id: string | undefined, className: string, ...children: Child[]): HTMLButtonElement {
   return el('button', { id, className, attrs: { type: 'button' } }, ...children);
