@@ -1,7 +1,7 @@
 // The FAQ view (view 8): help topics whose answers open in place, each asked for once per page load.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
-import { el } from '../foundation/dom.ts';
+import { el, icon } from '../foundation/dom.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { FaqFrame } from './frame.ts';
@@ -54,7 +54,7 @@ function topicCard(name: string, id: string): HTMLElement {
       attrs: { type: 'button', 'aria-label': 'Show answer' },
       on: { click: () => showFaqTopic(id) },
     },
-    el('i', { className: 'fa-solid fa-chevron-down', attrs: { 'aria-hidden': 'true' } }),
+    icon('fa-solid fa-chevron-down'),
   );
   const area = el('div', { id: `faqtopic${id}`, className: 'faq-answer', style: { display: 'none' } });
   topics.set(id, { arrow, area });
@@ -71,10 +71,7 @@ export function showFaqTopic(id: string): void {
   const topic = topics.get(id);
   if (!topic) return;
   const { arrow, area } = topic;
-  const turn = (direction: 'up' | 'down') =>
-    arrow.replaceChildren(
-      el('i', { className: `fa-solid fa-chevron-${direction}`, attrs: { 'aria-hidden': 'true' } }),
-    );
+  const turn = (direction: 'up' | 'down') => arrow.replaceChildren(icon(`fa-solid fa-chevron-${direction}`));
   if (arrow.getAttribute('name') !== 'open') {
     arrow.setAttribute('name', 'open');
     turn('up');

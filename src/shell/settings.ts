@@ -7,7 +7,7 @@ import {
   setStatusColor,
   showDownload as openPhoneDownloads,
 } from '../foundation/bridge.ts';
-import { el } from '../foundation/dom.ts';
+import { el, icon } from '../foundation/dom.ts';
 import { settings } from '../foundation/settings.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { BreakFrame, MenuFrame } from './frame.ts';
@@ -98,10 +98,6 @@ export function showDownload(): void {
   hideDownloadBadges();
 }
 
-function icon(classes: string): HTMLElement {
-  return el('i', { className: classes, attrs: { 'aria-hidden': 'true' } });
-}
-
 /** Icon font classes from a record: only plain class words are kept. */
 function iconClasses(text: string): string {
   return text
@@ -126,7 +122,7 @@ export function addSettings(title: string, id: string): boolean {
       attrs: { type: 'button', 'aria-label': 'Show or hide' },
       on: { click: () => showHideSettingPane(bodyId, iconId) },
     },
-    el('i', { id: iconId, className: `fa-solid ${ARROW_UP}`, attrs: { 'aria-hidden': 'true' } }),
+    icon(`fa-solid ${ARROW_UP}`, iconId),
   );
   const section = el(
     'div',

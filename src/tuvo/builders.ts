@@ -2,7 +2,7 @@
 // in as text, the item's record into the `name` attribute (it reads back unchanged), handlers as
 // closures. A tap on a tile reads the tile's current record; buttons inside it carry the record as drawn.
 import { isApp } from '../foundation/bridge.ts';
-import { el, type Child } from '../foundation/dom.ts';
+import { el, icon, type Child } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -25,14 +25,6 @@ export function setRecord(holder: Element | null | undefined, record: string): v
 /** A title of a one-head record. */
 export function titleOf(record: string, title: string, head: string): string {
   return new Vub(record).getDataAt(title, head);
-}
-
-function icon(classes: string, id?: string): HTMLElement {
-  return el('i', {
-    className: classes,
-    ...(id === undefined ? {} : { id }),
-    attrs: { 'aria-hidden': 'true' },
-  });
 }
 
 function labelled(iconClasses: string, text: string, className = 'tuvo-meta'): HTMLElement {
