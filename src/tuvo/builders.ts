@@ -131,6 +131,11 @@ export function drawOtherTuvo(
   return tile;
 }
 
+/** A home search row's tap: the detail screen, with the scratch element `tt` as holder. */
+export function demoloadMyTuvo(record: string, fresh: boolean): void {
+  tuvoActions.loadMyTuvo?.(record, 'tt', fresh);
+}
+
 /** A row of the home tuvo search; it carries no record, its taps do. */
 export function drawSearchTuvo(
   name: string,
@@ -143,7 +148,7 @@ export function drawSearchTuvo(
   const tuvoId = titleOf(record, 'id', 'tuvo');
   return el(
     'div',
-    { id, className: 'tuvo-search-row', on: { click: () => tuvoActions.loadMyTuvo?.(record, 'tt', true) } },
+    { id, className: 'tuvo-search-row', on: { click: () => demoloadMyTuvo(record, true) } },
     tuvoIcon(false),
     el(
       'div',

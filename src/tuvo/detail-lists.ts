@@ -230,10 +230,13 @@ interface PagedList {
   type: string;
   empty: string;
   draw(reply: Vub, i: number, suffix: string, tuvoId: string): HTMLElement;
+  /** What the list's "more" control runs. */
+  more(offset: string, tuvoId: string): void;
 }
 
 const examList: PagedList = {
   kind: 'exam',
+  more: loadMoreExamTuvo,
   listId: 'tuvo-exam-display',
   controlId: 'tuvo-exam-display-button',
   path: 'php/getexams.php',
@@ -253,6 +256,7 @@ const examList: PagedList = {
 };
 
 const shelfList: PagedList = {
+  more: loadMoreShelfTuvo,
   kind: 'book',
   listId: 'tuvo-shelf-display',
   controlId: 'tuvo-shelf-display-button',
@@ -285,7 +289,7 @@ function armMore(paged: PagedList, reply: Vub, tuvoId: string): void {
   if (reply.getDataAt('more', 'end') === 'more') {
     const offset = reply.getDataAt('offset', 'end');
     control.style.display = 'flex';
-    control.onclick = () => loadMore(paged, offset, tuvoId);
+    control.onclick = () => paged.more(offset, tuvoId);
   } else control.style.display = 'none';
 }
 
@@ -336,6 +340,14 @@ function loadMore(paged: PagedList, offset: string, tuvoId: string): void {
       } else if (control) control.style.display = 'none';
     },
   );
+}
+
+export function loadMoreExamTuvo(offset: string, tuvoId: string): void {
+  loadMore(examList, offset, tuvoId);
+}
+
+export function loadMoreShelfTuvo(offset: string, tuvoId: string): void {
+  loadMore(shelfList, offset, tuvoId);
 }
 
 /** The three first pages of a newly bound tuvo, each list showing its loading block. */
