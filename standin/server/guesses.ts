@@ -1,6 +1,8 @@
 // Limits the guessing of passwords and security answers: within a window, a few wrong guesses
 // per account from one client, and a few more per client over all accounts; beyond that a guess
-// is not judged at all. Memory stays bounded: old windows go, and the oldest when full.
+// is not judged at all. A guess takes its place in the count before it is judged and gives it
+// back only when it proves right, so guesses sent at once are counted like guesses sent in turn.
+// Memory stays bounded: old windows go, and the oldest when full.
 
 export interface GuessLimits {
   windowMs: number;
@@ -13,14 +15,17 @@ export interface GuessLimits {
 export const DEFAULT_GUESS_LIMITS: GuessLimits = { windowMs: 15 * 60 * 1000, perAccount: 5, perClient: 20 };
 const MAX_KEYS = 20_000;
 
-/** What a route sees: whether it may judge a guess at the account, and reporting a wrong one. */
+/**
+ * What a route sees: `take` counts a guess at the account as wrong before it is judged (false:
+ * the limit is reached, judge nothing), `giveBack` uncounts one that proved right.
+ */
 export interface GuessCheck {
-  allowed(account: string): boolean;
-  wrong(account: string): void;
+  take(account: string): boolean;
+  giveBack(account: string): void;
 }
 
 export class GuessLimiter {
-  /** Key → wrong guesses and the start of their window; in order of window start. */
+  /** Key → guesses counted and the start of their window; in order of window start. */
   private readonly counts = new Map<string, { wrong: number; since: number }>();
 
   constructor(private readonly limits: GuessLimits = DEFAULT_GUESS_LIMITS) {}
@@ -28,12 +33,19 @@ export class GuessLimiter {
   forClient(client: string): GuessCheck {
     const keys = (account: string) => [`a ${client} ${account}`, `c ${client}`] as const;
     return {
-      allowed: (account) => {
+      take: (account) => {
         const [pair, all] = keys(account);
-        return this.count(pair) < this.limits.perAccount && this.count(all) < this.limits.perClient;
+        if (this.count(pair) >= this.limits.perAccount || this.count(all) >= this.limits.perClient)
+          return false;
+        this.add(pair);
+        this.add(all);
+        return true;
       },
-      wrong: (account) => {
-        for (const key of keys(account)) this.add(key);
+      giveBack: (account) => {
+        for (const key of keys(account)) {
+          const entry = this.counts.get(key);
+          if (entry && entry.wrong > 0) entry.wrong -= 1;
+        }
       },
     };
   }
@@ -54,13 +66,14 @@ export class GuessLimiter {
 
   private add(key: string): void {
     const now = Date.now();
-    if (this.count(key) > 0) {
-      const entry = this.counts.get(key);
-      if (entry) entry.wrong += 1;
+    const entry = this.counts.get(key);
+    if (entry && now - entry.since < this.limits.windowMs) {
+      entry.wrong += 1;
       return;
     }
-    for (const [oldKey, entry] of this.counts) {
-      if (now - entry.since < this.limits.windowMs && this.counts.size < MAX_KEYS) break;
+    this.counts.delete(key);
+    for (const [oldKey, old] of this.counts) {
+      if (now - old.since < this.limits.windowMs && this.counts.size < MAX_KEYS) break;
       this.counts.delete(oldKey);
     }
     this.counts.set(key, { wrong: 1, since: now });

@@ -303,6 +303,38 @@ describe('guessing', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['sign-in', '127.0.0.11', () => ['php/login.php?email=student@sapiora.test', 'pass=wrong']],
+    [
+      'security answer',
+      '127.0.0.12',
+      () => ['php/answer.php?email=student@sapiora.test&type=answer', 'answer=red'],
+    ],
+    ['old-password check', '127.0.0.13', () => ['php/saveuserpass.php?me=12&type=check', 'pass=wrong1']],
+  ])(
+    'judges no more than the limit of a burst of 200 %s guesses sent at once',
+    async (_kind, from, guess) => {
+      const [path, body] = guess();
+      const cookie = (
+        cookieOf(await signIn('student@sapiora.test', 'student123', from), 'sapiora_session') ?? ''
+      ).split(';')[0];
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => post(path ?? '', body ?? '', { Cookie: cookie ?? '' }, from)),
+      );
+      const judged = answers.filter((answer) => answer.status === 200);
+      expect(judged.length).toBeGreaterThan(0);
+      expect(judged.length).toBeLessThanOrEqual(3);
+      expect(answers.every((answer) => answer.status === 200 || answer.status === 429)).toBe(true);
+      // Not even the right password is judged once the burst has taken the places.
+      expect((await signIn('student@sapiora.test', 'student123', from)).status).toBe(429);
+    },
+  );
+
+  it('gives a right guess its place back, so signing in often never locks the owner out', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await signIn('student@sapiora.test', 'student123', '127.0.0.14')).body).toContain('[ok=true]');
+  });
+
   it('limits one client spreading guesses over many accounts', async () => {
     for (let i = 0; i < 6; i++) await signIn(`user${i}@sapiora.test`, 'guess');
     expect((await signIn('student@sapiora.test', 'student123')).status).toBe(429);

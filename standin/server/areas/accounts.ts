@@ -203,9 +203,9 @@ async function judgeGuess(
   secret: SaltedHash | null,
 ): Promise<boolean | undefined> {
   const key = normaliseEmail(email);
-  if (!request.guesses.allowed(key)) return undefined;
+  if (!request.guesses.take(key)) return undefined;
   const right = (await secretMatches(guess, secret)) && guess !== '';
-  if (!right) request.guesses.wrong(key);
+  if (right) request.guesses.giveBack(key);
   return right;
 }
 

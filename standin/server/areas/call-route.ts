@@ -20,7 +20,7 @@ export async function callRoute(
     endSession: () => undefined,
     endOtherSessions: () => undefined,
     visitScratch: () => new Map(),
-    guesses: { allowed: () => true, wrong: () => undefined },
+    guesses: { take: () => true, giveBack: () => undefined },
     pause: () => Promise.resolve(),
     ...request,
     path,

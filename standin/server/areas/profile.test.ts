@@ -165,7 +165,7 @@ describe('profile changes', () => {
   it('ends the other sessions of the user on a change, and judges the old password within the guess limit', async () => {
     const scratch = new Map<string, { value: string; at: number }>();
     const ended: string[] = [];
-    const wrong: string[] = [];
+    const counted: string[] = [];
     let allowed = true;
     const call = (params: Record<string, string>) =>
       callRoute(
@@ -177,16 +177,21 @@ describe('profile changes', () => {
           method: 'POST',
           visitScratch: () => scratch,
           endOtherSessions: (id) => void ended.push(id),
-          guesses: { allowed: () => allowed, wrong: (key) => void wrong.push(key) },
+          guesses: {
+            take: (key) => allowed && counted.push(key) > 0,
+            giveBack: (key) => void counted.splice(counted.indexOf(key), 1),
+          },
         }),
       );
     expect(await call({ type: 'check', pass: 'nope' })).toBe('[false][false=false]{false}');
-    expect(wrong).toEqual(['student@sapiora.test']);
+    expect(counted).toEqual(['student@sapiora.test']);
     allowed = false;
     // Beyond the limit even the right password is not judged.
     expect(await call({ type: 'check', pass: 'student123' })).toBe('');
     allowed = true;
     await call({ type: 'check', pass: 'student123' });
+    // The right password gives its place in the count back.
+    expect(counted).toEqual(['student@sapiora.test']);
     expect(ended).toEqual([]);
     expect(await call({ type: 'edit', pass: 'renewed 4' })).toBe('[true][true=true]{true}');
     expect(ended).toEqual(['12']);

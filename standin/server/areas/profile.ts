@@ -254,12 +254,12 @@ async function savePasswordRoute(request: StandinRequest): Promise<string | Repl
   if (type === 'check') {
     // The old password is a guess like a sign-in's, counted against the same account.
     const guessKey = normaliseEmail(account.email);
-    if (!request.guesses.allowed(guessKey)) return { status: 429, body: '' };
+    if (!request.guesses.take(guessKey)) return { status: 429, body: '' };
     if (!(await passwordIsRight(request.db, userId, password))) {
-      request.guesses.wrong(guessKey);
       scratch.delete(PASSWORD_CHECKED);
       return FALSE;
     }
+    request.guesses.giveBack(guessKey);
     scratch.set(PASSWORD_CHECKED, { value: userId, at: Date.now() });
     return TRUE;
   }
