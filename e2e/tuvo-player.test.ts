@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { openTuvo } from './tuvo-support.ts';
+import { holdVideoAction, openTuvo } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -191,4 +191,54 @@ describe('the player', () => {
     ]).toEqual([false, true]);
     await context.close();
   });
+
+  // Physics lesson 4 is the one lesson served from its own address, so its source tells it apart.
+  it.each([
+    [
+      'a related tile is tapped',
+      async (page: Page) => {
+        const related = page.locator('#other-videos .tuvo-related').first();
+        await related.waitFor();
+        await related.click();
+      },
+    ],
+    [
+      'the player is closed and another lesson opened',
+      async (page: Page) => {
+        await page.click('#video-back-button');
+        await page.locator('#tuvoVideoImage1').click();
+      },
+    ],
+  ])(
+    'when %s during an advert, the old skip is gone and the new lesson plays after its own advert',
+    async (_case, rebind) => {
+      standin.controls.reset();
+      const { page, context } = await openTuvo(browser, standin);
+      await openLesson(page, '2');
+      await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
+      const skip = await page.locator('#skip_button').boundingBox();
+      if (!skip) throw new Error('no skip control');
+      const adverts = holdVideoAction(standin, 'ad');
+      await rebind(page);
+      await page.waitForFunction(
+        () => document.getElementById('video-name')?.textContent !== 'Physics lesson 4',
+      );
+      await expect.poll(adverts.asked).toBe(1);
+      const shownName = await page.locator('#video-name').textContent();
+      // A press where the skip control was sets up nothing.
+      await page.mouse.click(skip.x + skip.width / 2, skip.y + skip.height / 2);
+      await page.waitForTimeout(300);
+      expect({
+        advertShows: await page.locator('#ad_banner').isVisible(),
+        earlierLesson: (await playing(page)).src.includes('lessonclip'),
+      }).toEqual({ advertShows: false, earlierLesson: false });
+      adverts.release();
+      await skipAdvert(page);
+      expect([await page.locator('#video-name').textContent(), (await playing(page)).src]).toEqual([
+        shownName,
+        expect.stringMatching(/standin-media\/lesson\.webm$/),
+      ]);
+      await context.close();
+    },
+  );
 });

@@ -1,5 +1,7 @@
 // Helpers shared by the tuvo browser tests.
 import type { Browser, Page } from 'playwright-core';
+import type { RouteHandler } from '../standin/server/area.ts';
+import { tuvo } from '../standin/server/areas/tuvo.ts';
 import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts';
 
 export { storedRows, type StoredRow } from './harness/index.ts';
@@ -47,4 +49,39 @@ export async function homeLoaded(page: Page): Promise<void> {
         return list !== null && list.querySelector('.loading-block') === null && list.children.length > 0;
       }) && document.querySelector('#tuvo_display > .tuvo-grid') === null,
   );
+}
+
+/**
+ * Answers the video actions of one `video_type` as the stand-in does, but only once `release` is
+ * called; every other video action at once. `asked` counts the held type's requests.
+ */
+export function holdVideoAction(
+  standin: Standin,
+  type: string,
+): { release: () => void; asked: () => number } {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  const route = tuvo.routes['php/videoaction.php'] as RouteHandler;
+  standin.controls.route('php/videoaction.php', async (request) => {
+    if (request.params.get('video_type') === type) {
+      count++;
+      await released;
+    }
+    return route(request);
+  });
+  return { release, asked: () => count };
+}
+
+/**
+ * What a press at the centre of an element reaches: the element's own id when the press reaches it
+ * (or something inside it), else the id (or tag) of whatever lies over it.
+ */
+export function hitAtCentre(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (target) => {
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit && target.contains(hit)) return target.id;
+    return hit?.closest('[id]')?.id ?? hit?.localName ?? 'nothing';
+  });
 }

@@ -165,13 +165,24 @@ function reportView(videoId: string): void {
   });
 }
 
+/** Takes the advert layer down with its skip handler, so that no earlier lesson can be set up from it. */
+function removeAdvert(): void {
+  setShown('ad_banner', 'none');
+  const skip = byId('skip_button');
+  if (skip) skip.onclick = null;
+  frameState.isAdShowing = false;
+}
+
+// Each advert step's number: only the latest one's answer acts.
+let advertCall = 0;
+
 /** Asks for an advert and plays it muted when there is one; then the lesson. */
 export function getVideoAd(path: string): void {
-  const videoId = tuvoState.isMyVideoId;
+  const call = ++advertCall;
   const request = new ajaxObject();
   request.getData(`php/videoaction.php?me=${me_id()}&video_type=ad&id=0`, (text, ok) => {
-    // A late advert answer for another lesson is dropped.
-    if (videoId !== tuvoState.isMyVideoId || byId('tuvo_video')?.style.display !== 'flex') return;
+    // A late advert answer for an earlier binding is dropped.
+    if (call !== advertCall || byId('tuvo_video')?.style.display !== 'flex') return;
     const reply = new Vub(text);
     if (!ok || !reply.checkHeadExists('ad')) {
       setUpVideo(path);
@@ -181,10 +192,13 @@ export function getVideoAd(path: string): void {
   });
   hideOverlays();
   setShown('video-des', 'none');
+  removeAdvert();
   showLoading(true);
   resetVideoPlayer();
   const player = video();
   if (player) {
+    // The source playing now (an earlier advert) must not set up its lesson when it ends.
+    clearHandlers(player);
     player.style.visibility = 'hidden';
     player.pause();
   }
@@ -230,8 +244,7 @@ export function setUpVideo(path: string, source = sourceOf(path)): void {
   if (!player) return;
   hideOverlays();
   setShown('video-des', 'block');
-  setShown('ad_banner', 'none');
-  frameState.isAdShowing = false;
+  removeAdvert();
   showLoading(true);
   resetVideoPlayer();
   player.style.visibility = 'hidden';
@@ -635,6 +648,8 @@ export function loadNextVideo(record: string, holder: string): void {
 
 /** Empties the source without its error handling, so no "Unable to play" follows. */
 function emptySource(): void {
+  advertCall++;
+  removeAdvert();
   const player = video();
   if (!player) return;
   clearHandlers(player);
