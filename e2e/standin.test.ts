@@ -1,7 +1,8 @@
 // The stand-in server and phone side that every browser test stands on.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { openShelf, tileCount } from './shelf-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -90,4 +91,79 @@ describe('stand-in phone side', () => {
     expect(await phone.calls('setStatusColor')).toEqual([{ op: 'setStatusColor', args: ['#pressed'] }]);
     await context.close();
   });
+});
+
+describe('stand-in phone side acting out its screens', () => {
+  it('a damaged file makes the player quit with the message a phone shows, then go back', async () => {
+    const { page, context } = await openPage(browser, standin, 'download/download.html', {
+      bridge: { actOut: true },
+    });
+    const damaged = page.locator('.video-row', { hasText: 'Damaged lesson' });
+    await Promise.all([page.waitForURL('**/download/video.html'), damaged.click()]);
+    const message = page.getByRole('alertdialog');
+    await expect.poll(() => message.textContent()).toBe("Can't play this video.OK");
+    await Promise.all([page.waitForURL('**/download/download.html'), message.getByRole('button').click()]);
+    await context.close();
+  });
+
+  /** Whether a press at the centre of each control lands on it, not on the floating back key. */
+  const pressesLand = (page: Page, selectors: string[]) =>
+    page.evaluate(
+      (all) =>
+        all.map((selector) => {
+          const control = document.querySelector(selector);
+          if (!control) return `${selector}: missing`;
+          const box = control.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return control.contains(hit) ? 'lands' : `${selector}: ${hit?.id || hit?.tagName}`;
+        }),
+      selectors,
+    );
+
+  it.each([360, 1200])(
+    "the floating back key leaves the pages' buttons free at %i px and can be dragged",
+    async (width) => {
+      const viewport = { width, height: 740 };
+      const key = { visibleBackKey: true, actOut: true };
+      const downloads = await openPage(browser, standin, 'download/download.html', { bridge: key, viewport });
+      const { page } = downloads;
+      const row = await page.locator('#video0').boundingBox();
+      if (!row) throw new Error('no row');
+      await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+      await page.mouse.down();
+      await page.locator('#bottombar').waitFor();
+      await page.mouse.up();
+      expect(
+        await pressesLand(page, ['#clearbatch', '#deletebatch', '#d_nd', '#d_ing', '#video0 .thumb']),
+      ).toEqual(Array(5).fill('lands'));
+      // A drag moves the key and presses nothing; a tap on it is the back key.
+      const backKey = page.locator('#__androidStandinBackKey');
+      const before = await backKey.boundingBox();
+      if (!before) throw new Error('no back key');
+      await page.mouse.move(before.x + 10, before.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(before.x + 110, before.y - 190, { steps: 5 });
+      await page.mouse.up();
+      const after = await backKey.boundingBox();
+      expect([Math.round((after?.x ?? 0) - before.x), Math.round((after?.y ?? 0) - before.y)]).toEqual([
+        100, -200,
+      ]);
+      expect(await page.isVisible('#bottombar')).toBe(true);
+      await backKey.click();
+      expect(await page.isVisible('#bottombar')).toBe(false);
+      await downloads.context.close();
+
+      const shelf = await openPage(browser, standin, 'sapiora.html', { bridge: key, viewport, user: '12' });
+      await openShelf(shelf.page);
+      await tileCount(shelf.page, 'popular', 12);
+      expect(
+        await pressesLand(shelf.page, [
+          '#book_search_switch',
+          '#popular_book_display .book-tile:nth-child(1) .book-tile-download',
+          '#popular_book_display .book-tile:nth-child(2) .book-tile-download',
+        ]),
+      ).toEqual(Array(3).fill('lands'));
+      await shelf.context.close();
+    },
+  );
 });

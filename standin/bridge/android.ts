@@ -11,8 +11,10 @@ export interface BridgeConfig {
   downloadCount: string;
   /** What the download manager holds when a tab first asks (downloaded videos and tasks). */
   downloadModel: DownloadModel;
-  /** npm start: show a floating back key and act out navigation-like calls. */
+  /** npm start: show a floating back key. */
   visibleBackKey: boolean;
+  /** npm start and whole-app journeys: open the phone's screens, play handed files, show its messages. */
+  actOut: boolean;
 }
 
 export interface BridgeCall {
@@ -33,13 +35,15 @@ export const defaultBridgeConfig: BridgeConfig = {
   downloadCount: '0',
   downloadModel: defaultDownloadModel,
   visibleBackKey: false,
+  actOut: false,
 };
 
 export function installAndroidStandin(config: BridgeConfig, downloads: DownloadManager): void {
   // The pages the phone side opens by itself: it calls their `backAction` without a registration.
   const OWN_PAGES = /\/download\/(download|video)\.html$/;
-  // npm start: the file the offline player is handed once it has loaded.
+  // Acted out: the file the offline player is handed once it has loaded.
   const PLAYER_FILE = '__androidStandinPlayerFile';
+  const CANNOT_PLAY = "Can't play this video.";
   const target = window as unknown as Record<string, unknown>;
   const state: AndroidStandinState = {
     calls: [],
@@ -51,6 +55,50 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
       if (called && typeof backAction === 'function') (backAction as () => void)();
       else state.calls.push({ op: '(system back)', args: [] });
     },
+  };
+  // Where a file is kept once downloaded: this server's files by their path from its root.
+  const fileOf = (path: string): string => {
+    try {
+      const address = new URL(path, location.href);
+      return address.origin === location.origin ? address.pathname + address.search : address.href;
+    } catch {
+      return path;
+    }
+  };
+  const startDownload = (path: string, name: string): void => {
+    downloads.start(fileOf(path), name, (found) =>
+      state.calls.push(
+        found === undefined
+          ? { op: '(download failed)', args: [path] }
+          : { op: '(downloaded)', args: [found.status, found.name, found.size] },
+      ),
+    );
+  };
+  const showMessage = (text: string, done: () => void): void => {
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'alertdialog');
+    dialog.id = '__androidStandinMessage';
+    dialog.setAttribute(
+      'style',
+      'position:fixed;left:50%;top:40%;transform:translate(-50%,-50%);z-index:100000;min-width:220px;' +
+        'padding:18px 18px 8px;border-radius:6px;background:#fff;color:#222;font:15px sans-serif;' +
+        'box-shadow:0 4px 24px rgba(0,0,0,.5)',
+    );
+    const message = document.createElement('p');
+    message.textContent = text;
+    message.setAttribute('style', 'margin:0 0 14px');
+    const ok = document.createElement('button');
+    ok.textContent = 'OK';
+    ok.setAttribute(
+      'style',
+      'display:block;margin-left:auto;border:0;background:none;color:#1e90ff;font:bold 14px sans-serif;padding:8px',
+    );
+    ok.addEventListener('click', () => {
+      dialog.remove();
+      done();
+    });
+    dialog.append(message, ok);
+    document.body.append(dialog);
   };
   const answers: Record<string, string> = {
     isPhone: config.isPhone,
@@ -70,25 +118,21 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
     },
     killApp: () => {
       state.killed = true;
-      if (config.visibleBackKey) document.title = 'App closed';
+      if (config.actOut) document.title = 'App closed';
     },
     goBack: () => {
-      if (config.visibleBackKey) history.back();
+      if (config.actOut) history.back();
     },
-    // Like the phone's download manager: fetches the file itself and logs its name and size.
+    // Like the phone's download manager: a task on the Downloading tab that fetches the file itself
+    // (the log gets its status, name and size) and then joins the downloaded videos.
     downloadFile: (path) => {
-      if (typeof path !== 'string') return;
-      void fetch(new URL(path, location.href))
-        .then(async (response) => {
-          const disposition = response.headers.get('Content-Disposition') ?? '';
-          const name = /filename="([^"]*)"/.exec(disposition)?.[1] ?? '';
-          const size = (await response.arrayBuffer()).byteLength;
-          state.calls.push({ op: '(downloaded)', args: [response.status, name, size] });
-        })
-        .catch(() => state.calls.push({ op: '(download failed)', args: [path] }));
+      if (typeof path === 'string') startDownload(path, '');
+    },
+    download: (path, name) => {
+      if (typeof path === 'string') startDownload(path, typeof name === 'string' ? name : '');
     },
     browse: (address) => {
-      if (config.visibleBackKey && typeof address === 'string') window.open(address, '_blank', 'noopener');
+      if (config.actOut && typeof address === 'string') window.open(address, '_blank', 'noopener');
     },
     tryAgain: (key) => downloads.tryAgain(String(key)),
     stopDownload: (key) => downloads.stopDownload(String(key)),
@@ -96,16 +140,18 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
     deleteAll: (list) => downloads.deleteAll(String(list)),
     // npm start: the phone opens its screens and hands the player its file.
     showDownload: () => {
-      if (config.visibleBackKey) location.href = new URL('download/download.html', location.href).href;
+      if (config.actOut) location.href = new URL('download/download.html', location.href).href;
     },
     playVideo: (path) => {
-      if (!config.visibleBackKey) return;
-      // Only npm start acts it out: there every page has its storage.
+      if (!config.actOut) return;
       sessionStorage.setItem(PLAYER_FILE, String(path));
       location.href = new URL('video.html', location.href).href;
     },
-    quit: () => {
-      if (config.visibleBackKey) history.back();
+    // The phone closes its player; on a damaged file it says why first, as a phone's player does.
+    quit: (reason) => {
+      if (!config.actOut) return;
+      if (reason === 'error') showMessage(CANNOT_PLAY, () => history.back());
+      else history.back();
     },
   };
   const operations = [
@@ -171,19 +217,47 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
       if (typeof loadVideo === 'function') (loadVideo as (path: string) => void)(file);
     });
   };
-  if (config.visibleBackKey) handOver();
+  if (config.actOut) handOver();
 
   if (config.visibleBackKey) {
+    // A small key at the left edge, clear of the pages' bars and buttons; a drag moves it elsewhere.
     const addKey = () => {
       const key = document.createElement('button');
+      key.id = '__androidStandinBackKey';
       key.textContent = '◀ Back';
-      key.title = "The phone's back key (stand-in)";
+      key.title = "The phone's back key (stand-in); drag to move";
       key.setAttribute(
         'style',
-        'position:fixed;right:8px;bottom:8px;z-index:99999;padding:6px 10px;border-radius:14px;' +
-          'border:0;background:#222;color:#fff;opacity:.7;font:12px sans-serif',
+        'position:fixed;left:0;top:58%;z-index:99999;padding:6px 8px;border-radius:0 14px 14px 0;' +
+          'border:0;background:#222;color:#fff;opacity:.7;font:12px sans-serif;touch-action:none',
       );
-      key.addEventListener('click', () => state.pressBack());
+      let from: { x: number; y: number; left: number; top: number } | undefined;
+      let dragged = false;
+      key.addEventListener('pointerdown', (event) => {
+        const box = key.getBoundingClientRect();
+        from = { x: event.clientX, y: event.clientY, left: box.left, top: box.top };
+        dragged = false;
+        key.setPointerCapture(event.pointerId);
+      });
+      key.addEventListener('pointermove', (event) => {
+        if (!from) return;
+        const dx = event.clientX - from.x;
+        const dy = event.clientY - from.y;
+        if (!dragged && Math.hypot(dx, dy) < 6) return;
+        dragged = true;
+        const left = Math.min(Math.max(0, from.left + dx), innerWidth - key.offsetWidth);
+        const top = Math.min(Math.max(0, from.top + dy), innerHeight - key.offsetHeight);
+        key.style.left = `${left}px`;
+        key.style.top = `${top}px`;
+      });
+      key.addEventListener('pointerup', () => {
+        from = undefined;
+      });
+      // The click that ends a drag is not a press of the key.
+      key.addEventListener('click', () => {
+        if (dragged) dragged = false;
+        else state.pressBack();
+      });
       document.body.append(key);
     };
     if (document.body) addKey();

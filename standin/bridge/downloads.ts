@@ -1,5 +1,7 @@
 // The stand-in phone side's download manager: downloaded videos and download tasks that advance a
 // step at every progress ask, finish into the downloaded list, fail, and start again on retry.
+// A file handed to `start` becomes such a task once the file has been fetched (its size learnt); a
+// file that cannot be fetched makes a failed task.
 // `createDownloadManager` must stay self-contained: it reaches the browser as source text.
 // Its state lives in the given store (the tab's session storage), so a reopened page sees it.
 
@@ -24,6 +26,10 @@ export interface StandinTask {
   path: string;
   /** Bytes added at every progress ask. */
   step: number;
+  /** Set while the file is being fetched: its size is not known yet and the task stays at 0. */
+  fetching?: boolean;
+  /** The name is the path's, until the server names the file. */
+  provisionalName?: boolean;
   done?: number;
   /** The task fails once it has been asked this many times. */
   failAfter?: number;
@@ -34,7 +40,18 @@ export interface StandinTask {
 export interface DownloadModel {
   videos: StandinVideo[];
   tasks: StandinTask[];
+  /** Tasks started so far, for their keys. */
+  started?: number;
 }
+
+/** What fetching a file found: its bytes' count and, when the server names it, its file name. */
+export interface FetchedFile {
+  status: number;
+  size: number;
+  name: string;
+}
+
+export type FileFetcher = (path: string) => Promise<FetchedFile>;
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -42,6 +59,12 @@ export interface TextStore {
 }
 
 export interface DownloadManager {
+  /**
+   * Starts downloading the file at `path` (page-relative or absolute, as `fetch` takes it) under
+   * `name`, or under the server's file name when `name` is empty; answers the task's key.
+   * `fetched` hears what the fetch found (undefined when it failed outright).
+   */
+  start(path: string, name: string, fetched?: (found: FetchedFile | undefined) => void): string;
   getDownloads(): string;
   getDownloading(): string;
   getImage(path: string): string;
@@ -111,7 +134,12 @@ export const defaultDownloadModel: DownloadModel = {
   ],
 };
 
-export function createDownloadManager(seed: DownloadModel, store: TextStore): DownloadManager {
+export function createDownloadManager(
+  seed: DownloadModel,
+  store: TextStore,
+  fetchFile?: FileFetcher,
+  today: () => Date = () => new Date(),
+): DownloadManager {
   const KEY = '__androidStandinDownloads';
   const load = (): DownloadModel => {
     const kept = store.getItem(KEY);
@@ -141,8 +169,59 @@ export function createDownloadManager(seed: DownloadModel, store: TextStore): Do
     model.tasks = model.tasks.filter((t) => t.f_name !== key);
     save(model);
   };
+  const extension = (name: string): string => {
+    const dot = name.lastIndexOf('.');
+    return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  };
+  // Fetches run on this page only; a task whose fetch a page left behind is fetched again.
+  const fetching = new Set<string>();
+  const fetchTask = (key: string, fetched?: (found: FetchedFile | undefined) => void): void => {
+    const t = task(load(), key);
+    if (!t?.fetching || fetching.has(key) || !fetchFile) return;
+    fetching.add(key);
+    const settle = (found: FetchedFile | undefined): void => {
+      fetching.delete(key);
+      fetched?.(found);
+      const model = load();
+      const kept = task(model, key);
+      if (!kept) return;
+      kept.fetching = false;
+      if (found === undefined || found.status < 200 || found.status > 299) kept.failed = true;
+      else {
+        kept.size = String(found.size);
+        // Four progress asks to finish, as a slow line would take.
+        kept.step = Math.max(1, Math.ceil(found.size / 4));
+        if (kept.provisionalName && found.name !== '') {
+          kept.name = found.name;
+          kept.type = extension(found.name);
+        }
+        kept.provisionalName = false;
+      }
+      save(model);
+    };
+    fetchFile(t.path).then(settle, () => settle(undefined));
+  };
 
   return {
+    start: (path, name, fetched) => {
+      const model = load();
+      model.started = (model.started ?? 0) + 1;
+      const key = `download${model.started}`;
+      const shown = name !== '' ? name : (path.split('?')[0] ?? '').split('/').pop() || path;
+      model.tasks.push({
+        f_name: key,
+        name: shown,
+        size: '',
+        type: extension(shown),
+        path,
+        step: 0,
+        fetching: true,
+        provisionalName: name === '',
+      });
+      save(model);
+      fetchTask(key, fetched);
+      return key;
+    },
     getDownloads: () =>
       list(load().videos.map(({ name, size, path, date, type }) => ({ name, size, path, date, type }))),
     getDownloading: () =>
@@ -172,13 +251,19 @@ export function createDownloadManager(seed: DownloadModel, store: TextStore): Do
       const model = load();
       const t = task(model, key);
       if (!t) return '';
+      if (t.fetching) {
+        fetchTask(key);
+        return '0';
+      }
       // A size without a figure never completes.
       const size = Number(t.size.replace(/\D/g, ''));
       const done = t.done ?? 0;
       if (size > 0 && done >= size) {
         // Finished: the task leaves the list and its file joins the downloaded videos.
         model.tasks = model.tasks.filter((other) => other !== t);
-        model.videos.push({ name: t.name, size: t.size, path: t.path, date: '1/1/2027', type: t.type });
+        const day = today();
+        const date = `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+        model.videos.push({ name: t.name, size: t.size, path: t.path, date, type: t.type });
         save(model);
         return '';
       }
@@ -200,15 +285,20 @@ export function createDownloadManager(seed: DownloadModel, store: TextStore): Do
       if (!t) return;
       // A new task of its own; the page stops the failed one itself.
       const again = model.tasks.filter((other) => other.f_name.startsWith(`${key}-again`)).length + 1;
-      model.tasks.push({
+      const size = Number(t.size.replace(/\D/g, ''));
+      const retried: StandinTask = {
         f_name: `${key}-again${again}`,
         name: t.name,
         size: t.size,
         type: t.type,
         path: t.path,
-        step: t.step > 0 ? t.step : Math.ceil(Number(t.size) / 4),
-      });
+        step: t.step > 0 ? t.step : Math.ceil(size / 4),
+      };
+      // A file that never arrived is fetched again.
+      if (fetchFile && !(size > 0)) retried.fetching = true;
+      model.tasks.push(retried);
       save(model);
+      fetchTask(retried.f_name);
     },
     stopDownload: drop,
     remove: drop,

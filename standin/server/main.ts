@@ -23,7 +23,9 @@ const server = await startStandinServer({
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
-  injectScript: insideApp ? androidStandinScript({ isPhone: 'true', visibleBackKey: true }) : undefined,
+  injectScript: insideApp
+    ? androidStandinScript({ isPhone: 'true', visibleBackKey: true, actOut: true })
+    : undefined,
 });
 
 console.log(`Sapiora stand-in server: ${server.url}sapiora.html${insideApp ? ' (inside the app)' : ''}`);
