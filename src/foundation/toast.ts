@@ -55,11 +55,13 @@ export function toast(message: string): void {
         'justify-content': 'flex-end',
         'align-items': 'center',
         'pointer-events': 'none',
+        'z-index': '10',
       },
     },
     bubble,
   );
-  layer.append(holder);
+  // In full screen only the element in full screen shows: the toast goes over it.
+  (document.fullscreenElement ?? layer).append(holder);
 
   // Each toast fades and leaves on its own timers; nothing else holds them.
   setTimeout(() => {

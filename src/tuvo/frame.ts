@@ -169,7 +169,8 @@ export function doTuvoBackEvents(): boolean {
   }
   if (opened('tuvo_video')) {
     press(opened('tuvo_loading') ? 'tuvo_loading_button' : 'tuvo_video_button');
-    leaveVideoFullScreen();
+    // Closing the player ends its full screen itself; a step back through its queue does not.
+    if (opened('tuvo_video')) leaveVideoFullScreen();
     return false;
   }
   if (opened('tuvo-details')) {

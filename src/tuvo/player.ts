@@ -2,6 +2,7 @@
 // the view report that allows rating, next and previous lessons, the strips, the queue and share.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { download, exposeToPhone, isApp, offScreen, onScreen, sleep, wake } from '../foundation/bridge.ts';
+import { isOpen } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
@@ -10,7 +11,7 @@ import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
 import { drawPlayingVideo, drawVideo, filledStarsBox, getNoVideo, setRecord, titleOf } from './builders.ts';
-import { checkForTuvoLearn, frameState, resetTuvoLearn } from './frame.ts';
+import { checkForTuvoLearn, frameState, leaveVideoFullScreen, resetTuvoLearn } from './frame.ts';
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
@@ -20,6 +21,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RATE_ZONE_PX = 100;
 const VIEW_THRESHOLD_S = 60;
 const VOLUME_HOLD_MS = 1300;
+const DESCRIPTION_LABEL_MS = 4000;
 
 export const playerState = {
   isVideoEvents: false,
@@ -121,6 +123,7 @@ function safePlay(player: HTMLVideoElement): void {
 
 function hideOverlays(): void {
   setVisible('video-pheripherals', false);
+  setShown('video-description', 'none');
   setShown('video-rating-section', 'none');
   setShown('video-exp', 'none');
   setShown('video-error', 'none');
@@ -191,7 +194,7 @@ export function getVideoAd(path: string): void {
     playAdvert(reply.getDataAt('path', 'ad'), reply.getDataAt('skip', 'ad') === 'yes', path);
   });
   hideOverlays();
-  setShown('video-des', 'none');
+  showDescriptionLabel(false);
   removeAdvert();
   showLoading(true);
   resetVideoPlayer();
@@ -238,12 +241,21 @@ function playAdvert(adPath: string, skippable: boolean, lessonPath: string): voi
   player.src = sourceOf(adPath);
 }
 
+let labelTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The "Video description" label; hidden, it keeps its place so that no control moves. */
+function showDescriptionLabel(on: boolean): void {
+  if (labelTimer !== undefined) clearTimeout(labelTimer);
+  labelTimer = undefined;
+  setVisible('video-des', on);
+}
+
 /** Prepares the lesson; it waits for the play control (or the face signal). */
 export function setUpVideo(path: string, source = sourceOf(path)): void {
   const player = video();
   if (!player) return;
   hideOverlays();
-  setShown('video-des', 'block');
+  showDescriptionLabel(true);
   removeAdvert();
   showLoading(true);
   resetVideoPlayer();
@@ -261,7 +273,7 @@ export function setUpVideo(path: string, source = sourceOf(path)): void {
     player.volume = 1;
     doVideoTime(true);
     checkForTuvoLearn(2);
-    setTimeout(() => setShown('video-des', 'none'), 4000);
+    labelTimer = setTimeout(() => showDescriptionLabel(false), DESCRIPTION_LABEL_MS);
   };
   const playIcon = (classes: string) => {
     const icon = byId('video-play')?.querySelector('i');
@@ -320,7 +332,8 @@ export function unMuteVideo(): void {
   setShown('ad_mute', 'none');
 }
 
-let volumeHeld = false;
+// The press on the volume bar; each press's hold asks only about its own press.
+let volumePress: { held: boolean } | undefined;
 
 export function increaseVolume(event: PointerEvent | MouseEvent): void {
   const bar = byId('video_volume_parent');
@@ -336,10 +349,12 @@ export function increaseVolume(event: PointerEvent | MouseEvent): void {
 
 /** A press held on the volume bar for 1,300 ms gives full volume. */
 export function listenVolume(): void {
-  volumeHeld = true;
+  unlistenVolume();
+  const press = { held: true };
+  volumePress = press;
   const timer = setInterval(() => {
     clearInterval(timer);
-    if (!volumeHeld) return;
+    if (!press.held) return;
     const player = video();
     if (player) player.volume = 1;
     const fill = byId('video_volume');
@@ -348,7 +363,7 @@ export function listenVolume(): void {
 }
 
 export function unlistenVolume(): void {
-  volumeHeld = false;
+  if (volumePress) volumePress.held = false;
 }
 
 export function seekVideo(event: PointerEvent | MouseEvent): void {
@@ -658,7 +673,9 @@ function emptySource(): void {
   player.load();
 }
 
+/** Whatever closes the player also ends its full screen and tells the phone. */
 function closePlayerState(): void {
+  leaveVideoFullScreen();
   playerState.cancelVideoTuvo = true;
   playerState.isComment = false;
   playerState.cancelNextVideo = true;
@@ -677,7 +694,8 @@ export function goBackVideo(): void {
     closePlayerState();
     if (frameState.isOutsideVideo)
       setFullScreen(byId('video-detail-button')?.getAttribute('name') === 'true');
-    else if (byId('tuvo-details')?.style.display !== 'flex') setFullScreen(false);
+    // What lies beneath keeps its own full screen: the detail, the favourites, the home search.
+    else setFullScreen(['tuvo-details', 'video-favorite', 'tuvoSearchParent'].some((id) => isOpen(byId(id))));
   }
   resetSettingIcon();
 }
@@ -763,6 +781,7 @@ export function startPlayer(): void {
   byId('video-view')?.addEventListener('pointerup', doVideoEvents);
   for (const id of [
     'video-pheripherals',
+    'video-description',
     'video-rating-section',
     'video-error',
     'video-exp',
@@ -781,7 +800,9 @@ export function startPlayer(): void {
   on('video-play', startPlaying);
   on('video-mute', muteAudio);
   on('ad_mute', unMuteVideo);
-  on('video-des', showDescription);
+  on('video-description-button', showDescription);
+  // The panel lies over the controls: a tap on it closes it.
+  on('video-description', showDescription);
   on('video-fullscreen', doVideoFullScreen);
   on('video-try', playAgain);
   on('video-exp-done', hideVideoHelp);
