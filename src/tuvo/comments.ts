@@ -283,8 +283,11 @@ export function resetComments(): void {
   if (panel?.getAttribute('tag') === 'hide') showComments();
   closeSmiley();
   showPlaceholder();
+  // A refresh still under way belongs to the video left behind: its answer is dropped.
   const refresh = byId('video-refresh') as HTMLButtonElement | null;
   if (refresh) refresh.disabled = false;
+  const icon = refresh?.querySelector('i');
+  if (icon) icon.className = 'fa-solid fa-rotate';
 }
 
 export function startComments(): void {
