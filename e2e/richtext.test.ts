@@ -206,7 +206,7 @@ describe('a normal formula', () => {
 });
 
 describe('profiles', () => {
-  const clean = (html: string, profile: 'richtext' | 'help' | 'toast') =>
+  const clean = (html: string, profile: 'richtext' | 'help' | 'toast' | 'plaintext') =>
     page.evaluate(([h, p]) => window.richText.clean(h, p), [html, profile] as const);
 
   it.each([
@@ -263,6 +263,23 @@ describe('profiles', () => {
       'Network error<br>Cannot <b>upload</b> <i>pic</i> <span>now</span>',
     ],
     ['toast', '<a href="https://x.y/">link</a><img src="x" onerror="x"><p>p</p><script>s</script>', 'linkp'],
+    // Users' text: the lines its blocks made become line breaks; every element's own text stays.
+    ['plaintext', 'line one<div>line two</div>', 'line one<br>line two'],
+    ['plaintext', '<p>first</p>\n<p>second</p>', 'first\n<br>second'],
+    ['plaintext', '<div>a</div><div><br></div><div>b</div>', 'a<br><br>b'],
+    ['plaintext', 'a<br><div>b</div><ul><li>c</li><li><b>d</b></li></ul>e', 'a<br>b<br>c<br>d<br>e'],
+    ['plaintext', '<div><div>nested</div></div><h2>head</h2>tail', 'nested<br>head<br>tail'],
+    [
+      'plaintext',
+      '<svg><text>in svg</text></svg> <math><mi>x</mi></math> <video>no player</video>',
+      'in svg x no player',
+    ],
+    [
+      'plaintext',
+      '<b onclick="x()">b</b> &amp; &lt;i&gt;<img src="x" onerror="x()"><a href="javascript:x()">a</a>',
+      'b &amp; &lt;i&gt;a',
+    ],
+    ['plaintext', '<script>s()</script><style>p{}</style><iframe>f</iframe><title>t</title>kept', 'kept'],
   ] as const)('%s: %s', async (profile, html, expected) => {
     expect(await clean(html, profile)).toBe(expected);
   });

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addComment } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { openTuvo, storedRows } from './tuvo-support.ts';
+import { holdVideoAction, openTuvo, storedRows } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -94,6 +94,72 @@ describe('comments', () => {
     const sent =
       standin.controls.requestLog('php/videoaction.php').find((line) => line.includes('sendcomment')) ?? '';
     expect(sent).toContain('Hello%20%26amp%3B%20%26lt%3Bb%26gt%3Byou%26lt%3B/b%26gt%3B');
+    await context.close();
+  });
+});
+
+describe('lines and the refresh button', () => {
+  it('a typed comment, a server comment in paragraphs and the description keep their lines', async () => {
+    standin.controls.reset();
+    const id = videoId('Biology lesson 1');
+    addComment(db(), id, '30', 'Ben', '<p>first para</p>\n<p>second para</p>', 1_735_700_000_000);
+    const about = db().prepare('SELECT about FROM videos WHERE id = ?').get(id) as { about: string };
+    db()
+      .prepare('UPDATE videos SET about = ? WHERE id = ?')
+      .run('<div>About one</div><div>About two</div>', id);
+    try {
+      const { page, context } = await openTuvo(browser, standin);
+      await openPlayer(page, '4', 1);
+      await page.locator('#video-name', { hasText: 'Biology lesson 1' }).waitFor();
+      // The panel is closed: its markup tells the lines.
+      expect(await page.locator('#video-about').innerHTML()).toBe('About one<br>About two');
+      await page.click('#video-comment-button');
+      const bubbles = page.locator('#tuvo-comment-view .tuvo-bubble');
+      await expect.poll(() => bubbles.count()).toBe(1);
+      // The box writes a new line as a block of its own.
+      await page.click('#video-comment-msg');
+      await page.keyboard.type('line one');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('line two');
+      expect(await page.locator('#video-msg').innerHTML()).toContain('<div>line two</div>');
+      await page.click('#video-send');
+      await expect.poll(() => bubbles.count()).toBe(2);
+      const ownDate = page.locator('#tuvo-comment-view .tuvo-comment-me .tuvo-comment-date');
+      await expect.poll(() => ownDate.evaluate((date) => date.style.color)).toBe('forestgreen');
+      const shown = async () => (await bubbles.allInnerTexts()).map((text) => text.trim());
+      expect(await shown()).toEqual(['first para\nsecond para', 'line one\nline two']);
+      // Read back from the server, the sent comment keeps its lines too.
+      await page.click('#video-refresh');
+      await expect.poll(() => page.locator('#video-refresh').isEnabled()).toBe(true);
+      expect(await shown()).toEqual(['first para\nsecond para', 'line one\nline two']);
+      await context.close();
+    } finally {
+      db().prepare('UPDATE videos SET about = ? WHERE id = ?').run(about.about, id);
+    }
+  });
+
+  it('a refresh left under way by the next video leaves the refresh button ready', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await openPlayer(page, '1');
+    const first = await page.locator('#video-name').textContent();
+    await page.click('#video-comment-button');
+    await page
+      .locator('#tuvo-comment-view .tuvo-bubble, #tuvo-comment-view .tuvo-empty-line')
+      .first()
+      .waitFor();
+    const comments = holdVideoAction(standin, 'comment');
+    await page.click('#video-refresh');
+    expect(await page.locator('#video-refresh i').getAttribute('class')).toContain('fa-spin');
+    await page.click('#comment-back');
+    await page.locator('#other-videos .tuvo-related').first().click();
+    await page.waitForFunction((name) => document.getElementById('video-name')?.textContent !== name, first);
+    await page.click('#video-comment-button');
+    expect([
+      await page.locator('#video-refresh i').getAttribute('class'),
+      await page.locator('#video-refresh').isEnabled(),
+    ]).toEqual(['fa-solid fa-rotate', true]);
+    comments.release();
     await context.close();
   });
 });

@@ -66,6 +66,21 @@ describe('setMarkup before the sanitiser is in', () => {
     expect(twice.innerHTML).toBe(await cleaned('<i>now</i>', 'toast'));
   });
 
+  it('keeps the lines of blocks as line breaks meanwhile', async () => {
+    const shown = [
+      'line one<div>line two</div>',
+      '<p>a</p><p><b>b</b></p>',
+      '<div>a</div><div><br></div>b',
+    ].map((html) => {
+      const target = box();
+      markup.setMarkup(target, html, 'plaintext');
+      return target.innerHTML;
+    });
+    expect(shown).toEqual(['line one<br>line two', 'a<br>b', 'a<br><br>b']);
+    // The sanitiser these calls fetched must come in within this test.
+    await markup.loadSanitiser();
+  });
+
   it('shows only the text and line breaks when the sanitiser cannot be fetched, and tries again later', async () => {
     vi.doMock('./sanitiser.ts', () => {
       throw new Error('offline');

@@ -63,7 +63,97 @@ export function setMarkup(target: Element, html: string, profile: MarkupProfile)
   });
 }
 
-const UNSHOWN = new Set(['script', 'style', 'template', 'noscript', 'title']);
+/** Elements whose content a page never shows as text: cleaning a markup to its text drops it. */
+export const UNSHOWN_TAGS: readonly string[] = [
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'title',
+  'iframe',
+  'noembed',
+  'noframes',
+];
+const UNSHOWN: ReadonlySet<string> = new Set(UNSHOWN_TAGS);
+
+// Elements that stand on lines of their own.
+const BLOCKS: ReadonlySet<string> = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'dd',
+  'details',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'summary',
+  'table',
+  'tr',
+  'ul',
+]);
+
+const BLANK = /^[ \t\n\f\r]*$/;
+
+/**
+ * Puts a `br` wherever a block element ends one line of shown text and another follows, so that
+ * the lines stay apart once the blocks are removed ("a<div>b</div>" shows as "a<br>b").
+ */
+export function markBlockBreaks(root: Element): void {
+  let lineHasText = false;
+  let lineEnds = false;
+  const breakBefore = (node: Node) => {
+    if (lineEnds) node.parentNode?.insertBefore(node.ownerDocument!.createElement('br'), node);
+    lineEnds = false;
+  };
+  const walk = (parent: Node) => {
+    for (const child of [...parent.childNodes]) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        if (BLANK.test(child.nodeValue ?? '')) continue;
+        breakBefore(child);
+        lineHasText = true;
+      } else if (child.nodeType === Node.ELEMENT_NODE) {
+        const name = (child as Element).localName;
+        if (UNSHOWN.has(name)) continue;
+        if (name === 'br') {
+          breakBefore(child);
+          lineHasText = false;
+          continue;
+        }
+        const block = BLOCKS.has(name);
+        if (block && lineHasText) lineEnds = true;
+        walk(child);
+        if (block && lineHasText) lineEnds = true;
+      }
+    }
+  };
+  walk(root);
+}
+
+/** A markup's body, parsed inertly (nothing in it loads or runs). */
+export function parseInert(html: string): HTMLElement {
+  return new DOMParser().parseFromString(html, 'text/html').body;
+}
 
 /** New text nodes and `br` elements with the shown text and line breaks of a markup (read inertly). */
 function textAndBreaks(html: string): Node[] {
@@ -76,13 +166,15 @@ function textAndBreaks(html: string): Node[] {
       else if (!UNSHOWN.has((child as Element).localName)) walk(child);
     }
   };
-  walk(new DOMParser().parseFromString(html, 'text/html').body);
+  const body = parseInert(html);
+  markBlockBreaks(body);
+  walk(body);
   return nodes;
 }
 
 /** The text of a markup, read from an inert document (nothing in it loads or runs). */
 export function textOf(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return parseInert(html).textContent ?? '';
 }
 
 /** Escapes outside text that is joined into a markup text (a toast naming a user, say). */

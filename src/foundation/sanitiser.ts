@@ -8,7 +8,16 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
 } from 'dompurify';
 import { el } from './dom.ts';
-import { escapeText, provideSanitiser, RICH_TEXT_STYLE_ID, textOf, type MarkupProfile } from './markup.ts';
+import {
+  escapeText,
+  markBlockBreaks,
+  parseInert,
+  provideSanitiser,
+  RICH_TEXT_STYLE_ID,
+  textOf,
+  UNSHOWN_TAGS,
+  type MarkupProfile,
+} from './markup.ts';
 import { RICH_TEXT_CLASSES, RICH_TEXT_CSS, RICH_TEXT_STYLE_PROPERTIES, RICH_TEXT_TAGS } from './richtext.ts';
 
 const COMMON: Config = { ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, ALLOW_UNKNOWN_PROTOCOLS: false };
@@ -50,8 +59,17 @@ const CONFIGS: Readonly<Record<MarkupProfile, Config>> = {
     ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
   },
   toast: { ...COMMON, ALLOWED_TAGS: ['br', 'b', 'i', 'span'], ALLOWED_ATTR: [] },
-  plaintext: { ...COMMON, ALLOWED_TAGS: ['br'], ALLOWED_ATTR: [] },
+  // Every other element goes with its attributes and its text stays, also inside svg, math or video.
+  plaintext: { ...COMMON, ALLOWED_TAGS: ['br'], ALLOWED_ATTR: [], FORBID_CONTENTS: [...UNSHOWN_TAGS] },
 };
+
+/** Users' text keeps the lines its blocks made: the breaks between blocks become `br` first. */
+function prepared(html: string, profile: MarkupProfile): string {
+  if (profile !== 'plaintext' || !/<[a-z]/i.test(html)) return html;
+  const body = parseInert(html);
+  markBlockBreaks(body);
+  return body.innerHTML;
+}
 
 const RICH_TEXT_CLASS_SET: ReadonlySet<string> = new Set(RICH_TEXT_CLASSES);
 const RICH_TEXT_PROPERTY_SET: ReadonlySet<string> = new Set(RICH_TEXT_STYLE_PROPERTIES);
@@ -148,7 +166,7 @@ function canSanitise(): boolean {
 /** The markup with everything the profile does not allow removed (text kept). */
 export function cleanMarkup(html: string, profile: MarkupProfile): string {
   if (!canSanitise()) return escapeText(textOf(String(html)));
-  return purifierFor(profile).sanitize(String(html), CONFIGS[profile]);
+  return purifierFor(profile).sanitize(prepared(String(html), profile), CONFIGS[profile]);
 }
 
 /** The rich text's named styles, once per page (its own style block never passes the sanitiser). */
@@ -164,7 +182,7 @@ function sanitiseInto(target: Element, html: string, profile: MarkupProfile): vo
     return;
   }
   if (profile === 'richtext') ensureRichTextStyle(target.ownerDocument);
-  const fragment = purifierFor(profile).sanitize(String(html), {
+  const fragment = purifierFor(profile).sanitize(prepared(String(html), profile), {
     ...CONFIGS[profile],
     RETURN_DOM_FRAGMENT: true,
   });
