@@ -185,6 +185,94 @@ describe('offline player', () => {
     await context.close();
   });
 
+  it('controls hidden before the first tracking tick: the bar still reaches the end once they come back', async () => {
+    const { page, context } = await openPlayer();
+    await loaded(page, '/standin-media/fractions.webm', '00:08');
+    const track = await box(page, '#seek_bar_parent');
+    await page.mouse.click(track.x + (track.width * 7) / 8, track.y + track.height / 2);
+    // Play and hide in one go, so that no tick can measure the track in between.
+    await page.evaluate(() => {
+      document.getElementById('play')?.click();
+      document.getElementById('control_buttons')?.click();
+    });
+    expect(await page.isVisible('#control')).toBe(false);
+    await page.waitForFunction(() => (document.getElementById('player') as HTMLVideoElement).ended);
+    await page.mouse.click(track.x + 10, track.y - 200);
+    expect(await page.isVisible('#control')).toBe(true);
+    expect(await seekDisplay(page)).toEqual({ width: track.width - 16, text: '00:08', centred: true });
+    await context.close();
+  });
+
+  it('a rotation while paused redraws the bar for the new width, and a drag then moves on from there', async () => {
+    const { page, context } = await openPlayer();
+    await loaded(page, '/standin-media/cell-division.webm', '00:24');
+    let track = await box(page, '#seek_bar_parent');
+    await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    expect((await player(page)).time).toBe(12);
+    const cdp = await context.newCDPSession(page);
+    let expectedTime = 12;
+    for (const viewport of [
+      { width: 740, height: 360 },
+      { width: 360, height: 740 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.waitForFunction(
+        (width) => document.getElementById('seek_bar_parent')?.getBoundingClientRect().width === width,
+        viewport.width - 60,
+      );
+      track = await box(page, '#seek_bar_parent');
+      const usable = track.width - 16;
+      const handle = await box(page, '#seek_bulb');
+      await expect
+        .poll(() => seekDisplay(page))
+        .toEqual({
+          width: Math.floor((usable / 24) * expectedTime + 0.5),
+          text: `00:${expectedTime}`,
+          centred: true,
+        });
+      // The handle follows the bar's end: it shows the half of the track, not a stale point.
+      const shown = (await seekDisplay(page)).width;
+      expect(Math.abs(handle.x - (track.x + shown))).toBeLessThanOrEqual(1);
+      await drag(cdp, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, 20);
+      const after = await seekDisplay(page);
+      expect(after.width).toBeCloseTo(shown + 20, 0);
+      expectedTime = Math.floor((24 / usable) * after.width + 0.5);
+      expect((await player(page)).time).toBe(expectedTime);
+      expect(expectedTime).toBeGreaterThan(12);
+    }
+    await context.close();
+  });
+
+  it('a play tapped before the first frame plays from the start, and the next tap pauses', async () => {
+    const { page, context } = await openPlayer();
+    await page.evaluate(() => {
+      const video = document.getElementById('player') as HTMLVideoElement;
+      const seen = { seeks: 0, playingAt: -1 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      video.addEventListener('seeking', () => (seen.seeks += 1));
+      video.addEventListener('playing', () => {
+        if (seen.playingAt < 0) seen.playingAt = video.currentTime;
+      });
+      (window as unknown as { loadVideo(path: string): void }).loadVideo('/standin-media/cell-division.webm');
+      document.getElementById('play')?.click();
+    });
+    await page.waitForFunction(() => document.getElementById('duration')?.textContent === '00:24');
+    await page.waitForFunction(
+      () => (document.getElementById('player') as HTMLVideoElement).currentTime > 0.3,
+    );
+    expect([(await player(page)).paused, await iconOf(page, 'play')]).toEqual([false, 'fa-solid fa-pause']);
+    // Never moved to the preview frame at 2 s.
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { seeks: number; playingAt: number } }).seen,
+    );
+    expect(seen.seeks).toBe(0);
+    expect(seen.playingAt).toBeGreaterThanOrEqual(0);
+    expect(seen.playingAt).toBeLessThan(1);
+    await page.click('#play');
+    expect([(await player(page)).paused, await iconOf(page, 'play')]).toEqual([true, 'fa-solid fa-play']);
+    await context.close();
+  });
+
   it('mute and rotate; empty parts of the controls hide them, the video shows them again; back goes to the phone', async () => {
     const { page, phone, context } = await openPlayer();
     await loaded(page, '/standin-media/fractions.webm', '00:08');

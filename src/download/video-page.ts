@@ -73,9 +73,11 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   const showPlayIcon = (): void => setIcon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
   const showVolumeIcon = (): void =>
     setIcon(elements.volume, player.muted ? 'fa-volume-xmark' : 'fa-volume-high');
-  // Sizes as last measured on screen: a hidden layer measures 0, and the tracking draws on behind it.
+  // The track's width as last laid out: a hidden layer measures 0, and the tracking draws on behind it.
   let trackWidth = 0;
   let labelWidth = 0;
+  // The position in seconds that the bar stands for, so that a new track width redraws it true.
+  let drawnAt = 0;
   const measured = (element: HTMLElement, last: number): number =>
     element.getBoundingClientRect().width || last;
   const usableWidth = (): number => (trackWidth = measured(track, trackWidth)) - HANDLE_ROOM;
@@ -89,16 +91,24 @@ export function startVideoPage(elements: VideoElements): VideoPage {
     element.textContent = timeText(t);
   }
 
-  /** The played part this wide, with the time label centred over its end. */
-  function drawBar(width: number): void {
+  /** The played part this wide, standing for `at` seconds, with the time label centred over its end. */
+  function drawBar(width: number, at: number): void {
+    drawnAt = at;
     seekBar.style.width = `${width}px`;
     labelWidth = measured(seekTime, labelWidth);
     seekTime.style.marginLeft = `${width - labelWidth / 2}px`;
   }
 
+  /** The bar for a position; before the track has ever been laid out only the position is kept. */
+  function drawPosition(at: number): void {
+    const usable = usableWidth();
+    if (usable < 0) drawnAt = at;
+    else drawBar(playedWidth(usable, duration(), at), at);
+  }
+
   function doSeeking(): void {
     setTime(player.currentTime, seekTime);
-    drawBar(playedWidth(usableWidth(), duration(), player.currentTime));
+    drawPosition(player.currentTime);
   }
 
   function seeking(): void {
@@ -110,7 +120,7 @@ export function startVideoPage(elements: VideoElements): VideoPage {
     showVolumeIcon();
     seekTime.textContent = NO_TIME;
     elements.duration.textContent = NO_TIME;
-    drawBar(0);
+    drawBar(0, 0);
     elements.videoName.textContent = fileName(path);
     isPlay = false;
     isStart = true;
@@ -120,8 +130,11 @@ export function startVideoPage(elements: VideoElements): VideoPage {
 
   function videoLoaded(): void {
     setTime(duration(), elements.duration);
-    player.currentTime = PREVIEW_AT;
-    player.pause();
+    // A play tapped before the first frame stands: only an unplayed file shows its preview frame.
+    if (isStart) {
+      player.currentTime = PREVIEW_AT;
+      player.pause();
+    }
     // One tracking timer for the page, however many files it loads.
     if (!tracking) {
       tracking = true;
@@ -158,7 +171,7 @@ export function startVideoPage(elements: VideoElements): VideoPage {
     const t = tapSeekTime(duration(), box.width, x);
     player.currentTime = t;
     setTime(t, seekTime);
-    drawBar(x);
+    drawBar(x, t);
     if (wasPlaying) {
       startPlaying();
       isPlay = true;
@@ -186,7 +199,7 @@ export function startVideoPage(elements: VideoElements): VideoPage {
     const t = dragSeekTime(duration(), usable, width);
     player.currentTime = t;
     setTime(t, seekTime);
-    drawBar(width);
+    drawBar(width, t);
   }
 
   function touchseekend(): void {
@@ -212,8 +225,19 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   player.addEventListener('loadeddata', videoLoaded);
   player.addEventListener('error', () => phone.quit('error'));
   player.addEventListener('ended', () => {
+    // The last tick may have come a little before the end on a busy phone.
+    if (isPlay) doSeeking();
     isPlay = false;
   });
+  // Shown again, resized or rotated: the bar is redrawn for the new width from what it stands for.
+  const layout = new ResizeObserver(() => {
+    const width = track.getBoundingClientRect().width;
+    if (width === 0) return;
+    trackWidth = width;
+    drawPosition(drawnAt);
+  });
+  layout.observe(track);
+  timers.add(() => layout.disconnect());
   player.addEventListener('click', showControl);
   elements.control.addEventListener('click', switchDim);
   elements.play.addEventListener('click', playVid);
