@@ -1,7 +1,7 @@
 // The download manager page against the stand-in phone side, through the page's own controls.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openDownloads, rowTexts } from './download-support.ts';
 import type { DownloadModel, StandinVideo } from '../standin/bridge/downloads.ts';
 
@@ -142,37 +142,62 @@ describe('download tasks', () => {
     await context.close();
   });
 
-  it('cancel stops, try again restarts and stops the failed task, remove removes; the emptied tab says so', async () => {
+  it('cancel stops and remove removes; try again shows the retried task, which runs to its end; then the emptied tab says so', async () => {
     const { page, phone, context } = await openDownloads(browser, standin);
     await page.click('#d_ing');
     const button = (name: string, label: string) =>
       page.locator('.task-row', { hasText: name }).getByRole('button', { name: label });
     await button('Algebra basics', 'Cancel').click();
+    await button('Chemistry lab safety', 'Remove').click();
     // A tap on the text inside the button counts as a tap on the button.
     await page
       .locator('.task-row', { hasText: 'World history' })
       .locator('.action')
       .click({ position: { x: 30, y: 10 } });
-    await button('Chemistry lab safety', 'Remove').click();
     expect(
       (await phone.calls()).filter((call) => ['tryAgain', 'stopDownload', 'remove'].includes(call.op)),
     ).toEqual([
       { op: 'stopDownload', args: ['task-algebra'] },
+      { op: 'remove', args: ['task-chemistry'] },
       { op: 'tryAgain', args: ['task-history'] },
       { op: 'stopDownload', args: ['task-history'] },
-      { op: 'remove', args: ['task-chemistry'] },
     ]);
-    expect(await page.textContent('#downloading')).toBe('You have no downloading task');
-    // Removed rows ask nothing more.
-    await page.clock.runFor(1400);
-    expect(await phone.calls('getProgress')).toEqual([]);
-
-    await page.reload();
-    await page.clock.runFor(50);
-    await page.click('#d_ing');
+    // The phone side runs the retry as a task of its own: the tab shows it, never the empty text.
     expect(await rowTexts(page, '.task-row')).toEqual([['World history', '3mb', 'webm', 'Remove', 'Cancel']]);
+    const widths: (string | null)[] = [];
+    for (let tick = 0; tick < 4; tick++) {
+      await page.clock.runFor(700);
+      widths.push(await barWidth(page, 'World history'));
+      expect(await page.textContent('#downloading')).not.toContain('You have no downloading task');
+    }
+    expect(widths).toEqual(['25%', '50%', '75%', '100%']);
+    // Removed rows ask nothing more; only the retried task is polled.
+    expect(new Set((await phone.calls('getProgress')).map((call) => call.args[0]))).toEqual(
+      new Set(['task-history-again1']),
+    );
     await page.clock.runFor(700);
-    expect(await barWidth(page, 'World history')).toBe('25%');
+    expect(await page.textContent('#downloading')).toBe('You have no downloading task');
+    await context.close();
+  });
+
+  it('a retry beside other running tasks adds its row after theirs and leaves them as they were', async () => {
+    const { page, context } = await openDownloads(browser, standin);
+    await page.click('#d_ing');
+    await page.clock.runFor(700);
+    const ids = await page.$$eval('.task-row', (rows) => rows.map((row) => row.id));
+    await page
+      .locator('.task-row', { hasText: 'World history' })
+      .getByRole('button', { name: 'Try again' })
+      .click();
+    expect((await rowTexts(page, '.task-row')).map((row) => [row[0], row.at(-1)])).toEqual([
+      ['Algebra basics', 'Cancel'],
+      ['Chemistry lab safety', 'Cancel'],
+      ['World history', 'Cancel'],
+    ]);
+    const after = await page.$$eval('.task-row', (rows) => rows.map((row) => row.id));
+    expect(after.slice(0, 2)).toEqual(ids.slice(0, 2));
+    expect(new Set(after).size).toBe(3);
+    expect(await barWidth(page, 'Algebra basics')).toBe('25%');
     await context.close();
   });
 
@@ -300,6 +325,76 @@ describe('downloaded videos: play, select, delete', () => {
     await page.clock.runFor(500);
     expect(await selectedRows(page)).toEqual([]);
     expect(await phone.calls('playVideo')).toHaveLength(2);
+    await context.close();
+  });
+});
+
+describe('lists the phone side gets wrong', () => {
+  /** The download page reading these list texts from the phone side, drawn on the page's clock. */
+  async function openWithLists(downloads: string, downloading: string) {
+    const opened = await openPage(browser, standin, 'vub.html', { bridge: {} });
+    await opened.context.addInitScript(
+      ([videos, tasks]) => {
+        const android = (window as unknown as { Android: Record<string, () => string> }).Android;
+        android.getDownloads = () => videos;
+        android.getDownloading = () => tasks;
+      },
+      [downloads, downloading] as const,
+    );
+    await opened.page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
+    await opened.page.clock.pauseAt(new Date('2027-01-01T00:00:01Z'));
+    await opened.page.goto(standin.url + 'download/download.html');
+    return opened;
+  }
+  const row = (i: number, name: string, path: string) =>
+    `[tag${i}][name=${name}][path=${path}][size=10]{tag${i}}`;
+  const task = (i: number) => `[tag${i}][name=T${i}][size=10][f_name=t${i}]{tag${i}}`;
+
+  it('a count far beyond the item heads draws only the heads there, at once; a count of 2.5 draws 2 rows', async () => {
+    const { page, context } = await openWithLists(
+      `${row(0, 'Only one', '/v/one')}[end][num=30000000]{end}`,
+      `${task(0)}${task(1)}${task(2)}[end][num=2.5]{end}`,
+    );
+    const started = Date.now();
+    await page.clock.runFor(50);
+    await page.click('#d_ing');
+    // Drawing one row must not cost the time of thirty million (seconds, before this was bounded).
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect((await rowTexts(page, '.task-row')).map((r) => r[0])).toEqual(['T0', 'T1']);
+    await page.click('#d_nd');
+    expect((await rowTexts(page, '.video-row')).map((r) => r[0])).toEqual(['Only one']);
+    await context.close();
+  });
+
+  it('a row without a path neither plays nor selects; two rows of one path are marked and unmarked together', async () => {
+    const { page, phone, context } = await openWithLists(
+      `${row(0, 'No path', '')}${row(1, 'First copy', '/v/a')}${row(2, 'Second copy', '/v/a')}[end][num=3]{end}`,
+      '[end][num=0]{end}',
+    );
+    await page.clock.runFor(50);
+    await page.click('#video0');
+    await longPress(page, '#video0');
+    expect([await phone.calls('playVideo'), await page.isVisible('#bottombar')]).toEqual([[], false]);
+    await longPress(page, '#video1');
+    expect([await selectedRows(page), await page.textContent('#count')]).toEqual([['/v/a', '/v/a'], '1']);
+    await page.click('#video2');
+    expect([await selectedRows(page), await page.isVisible('#bottombar')]).toEqual([[], false]);
+    await page.click('#video2');
+    expect(await phone.calls('playVideo')).toEqual([{ op: 'playVideo', args: ['/v/a'] }]);
+    await context.close();
+  });
+
+  it('the selection and its bin stay on the Downloads tab', async () => {
+    const { page, phone, context } = await openDownloads(browser, standin);
+    await longPress(page, '#video0');
+    const bin = await page.locator('#deletebatch').boundingBox();
+    if (!bin) throw new Error('no bin');
+    await page.click('#d_ing');
+    expect(await page.isVisible('#bottombar')).toBe(false);
+    await page.mouse.click(bin.x + bin.width / 2, bin.y + bin.height / 2);
+    expect(await phone.calls('deleteAll')).toEqual([]);
+    await page.click('#d_nd');
+    expect([await selectedRows(page), await page.isVisible('#bottombar')]).toEqual([[], false]);
     await context.close();
   });
 });

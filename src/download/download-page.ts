@@ -67,6 +67,8 @@ export function startDownloadPage(elements: DownloadElements): DownloadPage {
 
   function selectView(t: number): void {
     const downloads = t === 1;
+    // Selection belongs to the Downloads tab: its bin must not delete rows the student cannot see.
+    if (!downloads && batch) clearBatch();
     (downloads ? show : hide)(elements.download, 'block');
     (downloads ? hide : show)(elements.downloading, 'block');
     elements.downloadsTab.style.borderBottom = downloads ? TAB_LINE : 'none';
@@ -175,12 +177,17 @@ export function startDownloadPage(elements: DownloadElements): DownloadPage {
     if (!row || row.getAttribute('tag') === 'true') return;
     row.setAttribute('tag', 'false');
     if (batch) isSelected(i);
-    else phone.playVideo(path);
+    else if (path !== '') phone.playVideo(path);
   }
 
   function selectionBar(i: number, on: boolean): void {
     const frame = document.getElementById(`videoselected${i}`);
     if (frame) frame.style.borderLeft = on ? SELECTED_BAR : '';
+  }
+
+  /** Selection goes by path: every row of the path shows it, so none keeps a stale mark. */
+  function pathBars(path: string, on: boolean): void {
+    for (let i = 0; i < nod; i++) if (videoRow(i)?.getAttribute('name') === path) selectionBar(i, on);
   }
 
   function isSelected(i: number): void {
@@ -192,12 +199,12 @@ export function startDownloadPage(elements: DownloadElements): DownloadPage {
     const at = videos.indexOf(path);
     if (at < 0) {
       videos.push(path);
-      selectionBar(i, true);
+      pathBars(path, true);
       show(elements.bottombar);
       batch = true;
     } else {
       videos[at] = '';
-      selectionBar(i, false);
+      pathBars(path, false);
       batch = checkBatch();
       if (!batch) hide(elements.bottombar);
     }
@@ -237,17 +244,36 @@ export function startDownloadPage(elements: DownloadElements): DownloadPage {
 
   function loadDownloading(): void {
     const items = listItems(phone.getDownloading());
-    const suffix = idSuffix();
     if (items.length === 0) {
       elements.downloading.replaceChildren(emptyText(NO_TASKS));
       return;
     }
     elements.downloading.replaceChildren();
+    drawTasks(items);
+  }
+
+  function drawTasks(items: readonly Vub[]): void {
+    let suffix = idSuffix();
+    // Rows of an earlier reading keep their ids; a new reading's suffix must not meet them.
+    while (items.some((_, i) => document.getElementById(`task${i}${suffix}`) !== null)) suffix = idSuffix();
     items.forEach((record, i) => {
       const k = `${i}${suffix}`;
       elements.downloading.append(drawDown(title(record, 'name'), title(record, 'path'), record, k));
       updateLoad(k);
     });
+  }
+
+  /** Tasks the phone side lists that have no row yet (the one a retry started), drawn after the rows. */
+  function drawNewTasks(): void {
+    const shown = new Set(
+      Array.from(elements.downloading.querySelectorAll<HTMLElement>('.task-row'), (row) =>
+        title(recordOf(row), 'f_name'),
+      ),
+    );
+    const added = listItems(phone.getDownloading()).filter((record) => !shown.has(title(record, 'f_name')));
+    if (added.length === 0) return;
+    elements.downloading.querySelector('.empty-list')?.remove();
+    drawTasks(added);
   }
 
   function showStatus(k: string, record: Vub, status: string): void {
@@ -339,8 +365,12 @@ export function startDownloadPage(elements: DownloadElements): DownloadPage {
     // The button by its own id: a tap may land on its text rather than on the button.
     const kind = document.getElementById(`button${k}`)?.getAttribute('name') ?? 'cancel';
     const key = title(recordOf(row), 'f_name');
-    if (!kind.includes('cancel')) phone.tryAgain(key);
+    const retry = !kind.includes('cancel');
+    if (retry) phone.tryAgain(key);
     phone.stopDownload(key);
+    row.remove();
+    // The retry runs as a task of its own: ask the phone side for it, so the tab shows it.
+    if (retry) drawNewTasks();
     dropTask(row);
   }
 

@@ -13,7 +13,30 @@ describe('phone-side lists', () => {
   });
 
   it.each([
+    [
+      'a count beyond the heads',
+      '[tag1][name=b]{tag1}[tag0][name=a]{tag0}[end][num=30000000]{end}',
+      ['a', 'b'],
+    ],
+    [
+      'a count that is no whole number',
+      '[tag0][name=a]{tag0}[tag1][name=b]{tag1}[tag2][name=c]{tag2}[end][num=2.5]{end}',
+      ['a', 'b'],
+    ],
+    ['a gap in the numbers', '[tag0][name=a]{tag0}[tag2][name=c]{tag2}[end][num=3]{end}', ['a', 'c']],
+    [
+      'heads past the count, or not in plain numbers',
+      '[tag01][name=x]{tag01}[tag0][name=a]{tag0}[tag1][name=y]{tag1}[end][num=1]{end}',
+      ['a'],
+    ],
+    ['a name that looks like a head', '[tag0][name=%#9tag1%#0]{tag0}[end][num=2]{end}', ['[tag1]']],
+  ])('%s: only the heads there, in number order', (_case, text, names) =>
+    expect(listItems(text).map((item) => title(item, 'name'))).toEqual(names),
+  );
+
+  it.each([
     ['no count', '[tag0][name=a]{tag0}'],
+    ['a negative count', '[tag0][name=a]{tag0}[end][num=-3]{end}'],
     ['a count of 0', '[tag0][name=a]{tag0}[end][num=0]{end}'],
     ['the main lists’ count title', '[tag0][name=a]{tag0}[end][end=1]{end}'],
     ['a count that is no number', '[tag0][name=a]{tag0}[end][num=many]{end}'],

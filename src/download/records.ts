@@ -6,10 +6,10 @@ import { sizeText } from '../foundation/sizes.ts';
 /** Sizes follow the shelf's rule. */
 export const getSizeInMb = sizeText;
 
-/** Number of items a phone-side list announces; 0 for a missing or unreadable count. */
+/** Number of items a phone-side list announces, as a whole number; 0 for a missing or unreadable count. */
 export function listCount(list: Vub): number {
-  const count = Number(list.getDataAt('num', 'end'));
-  return Number.isFinite(count) ? count : 0;
+  const count = Math.floor(Number(list.getDataAt('num', 'end')));
+  return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
 /** Item i of a list as its own record under head `tag`; undefined when the list lacks that head. */
@@ -21,12 +21,21 @@ export function itemRecord(list: Vub, i: number): Vub | undefined {
   return record;
 }
 
-/** The items a list holds, in order; a count beyond the item heads draws no empty rows. */
+/**
+ * The items a list holds, in order of their number, below its count. Only the item heads that the
+ * text holds are read, so a count far beyond them costs nothing.
+ */
 export function listItems(text: string): Vub[] {
   const list = new Vub(text);
-  const items: Vub[] = [];
   const count = listCount(list);
-  for (let i = 0; i < count; i++) {
+  const numbers = new Set<number>();
+  // Values cannot hold "[" (it is escaped), so every "[tag<i>]" opens an item head.
+  for (const [, digits = ''] of text.matchAll(/\[tag(0|[1-9]\d*)\]/g)) {
+    const i = Number(digits);
+    if (i < count) numbers.add(i);
+  }
+  const items: Vub[] = [];
+  for (const i of [...numbers].sort((a, b) => a - b)) {
     const record = itemRecord(list, i);
     if (record) items.push(record);
   }
