@@ -329,6 +329,20 @@ describe('offline player', () => {
     await context.close();
   });
 
+  it('loads only its own code: no script of the record object or the rich-text renderer', async () => {
+    const { page, context } = await openPlayer();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as { loadVideo?: unknown }).loadVideo === 'function');
+    expect(scripts.length).toBeGreaterThan(0);
+    const texts = await Promise.all(scripts.map((url) => fetch(url).then((r) => r.text())));
+    expect(texts.filter((code) => /getVubHtml|changeHead|vubValue/.test(code))).toEqual([]);
+    await context.close();
+  });
+
   it('a path that looks like markup shows as text and runs nothing', async () => {
     const { page, phone, context } = await openPlayer();
     const name = '<img src=x onerror="window.__pwned=1">.webm';

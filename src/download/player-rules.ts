@@ -1,5 +1,6 @@
-// The offline player's arithmetic: time texts, skip steps and the seek bar's pixels. No DOM here.
-import { roundHalfUp } from './records.ts';
+// The offline player's arithmetic: time texts, skip steps and the seek bar's pixels. No DOM here, and
+// nothing of the record code: the offline page loads only its own.
+import { roundHalfUp } from '../foundation/sizes.ts';
 
 /** What the time labels show before a file has told its length. */
 export const NO_TIME = '0:00';

@@ -1,7 +1,7 @@
 // The download manager's records: the phone side's lists, the delete list it is handed back,
 // and the progress rule. No DOM here.
 import { Vub } from '../foundation/vub.ts';
-import { sizeText } from '../foundation/sizes.ts';
+import { roundHalfUp, sizeText } from '../foundation/sizes.ts';
 
 /** Sizes follow the shelf's rule. */
 export const getSizeInMb = sizeText;
@@ -62,11 +62,6 @@ export function deleteList(paths: readonly string[]): string {
 
 export function isFailed(status: string): boolean {
   return status.includes('fail');
-}
-
-/** Halves go up, here as on the player. */
-export function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5);
 }
 
 /**
