@@ -9,7 +9,7 @@ import { inChromium } from './chromium.ts';
 
 const KB = 1024;
 /** The main page's scripts and stylesheets at start-up with all six subsystems, gzip. */
-const CODE_BUDGET = 60 * KB;
+const CODE_BUDGET = 40 * KB;
 /** Its icon fonts together. */
 const ICON_FONT_BUDGET = 20 * KB;
 const USER = '12';
@@ -26,7 +26,7 @@ interface ManifestEntry {
 }
 
 /** Every script and stylesheet the page can load: its entry's chunks, also those loaded later. */
-function allChunks(distDir: string, entry: string): string[] {
+export function allChunks(distDir: string, entry: string): string[] {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestEntry
@@ -95,7 +95,10 @@ export function benchPageWeight(): Promise<string[]> {
       await context.close();
 
       const startupFiles = [...new Set(startup)].map((path) => path.replace(/^\//, ''));
-      const startupGzip = startupFiles.reduce((sum, file) => sum + gzipSize(distDir, file), 0);
+      const startupSizes = startupFiles
+        .map((file) => ({ file, gzip: gzipSize(distDir, file) }))
+        .sort((a, b) => b.gzip - a.gzip);
+      const startupGzip = startupSizes.reduce((sum, { gzip }) => sum + gzip, 0);
       const chunks = allChunks(distDir, 'sapiora.html');
       const totalGzip = chunks.reduce((sum, file) => sum + gzipSize(distDir, file), 0);
       const fonts = loaded.filter((item) => item.type === 'font');
@@ -106,6 +109,8 @@ export function benchPageWeight(): Promise<string[]> {
       return [
         `page weight: main page start-up JS+CSS ${kb(startupGzip)} gzip in ${startupFiles.length} files: ` +
           verdict(startupGzip, CODE_BUDGET),
+        `page weight: start-up files, largest first: ` +
+          startupSizes.map(({ file, gzip }) => `${file.replace(/^assets\//, '')} ${kb(gzip)}`).join(', '),
         `page weight: main page total JS+CSS, with screens loaded on first use, ${kb(totalGzip)} gzip ` +
           `in ${chunks.length} files (the budget is the start-up's; these come in the background)`,
         `page weight: main page icon fonts ${kb(iconBytes)} ` +

@@ -1,15 +1,21 @@
 // Runs every bench in turn and prints its lines.
+import { benchFirstUse } from './first-use.ts';
 import { benchPageWeight } from './page-weight.ts';
 import { benchPlimo } from './plimo.ts';
 import { benchRequests } from './requests.ts';
+import { benchSlowNetwork } from './slow-network.ts';
 import { benchTuvo } from './tuvo.ts';
 import { benchVub } from './vub.ts';
+import { benchWire } from './wire.ts';
 
 const benches: (() => Promise<string[]>)[] = [
   benchVub,
   benchPlimo,
   benchTuvo,
   benchPageWeight,
+  benchFirstUse,
+  benchWire,
+  benchSlowNetwork,
   benchRequests,
 ];
 
