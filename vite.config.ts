@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
 import { iconPlugin } from './scripts/icons/plugin.ts';
 import { settingsFromEnvironment } from './src/foundation/settings-env.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
     fontSubsetPlugin(),
+    compressPlugin(),
   ],
   define: {
     __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),

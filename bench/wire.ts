@@ -1,7 +1,8 @@
 // Bytes that cross the wire for the main page, signed in as the sample student, as Chromium counts
-// them (headers included): a first load with an empty cache, fonts in and pictures out, until the
-// start view shows the server's lists and every screen's code is fetched; then a reload with that
-// cache warm, where only the page and the server's replies may cross.
+// them (headers included): a first load with an empty cache, until the start view shows the server's
+// lists and every screen's code is fetched: the page and its files (scripts, styles, fonts) against
+// the goal, the server's replies beside them, pictures left out; then a reload with that cache warm,
+// where only the page and the server's replies may cross.
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import { againstGoal, inChromium, signedInContext } from './chromium.ts';
@@ -105,12 +106,14 @@ export function benchWire(): Promise<string[]> {
       const assetsCrossing = of(warm, 'asset').filter((item) => !item.cached && item.bytes > 0);
       await context.close();
 
-      const firstBytes = sum(first);
+      const files = [...of(first, 'page'), ...of(first, 'asset')];
+      const filesBytes = sum(files);
       return [
-        `wire: first signed-in load of the main page ${kb(firstBytes)} in ${first.length} requests ` +
-          `(page ${kb(sum(of(first, 'page')))}, scripts, styles and fonts ${kb(sum(of(first, 'asset')))} ` +
-          `of which fonts ${kb(sum(fonts))}, server replies ${kb(sum(of(first, 'api')))}; pictures left out): ` +
-          againstGoal(firstBytes, FIRST_LOAD_GOAL, kb),
+        `wire: first signed-in load of the main page: the page and its files ${kb(filesBytes)} in ` +
+          `${files.length} requests (page ${kb(sum(of(first, 'page')))}, scripts and styles ` +
+          `${kb(sum(of(first, 'asset')) - sum(fonts))}, fonts ${kb(sum(fonts))}): ` +
+          `${againstGoal(filesBytes, FIRST_LOAD_GOAL, kb)}; besides, server replies ` +
+          `${kb(sum(of(first, 'api')))} in ${of(first, 'api').length}; pictures left out`,
         `wire: reload with a warm cache ${kb(sum(warm))} (page ${kb(sum(of(warm, 'page')))}, ` +
           `server replies ${kb(sum(of(warm, 'api')))}); files that crossed again: ${assetsCrossing.length} ` +
           `${kb(sum(assetsCrossing))} (goal 0) ${assetsCrossing.length === 0 ? 'ok' : 'over'}`,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KEPT_SUBSETS, keepSubsets } from './subsets.ts';
+import { faceRanges, KEPT_SUBSETS, keepSubsets, rangeCharacters } from './subsets.ts';
 
 const sheet = (family: string, weight: string) =>
   readFileSync(
@@ -27,5 +27,28 @@ describe('text-font subsets', () => {
   it('leaves a sheet without subset comments as it is', () => {
     const css = "@font-face { font-family: 'X'; src: url(x.woff2); }\n.a { color: red; }";
     expect(keepSubsets(css, KEPT_SUBSETS)).toBe(css);
+  });
+});
+
+describe('face files cut to their ranges', () => {
+  it.each([
+    ['U+0041-0043', 'ABC'],
+    ['U+0041, U+00E9,U+20AC', 'Aé€'],
+    ['U+D7FF-E000', '\uD7FF\uE000'],
+    ['U+1F600', '😀'],
+    ['nonsense, U+0030', '0'],
+  ])('the range %s gives %j', (range, text) => {
+    expect(rangeCharacters(range)).toBe(text);
+  });
+
+  it("maps each kept face's woff2 file to its own range", () => {
+    const ranges = faceRanges(keepSubsets(sheet('roboto', '400'), KEPT_SUBSETS));
+    expect([...ranges.keys()]).toEqual([
+      'roboto-latin-ext-400-normal.woff2',
+      'roboto-latin-400-normal.woff2',
+    ]);
+    const latin = ranges.get('roboto-latin-400-normal.woff2') ?? '';
+    expect([latin.includes('a'), latin.includes('ÿ'), latin.includes('Ā')]).toEqual([true, true, false]);
+    expect(ranges.get('roboto-latin-ext-400-normal.woff2')).toContain('Ā');
   });
 });

@@ -1,12 +1,13 @@
 // The stand-in server: serves the built pages and answers php/<name>.php from the areas' routes.
 // It never logs query strings or bodies: they carry passwords.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Reply, StandinArea, StandinRequest } from './area.ts';
 import { DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
 import { TestControls } from './controls.ts';
@@ -17,6 +18,16 @@ import { isWellFormed, parseParams } from './query.ts';
 import { byteRange } from './ranges.ts';
 import { DEFAULT_SESSION_DAYS, Sessions, type Session } from './sessions.ts';
 import { openStore, type Store } from './store.ts';
+import {
+  ENCODED_SUFFIX,
+  fileTag,
+  IMMUTABLE,
+  isHashedAsset,
+  pickEncoding,
+  REVALIDATE,
+  tagMatches,
+  type Encoding,
+} from './static-files.ts';
 import { Visits, type Scratch, type ScratchValue } from './visits.ts';
 
 export interface StandinOptions {
@@ -112,6 +123,26 @@ function answerStatus(
   if (!request.complete && hasBody(request)) all.Connection = 'close';
   response.writeHead(status, all);
   response.end('');
+}
+
+/** The encoded forms the build wrote beside a file, best first. */
+async function encodedForms(file: string): Promise<Encoding[]> {
+  const found = await Promise.all(
+    (['br', 'gzip'] as const).map((encoding) =>
+      stat(file + ENCODED_SUFFIX[encoding]).then(
+        (info) => (info.isFile() ? encoding : undefined),
+        () => undefined,
+      ),
+    ),
+  );
+  return found.filter((encoding) => encoding !== undefined);
+}
+
+/** A page made per request (the phone side injected) is compressed as it goes out. */
+function encode(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(bytes);
 }
 
 /** Past this much of a refused body the connection is cut instead of read to its end. */
@@ -323,14 +354,52 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const head = request.method === 'HEAD';
+    const accepted = request.headers['accept-encoding'];
+    const asked = request.headers['if-none-match'];
+    const cache = {
+      'Cache-Control':
+        root === options.distDir && isHashedAsset(normalize(decoded).replace(/^[/\\]+/, ''))
+          ? IMMUTABLE
+          : REVALIDATE,
+    };
     if (type.startsWith('text/html') && options.injectScript) {
       const html = await readFile(file, 'utf8');
-      const injected = html.replace('<head>', `<head><script>${options.injectScript}</script>`);
-      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-      response.end(head ? undefined : injected);
+      const injected = Buffer.from(html.replace('<head>', `<head><script>${options.injectScript}</script>`));
+      const encoding = pickEncoding(accepted, ['br', 'gzip']);
+      const tag = `"${createHash('sha1').update(injected).digest('base64url')}${encoding ? `-${encoding}` : ''}"`;
+      const headers = { 'Content-Type': type, ...cache, ETag: tag, Vary: 'Accept-Encoding' };
+      if (tagMatches(asked, tag)) {
+        response.writeHead(304, headers);
+        response.end();
+        return;
+      }
+      const body = encoding === undefined ? injected : encode(injected, encoding);
+      response.writeHead(200, {
+        ...headers,
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        'Content-Length': String(body.length),
+      });
+      response.end(head ? undefined : body);
       return;
     }
-    const { size } = await stat(file);
+    const original = await stat(file);
+    const forms = await encodedForms(file);
+    // A range counts bytes of the file as it is.
+    const encoding = request.headers.range === undefined ? pickEncoding(accepted, forms) : undefined;
+    const sent = encoding === undefined ? file : file + ENCODED_SUFFIX[encoding];
+    const size = encoding === undefined ? original.size : (await stat(sent)).size;
+    const tag = fileTag(size, original.mtimeMs, encoding);
+    const common: Record<string, string> = {
+      'Content-Type': type,
+      ...cache,
+      ETag: tag,
+      ...(forms.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    if (tagMatches(asked, tag)) {
+      response.writeHead(304, common);
+      response.end();
+      return;
+    }
     const range = byteRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
       response.writeHead(416, { 'Content-Range': `bytes */${size}` });
@@ -340,14 +409,15 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const { start, end } = range ?? { start: 0, end: size - 1 };
     if (range) {
       response.writeHead(206, {
-        'Content-Type': type,
+        ...common,
         'Accept-Ranges': 'bytes',
         'Content-Range': `bytes ${start}-${end}/${size}`,
         'Content-Length': String(end - start + 1),
       });
     } else {
       response.writeHead(200, {
-        'Content-Type': type,
+        ...common,
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
         'Accept-Ranges': 'bytes',
         'Content-Length': String(size),
       });
@@ -357,7 +427,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       return;
     }
     // pipeline closes the file when the client goes away mid-stream (a seek aborts its request).
-    pipeline(createReadStream(file, { start, end }), response, () => undefined);
+    pipeline(createReadStream(sent, { start, end }), response, () => undefined);
   }
 
   const server = createServer({ maxHeaderSize: 2 * MAX_REQUEST_TARGET }, (request, response) => {
