@@ -197,7 +197,12 @@ function tuvoViewListener(): void {
     return;
   }
   if (isApp()) setStatusColor('#ffffff');
-  setFullScreen(opened('tuvo-details') || opened('video-favorite') || opened('tuvoSearchParent'));
+  setFullScreen(fullScreenLayerOpen());
+}
+
+/** Whether a layer of view 3 that shows in full screen is open beneath the player. */
+export function fullScreenLayerOpen(): boolean {
+  return opened('tuvo-details') || opened('video-favorite') || opened('tuvoSearchParent');
 }
 
 /** Leaving view 3 pauses a playing video; only a video that was playing may be resumed by the face. */

@@ -2,7 +2,6 @@
 // the view report that allows rating, next and previous lessons, the strips, the queue and share.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { download, exposeToPhone, isApp, offScreen, onScreen, sleep, wake } from '../foundation/bridge.ts';
-import { isOpen } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
@@ -11,7 +10,13 @@ import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
 import { drawPlayingVideo, drawVideo, filledStarsBox, getNoVideo, setRecord, titleOf } from './builders.ts';
-import { checkForTuvoLearn, frameState, leaveVideoFullScreen, resetTuvoLearn } from './frame.ts';
+import {
+  checkForTuvoLearn,
+  frameState,
+  fullScreenLayerOpen,
+  leaveVideoFullScreen,
+  resetTuvoLearn,
+} from './frame.ts';
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
@@ -695,7 +700,7 @@ export function goBackVideo(): void {
     if (frameState.isOutsideVideo)
       setFullScreen(byId('video-detail-button')?.getAttribute('name') === 'true');
     // What lies beneath keeps its own full screen: the detail, the favourites, the home search.
-    else setFullScreen(['tuvo-details', 'video-favorite', 'tuvoSearchParent'].some((id) => isOpen(byId(id))));
+    else setFullScreen(fullScreenLayerOpen());
   }
   resetSettingIcon();
 }
