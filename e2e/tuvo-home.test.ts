@@ -2,10 +2,12 @@
 // hook, hints and the request budget.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addLesson, changeTuvo } from '../standin/server/areas/tuvo.ts';
+import { addLesson, changeTuvo, tuvo } from '../standin/server/areas/tuvo.ts';
+import { list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews } from './shell-support.ts';
-import { openTuvo, tilesIn } from './tuvo-support.ts';
+import { homeLoaded, openTuvo, tilesIn } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -165,4 +167,68 @@ describe('hints and the go-up button', () => {
     );
     await context.close();
   });
+});
+
+describe('grid switch', () => {
+  /** The Popular list answers this many tuvo; the other lists answer as the stand-in does. */
+  function manyPopular(count: number): void {
+    const route = tuvo.routes['php/gettuvo.php'];
+    standin.controls.route('php/gettuvo.php', (request) => {
+      if (request.params.get('tuvo_type') !== 'popular') return route ? route(request) : '';
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: 100 + i,
+        name: `Class ${i}`,
+        handle: `class-${i}`,
+        no: i,
+        version: 1,
+        attender: 'false',
+      }));
+      return list('tuvo', items);
+    });
+  }
+
+  it.each([
+    [360, 740],
+    [1200, 800],
+  ])(
+    'at %i px a gridded section fills the home, its 45 tiles all reachable; the strip gives the home back',
+    async (width, height) => {
+      standin.controls.reset();
+      manyPopular(45);
+      const { page, context } = await openTuvo(browser, standin, '', { viewport: { width, height } });
+      await homeLoaded(page);
+      await page.waitForFunction(
+        () => document.querySelectorAll('#popular_tuvo_display > .tuvo-folder').length === 45,
+      );
+      const home = await boxOf(page, '#tuvoparent');
+      if (!home) throw new Error('no home');
+      for (const kind of ['popular', 'attending']) {
+        await page.click(`#${kind}_tuvo_grid`);
+        const section = await boxOf(page, `#${kind}_tuvo`);
+        if (!section) throw new Error(`no ${kind} section`);
+        expect([section.top, section.bottom].map(Math.round)).toEqual(
+          [home.top, home.bottom].map(Math.round),
+        );
+        // No other section shows beside it: presses anywhere in the home land in this one or on a
+        // floating button.
+        const hit = await hitIdsIn(page, home, '.tuvo-section, .tuvo-float');
+        expect(hit.filter((id) => id.endsWith('_tuvo'))).toEqual([`${kind}_tuvo`]);
+        if (kind === 'popular') {
+          const reached = await reachableByWheel(
+            page,
+            '#popular_tuvo_display',
+            '#popular_tuvo_display > .tuvo-folder',
+          );
+          expect(reached.length).toBe(45);
+        }
+        await page.click(`#${kind}_tuvo_grid`);
+        const strip = await boxOf(page, `#${kind}_tuvo`);
+        expect(strip && Math.round(strip.bottom - strip.top)).toBe(135);
+      }
+      // Back in strips, the home scrolls again down to For Me.
+      const forMe = await reachableByWheel(page, '#tuvoparent', '#tuvo_display > [id]');
+      expect(forMe.length).toBeGreaterThan(0);
+      await context.close();
+    },
+  );
 });

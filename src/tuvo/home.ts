@@ -396,22 +396,28 @@ export function switchFromGrid(kind: 'popular' | 'attending'): void {
   const button = byId(`${kind}_tuvo_grid`);
   const section = byId(`${kind}_tuvo`);
   const list = byId(`${kind}_tuvo_display`);
-  const window = byId('tuvoparent');
-  if (!button || !section || !list || !window) return;
+  const home = byId('tuvoparent');
+  if (!button || !section || !list || !home) return;
   if (button.getAttribute('name') !== 'grid') {
-    window.style.overflowY = 'hidden';
+    home.style.overflowY = 'hidden';
     section.style.height = '100%';
     list.classList.add('tuvo-as-grid');
     list.style.maxHeight = '100%';
-    window.scrollTop = section.offsetTop;
     button.setAttribute('name', 'grid');
   } else {
-    window.style.overflowY = 'auto';
+    home.style.overflowY = 'auto';
     section.style.height = '135px';
     list.classList.remove('tuvo-as-grid');
     list.style.maxHeight = '';
     button.setAttribute('name', 'linear');
   }
+  // The full height is the home's own: the sections' box takes it while a section is a grid.
+  const anyGrid = ['popular', 'attending'].some(
+    (k) => byId(`${k}_tuvo_grid`)?.getAttribute('name') === 'grid',
+  );
+  home.classList.toggle('tuvo-home-grid', anyGrid);
+  if (button.getAttribute('name') === 'grid')
+    home.scrollTop += section.getBoundingClientRect().top - home.getBoundingClientRect().top;
 }
 
 /** Wires the home's own controls and offers the attend entry to the tiles. */
