@@ -86,6 +86,46 @@ describe('opening a tuvo', () => {
   });
 });
 
+describe('the description', () => {
+  const LONG = Array.from({ length: 12 }, (_, i) => `Line ${i + 1} of the course outline`).join('\n');
+  const setAbout = (about: string) => db().prepare('UPDATE tuvo SET about = ? WHERE id = 5').run(about);
+
+  it.each([
+    ['offline: the refresh never answers', 'offline'],
+    ['the refresh brings it while another tab shows', 'late'],
+  ] as const)('a long description shows "More" on first opening, %s', async (_, kind) => {
+    standin.controls.reset();
+    if (kind === 'offline') {
+      setAbout(LONG);
+      standin.controls.dropConnection('php/tuvo.php');
+    }
+    const { page, context } = await openTuvo(browser, standin);
+    try {
+      await page.waitForFunction(
+        () => document.querySelectorAll('#popular_tuvo_display .tuvo-folder').length === 5,
+      );
+      const held = kind === 'late' ? standin.controls.hold('php/tuvo.php') : undefined;
+      if (kind === 'late') setAbout(LONG);
+      await openFromPopular(page, 'History of Art');
+      if (held) {
+        await page.click('#tuvo_head_shelf');
+        held.release();
+        await page.locator('#tuvo-about', { hasText: 'Line 12' }).waitFor({ state: 'attached' });
+        await page.click('#tuvo_head_videos');
+      }
+      const more = page.locator('#showMoreTuvo');
+      await more.waitFor();
+      expect(await more.textContent()).toBe('More');
+      await more.click();
+      expect(await more.textContent()).toBe('Less');
+      expect(await page.$eval('#tuvo-about', (about) => about.clientHeight)).toBeGreaterThan(100);
+    } finally {
+      setAbout('From caves to cubism.');
+      await context.close();
+    }
+  });
+});
+
 describe('the lists', () => {
   it('pages the videos: 30 first, then the list starts again from the earlier page', async () => {
     standin.controls.reset();

@@ -108,7 +108,7 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
     setMarkup(about, get('about'), 'plaintext');
     about.style.maxHeight = `${COLLAPSED_PX}px`;
     more.textContent = 'More';
-    more.style.display = about.scrollHeight > COLLAPSED_PX ? 'block' : 'none';
+    showMoreIfLong();
   }
   if (!detailState.isTuvoChangeRate) drawMyStars(get('rating'), id, tuvo.vubValue);
   const setText = (elementId: string, text: string): void => {
@@ -219,6 +219,17 @@ export function selectTuvoView(tab: 'video' | 'shelf' | 'exam'): void {
   detailState.isTuvoView = tab;
 }
 
+/**
+ * Shows "More" when the description is taller than its collapsed height. A hidden tab measures 0, so
+ * this waits until the description is laid out; the screen's observer runs it again as it is.
+ */
+function showMoreIfLong(): void {
+  const about = byId('tuvo-about');
+  const more = byId('showMoreTuvo');
+  if (!about || !more || about.getClientRects().length === 0) return;
+  more.style.display = about.scrollHeight > COLLAPSED_PX ? 'block' : 'none';
+}
+
 export function showMoreMyTuvoDetails(): void {
   const about = byId('tuvo-about');
   const more = byId('showMoreTuvo');
@@ -265,6 +276,16 @@ export function startDetail(): void {
   byId('tuvo_head_shelf')?.addEventListener('click', () => selectTuvoView('shelf'));
   byId('tuvo_head_exam')?.addEventListener('click', () => selectTuvoView('exam'));
   byId('showMoreTuvo')?.addEventListener('click', showMoreMyTuvoDetails);
+  // Shown after a hidden tab, laid out anew, or filled by the sanitiser later: measured then.
+  const about = byId('tuvo-about');
+  if (about) {
+    new ResizeObserver(showMoreIfLong).observe(about);
+    new MutationObserver(showMoreIfLong).observe(about, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }
   byId('tuvo-handle-parent')?.addEventListener('click', () => alert(byId('tuvo-handle')?.textContent ?? ''));
   byId('tuvo_details_go_up')?.addEventListener('click', tuvo_details_scrollTop);
   for (const id of ['tuvo-bdy', 'tuvo-shelf', 'tuvo-exam', 'thisTuvoSearchBody']) {
