@@ -136,14 +136,15 @@ describe('the lists', () => {
     const first = await videoNames(page);
     expect([first[0], first[29]]).toEqual(['Algebra lesson 35', 'Algebra lesson 6']);
     expect(await page.locator('#thisTuvoMoreUp').count()).toBe(0);
-    await page.click('#thisTuvoMoreDown');
+    // Pressed by their names, as a screen reader offers them.
+    await page.getByRole('button', { name: 'Earlier videos' }).click();
     await expect.poll(() => videoNames(page)).toEqual([5, 4, 3, 2, 1].map((k) => `Algebra lesson ${k}`));
     // After the reset the later videos are one press away, and no earlier ones remain.
     expect([
       await page.locator('#thisTuvoMoreUp').count(),
       await page.locator('#thisTuvoMoreDown').count(),
     ]).toEqual([1, 0]);
-    await page.click('#thisTuvoMoreUp');
+    await page.getByRole('button', { name: 'Later videos' }).click();
     await expect.poll(async () => (await videoNames(page)).length).toBe(25);
     expect((await videoNames(page))[0]).toBe('Algebra lesson 25');
     await context.close();

@@ -444,7 +444,8 @@ function moreControl(direction: 'up' | 'down'): HTMLElement {
       {
         id: buttonId,
         className: 'tuvo-more',
-        attrs: { type: 'button', 'aria-label': direction === 'up' ? 'Earlier videos' : 'Later videos' },
+        // "up" pages in later videos, which stand higher in the list.
+        attrs: { type: 'button', 'aria-label': direction === 'up' ? 'Later videos' : 'Earlier videos' },
         on: { click: () => tuvoActions.showMoreTuvoVideo?.(direction, buttonId) },
       },
       icon(direction === 'up' ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'),
