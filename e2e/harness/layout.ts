@@ -84,3 +84,22 @@ export async function reachableByWheel(page: Page, scroller: string, items: stri
   }
   return [...reached];
 }
+
+const centre = (box: Box) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });
+
+/** Whether the first element's box holds the second one's centre: a picture shown over its control. */
+export async function liesOver(page: Page, over: string, under: string): Promise<boolean> {
+  const [top, below] = [await boxOf(page, over), await boxOf(page, under)];
+  if (!top || !below) return false;
+  const { x, y } = centre(below);
+  return x >= top.left && x <= top.right && y >= top.top && y <= top.bottom;
+}
+
+/** Whether an arrow stands right above or below the target, on a line through it. */
+export async function pointsAt(page: Page, arrow: string, target: string, reach = 30): Promise<boolean> {
+  const [mark, aim] = [await boxOf(page, arrow), await boxOf(page, target)];
+  if (!mark || !aim) return false;
+  const { x } = centre(mark);
+  const gap = mark.top >= aim.bottom ? mark.top - aim.bottom : aim.top - mark.bottom;
+  return x >= aim.left && x <= aim.right && gap >= 0 && gap <= reach;
+}
