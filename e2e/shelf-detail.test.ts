@@ -229,6 +229,30 @@ describe('download', () => {
     await context.close();
   });
 
+  it("a check answered after another material was opened leaves that material's count alone", async () => {
+    const { page, context, phone } = await open({ bridge: true });
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await popularTile(page, 'Popular material 4').locator('.book-tile-picture').click();
+    await expect.poll(() => page.textContent('#book_download')).toBe('2k');
+    const check = holdFirstRequest(standin, 'php/checkbook.php');
+    await page.click('#book_download_button');
+    await expect.poll(() => check.asked()).toBe(1);
+    await page.click('#book_detail_close');
+    await popularTile(page, 'Popular material 12').locator('.book-tile-picture').click();
+    await expect.poll(() => page.textContent('#book_name')).toBe('Popular material 12');
+    const refreshed = () =>
+      standin.controls.requestLog('php/getbooks.php').filter((line) => line.includes('bookid=pop111')).length;
+    await expect.poll(refreshed).toBe(1);
+    const shown = await page.textContent('#book_download');
+    check.release();
+    // The tapped material still downloads; only the detail now showing keeps its own count.
+    await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(1);
+    expect(await page.textContent('#book_download')).toBe(shown);
+    expect(shown).toBe('750');
+    await context.close();
+  });
+
   it('outside the app goes to the file, which the server sends', async () => {
     const { page, context } = await open();
     await openShelf(page);

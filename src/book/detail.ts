@@ -39,11 +39,13 @@ export function startDetail(elements: BookFrame): void {
   detail.close.addEventListener('click', unLoadFile);
   detail.share.addEventListener('click', shareBook);
   detail.viewTuvo.addEventListener('click', goToBookTuvo);
-  detail.downloadButton.addEventListener('click', () =>
-    downloadPathFile(state.bookHandle, state.downloadPath, (count) => {
-      detail.download.textContent = count;
-    }),
-  );
+  detail.downloadButton.addEventListener('click', () => {
+    const handle = state.bookHandle;
+    downloadPathFile(handle, state.downloadPath, (count) => {
+      // A check answered after another material was opened is not that material's count.
+      if (isOpen(detail.layer) && state.bookHandle === handle) detail.download.textContent = count;
+    });
+  });
   detail.rating.querySelectorAll<HTMLElement>('[data-star]').forEach((star) => {
     star.addEventListener('click', () => rateBook(Number(star.dataset.star)));
   });
