@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../standin/server/solid-png.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
 
@@ -129,6 +130,34 @@ describe('lists and the stored copy', () => {
     expect(inGrid.height).toBeGreaterThan(400);
     await page.click('#image_book_grid');
     expect(await state()).toMatchObject({ name: 'linear', mainOverflow: 'auto', height: 175 });
+    await context.close();
+  });
+
+  it.each([
+    ['popular', 360, 740],
+    ['popular', 1200, 800],
+    ['document', 360, 740],
+    ['document', 1200, 800],
+  ])('a %s grid at %i px takes the whole main area, its tiles all reachable', async (name, width, height) => {
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+      viewport: { width, height },
+    });
+    await openShelf(page);
+    await tileCount(page, 'popular', 12);
+    await page.locator(`#${name}_book_grid`).scrollIntoViewIfNeeded();
+    await page.click(`#${name}_book_grid`);
+    const main = await boxOf(page, '#main_book');
+    const section = await boxOf(page, `#${name}_book`);
+    if (!main || !section) throw new Error('no main area');
+    expect([section.top, section.bottom].map(Math.round)).toEqual([main.top, main.bottom].map(Math.round));
+    // Nothing of another section shows, so nothing of it can be pressed.
+    const hit = await hitIdsIn(page, main, '.book-section');
+    expect(hit).toEqual([`${name}_book`]);
+    const tiles = `#${name}_book_display .book-tile`;
+    const count = await page.locator(tiles).count();
+    expect(await reachableByWheel(page, `#${name}_book_display`, tiles)).toHaveLength(count);
     await context.close();
   });
 

@@ -301,7 +301,7 @@ export function switchBookFromGrid(name: SectionName): void {
     main.classList.add('book-main-grid');
     section.classList.add('book-section-grid');
     display.classList.add('book-display-grid');
-    main.scrollTop = section.offsetTop - main.offsetTop;
+    main.scrollTop += section.getBoundingClientRect().top - main.getBoundingClientRect().top;
     grid.setAttribute('name', 'grid');
   } else {
     main.classList.remove('book-main-grid');
