@@ -54,7 +54,8 @@ describe('detail', () => {
     expect(await tile.getAttribute('name')).toContain('[database=popular0]');
     expect(await page.getAttribute('#book_tuvo', 'name')).toBe('1');
 
-    await page.click('#book_rating [data-star="4"]');
+    // Pressed by name, as a screen reader offers the stars.
+    await page.getByRole('button', { name: '4 stars', exact: true }).click();
     expect(await filledStars(page)).toBe(4);
     await expect.poll(() => page.textContent('#book_rate')).toBe('41');
 
@@ -78,9 +79,9 @@ describe('detail', () => {
     await popularTile(page, 'Popular material 2').locator('.book-tile-picture').click();
     await expect.poll(() => page.textContent('#book_handle')).toBe('pop101');
     standin.controls.failWith('php/checkbook.php', 404);
-    await page.click('#book_rating [data-star="2"]');
+    await page.getByRole('button', { name: '1 star', exact: true }).click();
     await expect.poll(() => toasts(page)).toContain("Couldn't rate this book");
-    expect(await filledStars(page)).toBe(2);
+    expect(await filledStars(page)).toBe(1);
     await context.close();
   });
 
