@@ -7,6 +7,7 @@ import { isApp, share } from '../foundation/bridge.ts';
 import { copyText } from '../foundation/clipboard.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
+import { waitingOnCover } from '../foundation/loading.ts';
 import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
@@ -244,6 +245,7 @@ export function openBookLink(value: string): void {
   setFullScreen(true);
   show(frame.detail.loading);
   const request = new ajaxObject();
+  waitingOnCover(request, frame.detail.loading);
   owner.add(() => request.stop());
   request.getData(`php/getbooks.php?me=${me_id()}&bookid=${legacyEncode(value)}`, (text, ok) => {
     if (!ok || owner !== showing) return;

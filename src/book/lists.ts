@@ -4,6 +4,7 @@
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { el, hide, show } from '../foundation/dom.ts';
+import { waitingInLists } from '../foundation/loading.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -185,7 +186,14 @@ function startListLoads(): void {
 }
 
 function loadList(chain: ListChain): void {
-  new ajaxObject().getData(chain.path, (text, ok) => answered(chain, text, ok));
+  const request = new ajaxObject();
+  // The all list fills the three kind sections; each other list its own.
+  const kinds = ['document', 'audio', 'image'] as const;
+  const section = chain.section;
+  waitingInLists(request, () =>
+    section ? [section.display] : kinds.map((name) => frame.sections[name].display),
+  );
+  request.getData(chain.path, (text, ok) => answered(chain, text, ok));
 }
 
 function nextLoad(chain: ListChain, ms: number): void {

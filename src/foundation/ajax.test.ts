@@ -660,6 +660,61 @@ describe('pacing of silent re-sends', () => {
     expect(callback.mock.calls).toEqual([['spent', false]]);
   });
 
+  it('tells onWaiting(true) once, after three failed attempts in a row, and false at the answer', async () => {
+    const object = new ajaxObject();
+    const waiting = vi.fn();
+    const callback = vi.fn();
+    object.onWaiting = waiting;
+    object.getData('php/x.php', callback);
+    await answerAll([
+      [0, ''],
+      [500, ''],
+    ]);
+    expect(waiting).not.toHaveBeenCalled();
+    await answerAll([
+      [0, ''],
+      [0, ''],
+      [0, ''],
+    ]);
+    expect(waiting.mock.calls).toEqual([[true]]);
+    await answerAll([[200, 'late']]);
+    expect(waiting.mock.calls).toEqual([[true], [false]]);
+    expect(callback.mock.calls).toEqual([['late', true]]);
+    // Each exchange counts its own failures.
+    object.getData('php/x.php', callback);
+    await answerAll([
+      [0, ''],
+      [0, ''],
+      [0, ''],
+    ]);
+    expect(waiting.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
+  it('an answer after fewer failures tells onWaiting nothing', async () => {
+    const object = new ajaxObject();
+    const waiting = vi.fn();
+    object.onWaiting = waiting;
+    object.getData('php/x.php', vi.fn());
+    await answerAll([
+      [0, ''],
+      [404, ''],
+    ]);
+    expect(waiting).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a budgeted exchange', (object: ajaxObject) => (object.timeOut = 5)],
+    ['a stopped exchange', (object: ajaxObject) => object.stop()],
+  ])('%s never tells onWaiting', async (_name, change) => {
+    const object = new ajaxObject();
+    const waiting = vi.fn();
+    object.onWaiting = waiting;
+    object.getData('php/x.php', vi.fn());
+    change(object);
+    for (let i = 0; i < 5 && net.pending > 0; i++) await answerAll([[0, '']]);
+    expect(waiting).not.toHaveBeenCalled();
+  });
+
   it('a new exchange starts again from the shortest pause', async () => {
     const object = new ajaxObject();
     object.getData('php/x.php', vi.fn());

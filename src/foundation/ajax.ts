@@ -24,6 +24,12 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** Silent re-sends wait a little, growing, so a phone offline or a struggling server is not flooded. */
 export const FIRST_RESEND_PAUSE_MS = 50;
 export const MAX_RESEND_PAUSE_MS = 3000;
+/**
+ * Failed attempts in a row (the tries of the house's usual budget of 2) after which an exchange that
+ * goes on re-sending silently tells its `onWaiting(true)`, so a screen waiting on it can say so; its
+ * answer then tells `onWaiting(false)` first.
+ */
+export const WAITING_AFTER_FAILURES = 3;
 
 const xhrTransport: AjaxTransport = {
   send(method, address, contentType, body, responseType, done) {
@@ -193,11 +199,15 @@ function startTextExchange(
     else if (!ok && typeof object.onNotConnect === 'function') object.onNotConnect(text, ok);
   };
 
+  let failures = 0;
   const attempt = () => {
     sendAttempt(object.method, address, contentType, object.headers, 'text', (status, body) => {
       if (!isLive(object, request)) return;
       const text = asText(body);
       if (status === 200 || status === 404) {
+        if (failures >= WAITING_AFTER_FAILURES && typeof object.onWaiting === 'function')
+          object.onWaiting(false);
+        failures = 0;
         deliver(status === 200 ? text : '', status === 200);
         if (object.onrealtime && isLive(object, request)) attempt();
         return;
@@ -216,6 +226,9 @@ function startTextExchange(
         else deliver(text, false);
         return;
       }
+      failures += 1;
+      if (failures === WAITING_AFTER_FAILURES && typeof object.onWaiting === 'function')
+        object.onWaiting(true);
       resendAfterPause(object, request, attempt);
     });
   };
@@ -357,4 +370,6 @@ export class ajaxObject {
   declare count?: number;
   /** "receive" after getData, "send" after send. */
   declare connectType?: 'receive' | 'send';
+  /** Told true once an exchange has failed long enough that it waits for the network, false at its answer. */
+  declare onWaiting?: (waiting: boolean) => void;
 }

@@ -1,6 +1,7 @@
 // The detail screen's lists: the tuvo's videos paged up and down with the newest-videos watch, and
 // its tests and shelf, thirty first and twenty more a press.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { service } from '../shell/services.ts';
@@ -29,6 +30,8 @@ import { tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RESET_AT = 30;
+/** What the test and shelf lists say when a page cannot come. */
+const PAGE_FAILURE = ['unable to get more details', 'Network error'];
 
 export const listState = {
   tuvoVideo: 0,
@@ -77,7 +80,9 @@ function putMoreDown(list: HTMLElement): void {
 }
 
 function firstVideoPage(tuvoId: string): void {
-  new ajaxObject().getData(
+  const request = new ajaxObject();
+  waitingInLists(request, () => [byId('tuvo-video')]);
+  request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=0&video_type=down&no=30`,
     (text, ok) => {
       if (tuvoId !== tuvoState.isMyTuvoId) return;
@@ -300,7 +305,9 @@ function appendPage(paged: PagedList, reply: Vub, list: HTMLElement, tuvoId: str
 }
 
 function firstPage(paged: PagedList, tuvoId: string): void {
-  new ajaxObject().getData(
+  const request = new ajaxObject();
+  waitingInLists(request, () => [byId(paged.listId)], PAGE_FAILURE);
+  request.getData(
     `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${paged.type}`,
     (text, ok) => {
       if (tuvoId !== tuvoState.isMyTuvoId) return;
@@ -328,8 +335,7 @@ function loadMore(paged: PagedList, offset: string, tuvoId: string): void {
       if (tuvoId !== tuvoState.isMyTuvoId) return;
       setIcon(control, 'fa-solid fa-chevron-down', true);
       if (!ok) {
-        if (byId('tuvo-details')?.style.display === 'flex')
-          toast('unable to get more details<br>Network error');
+        if (byId('tuvo-details')?.style.display === 'flex') toast(PAGE_FAILURE.join('<br>'));
         return;
       }
       const reply = new Vub(text);

@@ -2,6 +2,7 @@
 // player's toggle.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { el } from '../foundation/dom.ts';
+import { waitingInLists } from '../foundation/loading.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -42,7 +43,9 @@ function favoriteTile(record: string): { tile: HTMLElement; suffix: string } {
 let gate: PictureGate | undefined;
 
 export function loadFavorite(): void {
-  new ajaxObject().getData(`php/videoaction.php?me=${me_id()}&video_type=getfavorite&id=`, (text, ok) => {
+  const request = new ajaxObject();
+  waitingInLists(request, () => [byId('video-favorite-display')]);
+  request.getData(`php/videoaction.php?me=${me_id()}&video_type=getfavorite&id=`, (text, ok) => {
     if (!ok) return;
     const grid = byId('video-favorite-display');
     if (!grid) return;

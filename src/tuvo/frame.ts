@@ -3,6 +3,7 @@
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
 import { isOpen } from '../foundation/dom.ts';
+import { waitingOnCover } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
@@ -72,6 +73,7 @@ export function showTuvoById(id: string, returnTo: number): void {
   tuvoActions.markDetailShown?.();
   showLayer('tuvo-detail-loading', true);
   const request = new ajaxObject();
+  waitingOnCover(request, byId('tuvo-detail-loading'));
   frameState.isTuvoDetailLoading = false;
   const done = stopRequestWhen(request, () => frameState.isTuvoDetailLoading);
   if (back) {
@@ -111,6 +113,7 @@ export function showVideoById(id: string, returnTo: number): void {
   frameState.videoDetail?.stop();
   showLayer('video-detail-loading', true);
   const request = new ajaxObject();
+  waitingOnCover(request, byId('video-detail-loading'));
   frameState.videoDetail = request;
   if (back) {
     back.onclick = () => {

@@ -5,6 +5,7 @@ import { toast, setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
 import { el } from '../foundation/dom.ts';
+import { waitingInLists } from '../foundation/loading.ts';
 import { me_id } from '../shell/shell.ts';
 import {
   drawOtherTuvo,
@@ -55,7 +56,12 @@ class Chain {
   private timer: ReturnType<typeof setTimeout> | undefined;
   readonly request = new ajaxObject();
   sentAt = 0;
-  constructor(private readonly load: () => void) {}
+  constructor(
+    private readonly load: () => void,
+    listId: string,
+  ) {
+    waitingInLists(this.request, () => [byId(listId)]);
+  }
   schedule(ms: number): void {
     this.cancel();
     this.timer = setTimeout(() => {
@@ -78,9 +84,9 @@ class Chain {
 }
 
 const chains = {
-  popular: new Chain(() => loadPopularTuvo()),
-  attend: new Chain(() => loadAttendingTuvo()),
-  me: new Chain(() => loadMeTuvo()),
+  popular: new Chain(() => loadPopularTuvo(), 'popular_tuvo_display'),
+  attend: new Chain(() => loadAttendingTuvo(), 'attending_tuvo_display'),
+  me: new Chain(() => loadMeTuvo(), 'tuvo_display'),
 };
 
 function listPath(type: TuvoList): string {

@@ -1,0 +1,100 @@
+// Screens that wait on a request the page re-sends silently: offline they say they wait for the
+// network, and once it is back the same requests bring their content.
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { HINTS_SEEN } from './tuvo-support.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+const WAITING = 'Network error\nWaiting for the network';
+const PAGE_WAITING = 'unable to get more details\nNetwork error\nWaiting for the network';
+
+interface WaitCase {
+  path: string;
+  /** Requests that get no answer while the network is down. */
+  down: string[];
+  open?: (page: Page) => Promise<unknown>;
+  /** Where the waiting line shows and what it says, with the tab to press first to see it. */
+  waiting: [selector: string, text: string, tab?: string][];
+  /** What shows once the network is back. */
+  content: string;
+}
+
+const cases: Record<string, WaitCase> = {
+  'the tuvo home lists': {
+    path: 'sapiora.html',
+    down: ['php/gettuvo.php'],
+    waiting: [
+      ['#attending_tuvo_display .loading-waiting', WAITING],
+      ['#tuvo_display .loading-waiting', WAITING],
+    ],
+    content: '#attending_tuvo_display .tuvo-folder',
+  },
+  "a tuvo's videos, tests and shelf": {
+    path: 'sapiora.html?tuvo=1',
+    down: ['php/getvideo.php', 'php/getexams.php', 'php/getbooks.php'],
+    waiting: [
+      ['#tuvo-video .loading-waiting', WAITING],
+      ['#tuvo-exam-display .loading-waiting', PAGE_WAITING, '#tuvo_head_exam'],
+      ['#tuvo-shelf-display .loading-waiting', PAGE_WAITING, '#tuvo_head_shelf'],
+    ],
+    content: '#tuvo-video [id^=tuvoVideo]',
+  },
+  'a tuvo link': {
+    path: 'sapiora.html?tuvo=1',
+    down: ['php/tuvo.php'],
+    waiting: [['#tuvo-detail-loading .loading-waiting', WAITING]],
+    content: '#tuvo-name:has-text("Algebra")',
+  },
+  'a video link': {
+    path: 'sapiora.html?video=1',
+    down: ['php/videoaction.php'],
+    waiting: [['#video-detail-loading .loading-waiting', WAITING]],
+    content: '#video-name:has-text("Algebra lesson")',
+  },
+  'the shelf lists': {
+    path: 'sapiora.html',
+    down: ['php/getbooks.php'],
+    open: (page) => page.click('#matIconParent'),
+    waiting: [
+      ['#popular_book_display .loading-waiting', WAITING],
+      ['#document_book_display .loading-waiting', WAITING],
+    ],
+    content: '#popular_book_display .book-tile',
+  },
+  'a book link': {
+    path: 'sapiora.html?book=rat202',
+    down: ['php/getbooks.php'],
+    waiting: [['#book-detail-loading .loading-waiting', WAITING]],
+    content: '#book_name:has-text("Rated chart")',
+  },
+};
+
+it.each(Object.keys(cases))(
+  'offline, %s: waiting for the network is said, then the content comes',
+  async (name) => {
+    const waitCase = cases[name];
+    if (!waitCase) throw new Error(name);
+    standin.controls.reset();
+    for (const path of waitCase.down) standin.controls.dropConnection(path);
+    const { page, context } = await openPage(browser, standin, waitCase.path, {
+      user: '12',
+      storage: { tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
+    });
+    await waitCase.open?.(page);
+    for (const [selector, text, tab] of waitCase.waiting) {
+      if (tab) await page.click(tab);
+      const line = page.locator(selector);
+      await line.waitFor();
+      expect(await line.innerText()).toBe(text);
+    }
+    if (waitCase.waiting.some(([, , tab]) => tab)) await page.click('#tuvo_head_videos');
+    standin.controls.reset();
+    await page.locator(waitCase.content).first().waitFor();
+    for (const [selector] of waitCase.waiting) await page.locator(selector).waitFor({ state: 'hidden' });
+    await context.close();
+  },
+);
