@@ -1,6 +1,6 @@
 // What the main page's files cost on the wire in Chromium: text files come brotli-encoded, and a
 // reload with a warm cache asks the server for the page and its replies only, never a file again.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
@@ -15,42 +15,58 @@ const assetsAsked = (from: number) =>
     .slice(from)
     .filter((line) => line.split(' ')[1]?.startsWith('/assets/'));
 
-/** The page has loaded and fetched its screens' code in the background (the sanitiser comes with it). */
-const backgroundFetched = (page: Page) =>
-  page.waitForFunction(
+/** Files the context asked for and has not got yet; each response's encoding by path. */
+function watchFiles(context: BrowserContext) {
+  const inFlight = new Set<string>();
+  const encodings = new Map<string, string | undefined>();
+  const isFile = (url: string) => new URL(url).pathname.startsWith('/assets/');
+  context.on('request', (request) => {
+    if (isFile(request.url())) inFlight.add(request.url());
+  });
+  context.on('requestfinished', (request) => inFlight.delete(request.url()));
+  context.on('requestfailed', (request) => inFlight.delete(request.url()));
+  context.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(html|js|css|woff2)$/.test(path)) encodings.set(path, response.headers()['content-encoding']);
+  });
+  return { inFlight, encodings };
+}
+
+/**
+ * The page has fetched its screens' code in the background: the sanitiser, which comes with them, is
+ * in and no file is still on its way (a reload would cut it off and ask again).
+ */
+async function backgroundFetched(page: Page, inFlight: Set<string>): Promise<void> {
+  await page.waitForFunction(
     (file) =>
       performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${file}`)),
     chunkHolding('uponSanitizeAttribute'),
   );
+  await expect.poll(() => inFlight.size).toBe(0);
+}
 
 describe('the main page on the wire', () => {
   it('gets its text files encoded and, reloaded with a warm cache, asks for no file again', async () => {
-    const encodings = new Map<string, string | undefined>();
+    let files: ReturnType<typeof watchFiles> | undefined;
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
       storage: { tuvo_learn: HINTS_SEEN },
-      beforeOpen: (context) =>
-        Promise.resolve(
-          context.on('response', (response) => {
-            const path = new URL(response.url()).pathname;
-            if (/\.(html|js|css|woff2)$/.test(path))
-              encodings.set(path, response.headers()['content-encoding']);
-          }),
-        ),
+      beforeOpen: (context) => Promise.resolve((files = watchFiles(context))),
     });
-    await backgroundFetched(page);
-    const sent = [...encodings];
+    if (!files) throw new Error('files not watched');
+    await backgroundFetched(page, files.inFlight);
+    const sent = [...files.encodings];
+    expect(sent.some(([path]) => path.endsWith('.js'))).toBe(true);
     expect(
       sent.filter(([path]) => /\.(html|js|css)$/.test(path)).every(([, encoding]) => encoding === 'br'),
     ).toBe(true);
-    expect(sent.some(([path]) => path.endsWith('.js'))).toBe(true);
     expect(
       sent.filter(([path]) => path.endsWith('.woff2')).every(([, encoding]) => encoding === undefined),
     ).toBe(true);
 
     const before = standin.controls.requestLog().length;
     await page.reload();
-    await backgroundFetched(page);
+    await backgroundFetched(page, files.inFlight);
     expect(assetsAsked(before)).toEqual([]);
     expect(standin.controls.requestLog().slice(before)).toContain('GET /sapiora.html');
     await context.close();
