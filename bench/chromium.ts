@@ -75,3 +75,8 @@ export const ms = (value: number) => `${Math.round(value)} ms`;
 export function againstGoal(value: number, goal: number, unit: (value: number) => string): string {
   return `${(value / goal).toFixed(2)}x of the ${unit(goal)} goal ${value <= goal ? 'ok' : 'over'}`;
 }
+
+/** "1.23x (goal within 1.5x) ok": a ratio measured side by side beside its goal. */
+export function withinGoal(ratio: number, goal: number): string {
+  return `${ratio.toFixed(2)}x (goal within ${goal}x) ${ratio <= goal ? 'ok' : 'over'}`;
+}

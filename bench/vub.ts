@@ -1,7 +1,10 @@
-// Reading a list reply item by item, as the tuvo lists do, beside the same data read as JSON.
+// Reading a list reply item by item, as the lists do, beside the same data read as JSON.
 import { Vub } from '../src/foundation/vub.ts';
+import { median, withinGoal } from './chromium.ts';
 
 const READ_TITLES = ['id', 'name', 'description', 'rating', 'students'] as const;
+const RATIO_GOAL = 1.5;
+const FLAT_GOAL = 1.2;
 
 interface Item {
   id: string;
@@ -49,7 +52,8 @@ function vubReply(items: Item[]): string {
   return parts.join('');
 }
 
-function readVub(reply: string): number {
+/** Item records, as the shelf, tests and videos read them: each item cut out and renamed, then read. */
+function readItemRecords(reply: string): number {
   const list = new Vub(reply);
   const count = Number(list.getDataAt('end', 'end'));
   let sum = 0;
@@ -57,6 +61,17 @@ function readVub(reply: string): number {
     const record = new Vub(list.getHead('tuvo' + i));
     record.changeHead('tuvo', 'tuvo' + i);
     for (const title of READ_TITLES) sum += record.getDataAt(title, 'tuvo').length;
+  }
+  return sum;
+}
+
+/** Titles read straight from the reply, as the tuvo lists read them. */
+function readFromReply(reply: string): number {
+  const list = new Vub(reply);
+  const count = Number(list.getDataAt('end', 'end'));
+  let sum = 0;
+  for (let i = 0; i < count; i++) {
+    for (const title of READ_TITLES) sum += list.getDataAt(title, 'tuvo' + i).length;
   }
   return sum;
 }
@@ -71,42 +86,58 @@ function readJson(reply: string): number {
   return sum;
 }
 
-/** Median time of a few runs after a warm-up, and what the run read. */
-function time(run: () => number): { ms: number; read: number } {
-  let read = 0;
-  for (let i = 0; i < 3; i++) read = run();
-  const times: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    const start = performance.now();
-    read = run();
-    times.push(performance.now() - start);
+const ROUNDS = 15;
+
+/**
+ * Median time of each reader over rounds that run them in turn, after a warm-up, so that a
+ * machine busy with other work slows all of them alike; every reader must read the same.
+ */
+function timeInTurn(readers: (() => number)[], repeats: number): number[] {
+  const times: number[][] = readers.map(() => []);
+  const read = readers[0]?.();
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    readers.forEach((run, k) => {
+      const start = performance.now();
+      for (let i = 0; i < repeats; i++) {
+        const got = run();
+        if (got !== read) throw new Error(`reader ${k} read ${got} characters, not ${read}`);
+      }
+      if (round >= 2) times[k]?.push((performance.now() - start) / repeats);
+    });
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)] ?? 0, read };
+  return times.map((ms) => median(ms));
 }
 
 export function benchVub(): Promise<string[]> {
   const lines: string[] = [];
-  const perItem: { vub: number; json: number }[] = [];
+  const readers = [
+    { what: 'item records (as the shelf, tests and videos read them)', read: readItemRecords },
+    { what: 'titles read from the reply (as the tuvo lists read them)', read: readFromReply },
+  ];
+  const perItem = readers.map(() => [] as number[]);
   for (const count of [1_000, 10_000]) {
     const items = makeItems(count);
     const vubText = vubReply(items);
     const jsonText = JSON.stringify({ end: count, items });
-    const vub = time(() => readVub(vubText));
-    const json = time(() => readJson(jsonText));
-    if (vub.read !== json.read) throw new Error(`vub read ${vub.read} characters, JSON ${json.read}`);
-    perItem.push({ vub: vub.ms / count, json: json.ms / count });
-    lines.push(
-      `vub: ${count} items (${Math.round(vubText.length / 1024)} KB): ` +
-        `Vub ${vub.ms.toFixed(2)} ms, JSON.parse ${json.ms.toFixed(2)} ms, ratio ${(vub.ms / json.ms).toFixed(2)}x`,
+    // Each timing reads as many items at either size, so both meet the same collector and caches.
+    const readVub = readers.map(
+      ({ read }) =>
+        () =>
+          read(vubText),
     );
+    const [json = NaN, ...vub] = timeInTurn([() => readJson(jsonText), ...readVub], 10_000 / count);
+    readers.forEach(({ what }, k) => {
+      const ms = vub[k] ?? NaN;
+      perItem[k]?.push(ms / count);
+      lines.push(
+        `vub: ${count} items (${Math.round(vubText.length / 1024)} KB), ${what}: ` +
+          `Vub ${ms.toFixed(2)} ms, JSON.parse ${json.toFixed(2)} ms: ${withinGoal(ms / json, RATIO_GOAL)}`,
+      );
+    });
   }
-  const [small, large] = perItem;
-  if (small && large) {
-    lines.push(
-      `vub: time per item, 10000 vs 1000 items: Vub ${(large.vub / small.vub).toFixed(2)}x, ` +
-        `JSON.parse ${(large.json / small.json).toFixed(2)}x (1.00x is linear)`,
-    );
-  }
+  readers.forEach(({ what }, k) => {
+    const [small = NaN, large = NaN] = perItem[k] ?? [];
+    lines.push(`vub: time per item, 10000 vs 1000 items, ${what}: ${withinGoal(large / small, FLAT_GOAL)}`);
+  });
   return Promise.resolve(lines);
 }

@@ -3,15 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vub_createVubText } from './richtext.ts';
 import { Vub, Vub_changeHead, Vub_decodeVub, Vub_encodeVub, Vub_getHead, vubIndexTuning } from './vub.ts';
 
-const defaultSearches = vubIndexTuning.searchesBeforeIndex;
+const defaultTuning = { ...vubIndexTuning };
+
+/** Heads and titles indexed after that many searches, whatever the length of a head's titles. */
+function indexAfter(searches: number): void {
+  vubIndexTuning.searchesBeforeIndex = searches;
+  vubIndexTuning.regionLengthToIndex = searches === Infinity ? Infinity : 0;
+}
+
+function restoreTuning(): void {
+  Object.assign(vubIndexTuning, defaultTuning);
+}
 
 function withIndexAfter(searches: number): void {
-  beforeEach(() => {
-    vubIndexTuning.searchesBeforeIndex = searches;
-  });
-  afterEach(() => {
-    vubIndexTuning.searchesBeforeIndex = defaultSearches;
-  });
+  beforeEach(() => indexAfter(searches));
+  afterEach(restoreTuning);
 }
 
 type Method = Exclude<keyof Vub, 'vubValue'>;
@@ -105,6 +111,28 @@ describe.each([
     expect(v.vubValue).toBe(after ?? text);
   });
 
+  // [text, steps, then: title, head, value read]: a region worked out once and kept must be the one a search finds.
+  it.each([
+    ['[tuvo5][a=1]{tuvo}[b=2]{tuvo5}', (v: Vub) => v.changeHead('tuvo', 'tuvo5'), 'b', 'tuvo', ''],
+    ['[x][a=1]{x}', (v: Vub) => v.changeHead('y', 'x'), 'a', 'y', '1'],
+    ['{a}[a][t=1]', (v: Vub) => (v.getDataAt('t', 'a'), v.addTitle('x', 'u', 'a')), 'u', 'a', ''],
+    ['[a]{a}', (v: Vub) => (v.getDataAt('t', 'a'), v.addTitle('x', 'u', 'a')), 'u', 'a', 'x'],
+    ['[a][t=1]', (v: Vub) => (v.getDataAt('t', 'a'), v.addTitle('x', 'u', 'a')), 't', 'a', '1'],
+    // Two names of one length and hash: both must be found.
+    [
+      '[tuvo1232789][n=a]{tuvo1232789}[tuvo1429192][n=b]{tuvo1429192}',
+      (v: Vub) => v.getHead('tuvo1429192'),
+      'n',
+      'tuvo1429192',
+      'b',
+    ],
+  ] as const)('on %j after a step reads %s of %s as %j', (text, step, title, head, value) => {
+    const v = new Vub(text);
+    step(v);
+    expect(v.getDataAt(title, head)).toBe(value);
+    expect(new Vub(v.vubValue).getDataAt(title, head)).toBe(value);
+  });
+
   it('adds newest title first', () => {
     const v = new Vub('[tuvo]{tuvo}');
     v.addTitle('false', 'status2', 'tuvo');
@@ -180,7 +208,7 @@ describe('Vub values', () => {
   });
 
   it('sees a text assigned to vubValue after its index was built', () => {
-    vubIndexTuning.searchesBeforeIndex = 0;
+    indexAfter(0);
     try {
       const v = new Vub('[a][t=1]{a}');
       expect(v.getDataAt('t', 'a')).toBe('1');
@@ -188,7 +216,7 @@ describe('Vub values', () => {
       expect(v.getDataAt('t', 'a')).toBe('2');
       expect(v.getHead('b')).toBe('[b]{b}');
     } finally {
-      vubIndexTuning.searchesBeforeIndex = defaultSearches;
+      restoreTuning();
     }
   });
 
@@ -261,7 +289,7 @@ describe('Vub on bad input', () => {
     ['[a=', 70_000],
     ['[a][', 50_000],
   ])('stays fast on %j repeated %i times', (piece, times) => {
-    vubIndexTuning.searchesBeforeIndex = 0;
+    indexAfter(0);
     try {
       const v = new Vub(piece.repeat(times) + ']' + 'x'.repeat(100_000));
       for (let i = 0; i < 1000; i++) {
@@ -270,7 +298,7 @@ describe('Vub on bad input', () => {
         v.getHead('a' + i);
       }
     } finally {
-      vubIndexTuning.searchesBeforeIndex = defaultSearches;
+      restoreTuning();
     }
   });
 });
@@ -495,6 +523,94 @@ describe.each([
   });
 });
 
+// Texts as the lists and papers send them, big enough that the default tuning indexes them.
+const listValue = fc.oneof(
+  fc.string({ unit: fc.constantFrom('%#9', '%#0', '%#3', '%#4', 'a', ' ', '%', '#'), maxLength: 6 }),
+  fc.constant(''),
+);
+const listItem = fc.record({
+  kind: fc.constantFrom('tuvo', 'book', 'exam'),
+  titles: fc.array(fc.tuple(fc.constantFrom('name', 'id', 'handle', 'image', 'no'), listValue), {
+    maxLength: 8,
+  }),
+});
+// Items numbered from 0, some numbers given twice (a head that repeats), the text maybe cut off.
+const listReply = fc
+  .tuple(fc.array(listItem, { maxLength: 120, size: 'medium' }), fc.nat(4), fc.boolean())
+  .map(([items, repeatEvery, cut]) => {
+    let text = `[end][end=${items.length}]{end}`;
+    items.forEach(({ kind, titles }, i) => {
+      const head = kind + (repeatEvery > 0 && i % (repeatEvery + 1) === repeatEvery ? i - 1 : i);
+      text += `[${head}]${titles.map(([t, v]) => `[${t}=${v}]`).join('')}{${head}}`;
+    });
+    return cut ? text.slice(0, Math.max(0, text.length - 9)) : text;
+  });
+// One head of numbered titles, as a test paper holds its questions.
+const paper = fc
+  .array(listValue, { minLength: 100, maxLength: 400 })
+  .map(
+    (values) =>
+      `[exam][num=${values.length}]` +
+      values.map((v, k) => `[question${k + 1}=${v}%#9long enough to index]`).join('') +
+      '{exam}',
+  );
+
+describe('Vub against a plain search at the default tuning', () => {
+  it('reads a list reply item by item as the lists do', () => {
+    fc.assert(
+      fc.property(listReply, (text) => {
+        const fast = new Vub(text);
+        const naive = new NaiveVub(text);
+        const count = Number(fast.getDataAt('end', 'end')) + 2;
+        for (const kind of ['tuvo', 'book', 'exam']) {
+          for (let i = 0; i < count; i++) {
+            const head = kind + i;
+            expect(fast.getHead(head)).toBe(naive.getHead(head));
+            for (const title of ['name', 'id', 'image', 'missing']) {
+              expect(fast.getDataAt(title, head)).toBe(naive.getDataAt(title, head));
+              expect(fast.checkTitleExists(title, head)).toBe(naive.checkTitleExists(title, head));
+            }
+            // An item record: cut out, renamed, given its key, then read and changed.
+            const record = new Vub(fast.getHead(head));
+            const naiveRecord = new NaiveVub(naive.getHead(head) ?? 'null');
+            for (const r of [record, naiveRecord]) {
+              r.changeHead(kind, head);
+              r.addTitle(`key${i}`, 'database', kind);
+            }
+            for (const title of ['database', 'name', 'handle', 'missing']) {
+              expect(record.getDataAt(title, kind)).toBe(naiveRecord.getDataAt(title, kind));
+            }
+            expect(record.setDataAt('=', 'name', kind)).toBe(naiveRecord.setDataAt('=', 'name', kind));
+            expect(record.vubValue).toBe(naiveRecord.text);
+          }
+        }
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  it('reads every question of a paper, and edits it', () => {
+    fc.assert(
+      fc.property(paper, fc.nat(500), (text, k) => {
+        const fast = new Vub(text);
+        const naive = new NaiveVub(text);
+        const count = Number(fast.getDataAt('num', 'exam'));
+        for (let q = 0; q <= count + 1; q++) {
+          expect(fast.getDataAt(`question${q}`, 'exam')).toBe(naive.getDataAt(`question${q}`, 'exam'));
+        }
+        expect(fast.setDataAt('[new]', `question${k}`, 'exam')).toBe(
+          naive.setDataAt('[new]', `question${k}`, 'exam'),
+        );
+        fast.removeTitle(`question${k + 1}`, 'exam');
+        naive.removeTitle(`question${k + 1}`, 'exam');
+        expect(fast.vubValue).toBe(naive.text);
+        expect(fast.getDataAt(`question${k}`, 'exam')).toBe(naive.getDataAt(`question${k}`, 'exam'));
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
 describe('Vub properties', () => {
   it('reads back any value written with setDataAt', () => {
     fc.assert(
@@ -544,7 +660,7 @@ describe('Vub properties', () => {
       fc.assert(
         fc.property(anyText, anyName, anyName, anyValue, (text, title, head, value) => {
           for (const searches of [0, Infinity]) {
-            vubIndexTuning.searchesBeforeIndex = searches;
+            indexAfter(searches);
             const v = new Vub(text);
             v.getDat();
             v.getDataAt(title, head);
@@ -564,7 +680,7 @@ describe('Vub properties', () => {
         }),
       );
     } finally {
-      vubIndexTuning.searchesBeforeIndex = defaultSearches;
+      restoreTuning();
     }
   });
 });

@@ -28,7 +28,6 @@ const CHAR_OF: Readonly<Record<string, string>> = {
 // reads back as written instead of turning into the character it stands for.
 const NEEDS_ESCAPE = /%(?=#)|[[\]{}=]/;
 const TO_ESCAPE = /%(?=#)|[[\]{}=]/g;
-const DELIMITER = /[[\]{}=]/;
 
 /** Text form of a value; a missing value (null, undefined) reads as "null". Never throws. */
 function textOf(value: unknown): string {
@@ -68,113 +67,218 @@ export function Vub_decodeVub(value: unknown): string {
   return decoded + text.slice(from);
 }
 
-/** Searches of a text before it gets indexed; exported so tests can force either path. */
-export const vubIndexTuning = { searchesBeforeIndex: 8 };
+/**
+ * When a text gets an index of its heads (after that many head searches), and a head's titles one
+ * of their own (a region that long, after that many title searches); exported so tests can force
+ * either path.
+ */
+export const vubIndexTuning = { searchesBeforeIndex: 8, regionLengthToIndex: 2048 };
 
-const CLOSE_MARK = 93; // ]
-const CLOSE_END = 125; // }
-const EQUALS = 61; // =
+/** Whether a name holds none of the five delimiters, as every name the system writes. */
+function isPlainName(name: string): boolean {
+  return nameEnd(name, 0) === name.length;
+}
 
-/** Position of the first delimiter at or after from, or the text's length. */
+const HASH_START = 0x811c9dc5 | 0;
+const HASH_PRIME = 16777619;
+
+function hashOf(text: string, from: number, to: number): number {
+  let hash = HASH_START;
+  for (let at = from; at < to; at++) hash = Math.imul(hash ^ text.charCodeAt(at), HASH_PRIME);
+  return hash;
+}
+
+// A slot of a name table: where the name stands in the text, its length + 1 (0: a free slot),
+// its hash, then two positions noted for it.
+const NAME_AT = 0;
+const NAME_SIZE = 1;
+const NAME_HASH = 2;
+const FIRST = 3;
+const SECOND = 4;
+const SLOT = 5;
+
+/**
+ * The names of one text, each with two positions, found by a hash. A name is kept as its place in
+ * the text rather than as a text of its own, so a list reply of thousands of heads is indexed
+ * without making thousands of texts, and all that is kept of a name lies together in memory.
+ */
+class NameTable {
+  readonly #text: string;
+  #slots: Int32Array;
+  #mask: number;
+  #count = 0;
+
+  /** A table for a text of about that many names; it grows when they are more. */
+  constructor(text: string, names: number) {
+    this.#text = text;
+    let size = 16;
+    while (size < names * 2) size *= 2;
+    this.#slots = new Int32Array(size * SLOT);
+    this.#mask = size - 1;
+  }
+
+  /** The slot of the name standing at from..to of the text; a new one has both positions -1. */
+  note(from: number, to: number): number {
+    if (this.#count * 2 >= this.#mask) this.#grow();
+    const text = this.#text;
+    const size = to - from + 1;
+    const hash = hashOf(text, from, to);
+    const slots = this.#slots;
+    for (let slot = hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
+      const base = slot * SLOT;
+      const held = slots[base + NAME_SIZE];
+      if (held === 0) {
+        slots[base + NAME_AT] = from;
+        slots[base + NAME_SIZE] = size;
+        slots[base + NAME_HASH] = hash;
+        slots[base + FIRST] = -1;
+        slots[base + SECOND] = -1;
+        this.#count++;
+        return base;
+      }
+      if (held === size && slots[base + NAME_HASH] === hash) {
+        const at = slots[base + NAME_AT] ?? 0;
+        let same = true;
+        for (let i = 0; i < size - 1 && same; i++)
+          same = text.charCodeAt(at + i) === text.charCodeAt(from + i);
+        if (same) return base;
+      }
+    }
+  }
+
+  /** The slot of a name, or -1 when the text holds no such name. */
+  find(name: string): number {
+    const hash = hashOf(name, 0, name.length);
+    const slots = this.#slots;
+    for (let slot = hash & this.#mask; ; slot = (slot + 1) & this.#mask) {
+      const base = slot * SLOT;
+      const held = slots[base + NAME_SIZE];
+      if (held === 0) return -1;
+      if (
+        held === name.length + 1 &&
+        slots[base + NAME_HASH] === hash &&
+        this.#text.startsWith(name, slots[base + NAME_AT])
+      ) {
+        return base;
+      }
+    }
+  }
+
+  first(slot: number): number {
+    return this.#slots[slot + FIRST] ?? -1;
+  }
+
+  second(slot: number): number {
+    return this.#slots[slot + SECOND] ?? -1;
+  }
+
+  /** Sets the first position unless it was set before. */
+  keepFirst(slot: number, first: number): void {
+    if (this.#slots[slot + FIRST] === -1) this.#slots[slot + FIRST] = first;
+  }
+
+  /** Sets the second position unless it was set before. */
+  keepSecond(slot: number, second: number): void {
+    if (this.#slots[slot + SECOND] === -1) this.#slots[slot + SECOND] = second;
+  }
+
+  #grow(): void {
+    const old = this.#slots;
+    const size = (this.#mask + 1) * 2;
+    const slots = new Int32Array(size * SLOT);
+    const mask = size - 1;
+    for (let base = 0; base < old.length; base += SLOT) {
+      if (old[base + NAME_SIZE] === 0) continue;
+      let slot = (old[base + NAME_HASH] ?? 0) & mask;
+      while (slots[slot * SLOT + NAME_SIZE] !== 0) slot = (slot + 1) & mask;
+      slots.set(old.subarray(base, base + SLOT), slot * SLOT);
+    }
+    this.#slots = slots;
+    this.#mask = mask;
+  }
+}
+
+/** Where the name starting at from ends: at its first delimiter, or the end of the text. */
 function nameEnd(text: string, from: number): number {
-  let at = from;
-  for (; at < text.length; at++) {
-    const code = text.charCodeAt(at);
+  let end = from;
+  for (; end < text.length; end++) {
+    const code = text.charCodeAt(end);
     if (code === 91 || code === 93 || code === 123 || code === 125 || code === 61) break;
   }
-  return at;
+  return end;
 }
 
 /**
- * Visits every opener + name + delimiter of a text in one pass. Names hold no delimiter, so
- * the next opener is looked for from the delimiter on, which also keeps "[[[[" linear.
+ * Every plain head name of a text, with its first opening mark and its first closing mark, found
+ * in one forward pass over both kinds of mark.
  */
-function eachMark(text: string, opener: '[' | '{', visit: (at: number, end: number) => void): void {
-  let at = text.indexOf(opener);
-  while (at >= 0) {
+function indexHeads(text: string): NameTable {
+  // Nearly every head has a closing mark, and those are few and quick to count.
+  let closes = 0;
+  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) closes++;
+  const heads = new NameTable(text, closes);
+  const length = text.length;
+  let square = text.indexOf('[');
+  let curly = text.indexOf('{');
+  while (square >= 0 || curly >= 0) {
+    const at = curly < 0 || (square >= 0 && square < curly) ? square : curly;
     const end = nameEnd(text, at + 1);
-    if (end === text.length) return;
-    visit(at, end);
-    at = text.indexOf(opener, end);
+    if (end === length) break;
+    const code = text.charCodeAt(end);
+    // The next mark of either kind lies at or after the delimiter ending this name.
+    if (at === square) {
+      if (code === 93) heads.keepFirst(heads.note(at + 1, end), at);
+      square = text.indexOf('[', end);
+    } else {
+      if (code === 125) heads.keepSecond(heads.note(at + 1, end), at);
+      curly = text.indexOf('{', end);
+    }
   }
+  return heads;
 }
 
-/** First position of every "[name]" and "{name}"; names holding a delimiter are never in it. */
-interface HeadIndex {
-  opens: Map<string, number>;
-  closes: Map<string, number>;
-}
-
-function buildHeadIndex(text: string): HeadIndex {
-  const opens = new Map<string, number>();
-  const closes = new Map<string, number>();
-  eachMark(text, '[', (at, end) => {
-    if (text.charCodeAt(end) !== CLOSE_MARK) return;
-    const name = text.slice(at + 1, end);
-    if (!opens.has(name)) opens.set(name, at);
-  });
-  eachMark(text, '{', (at, end) => {
-    if (text.charCodeAt(end) !== CLOSE_END) return;
-    const name = text.slice(at + 1, end);
-    if (!closes.has(name)) closes.set(name, at);
-  });
-  return { opens, closes };
-}
-
-/** Every "[name=" by name, and every "]", each in text order. */
-interface TitleIndex {
-  titles: Map<string, number[]>;
-  closings: number[];
-}
-
-function buildTitleIndex(text: string): TitleIndex {
-  const titles = new Map<string, number[]>();
-  eachMark(text, '[', (at, end) => {
-    if (text.charCodeAt(end) !== EQUALS) return;
-    const name = text.slice(at + 1, end);
-    const spots = titles.get(name);
-    if (spots) spots.push(at);
-    else titles.set(name, [at]);
-  });
-  const closings: number[] = [];
-  for (let at = text.indexOf(']'); at >= 0; at = text.indexOf(']', at + 1)) closings.push(at);
-  return { titles, closings };
-}
-
-/** The first of the ascending positions that is at least from, or -1. */
-function firstFrom(positions: number[], from: number): number {
-  let low = 0;
-  let high = positions.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((positions[middle] ?? from) < from) low = middle + 1;
-    else high = middle;
+/** Every plain title name of a region, with its first "[t=" and where that value ends (-1: no "]"). */
+function indexTitles(region: string): NameTable {
+  const titles = new NameTable(region, 64);
+  let valueEnd = -1; // the first "]" after the latest title; once none is left, it stays -1
+  let closesLeft = true;
+  for (let at = region.indexOf('['); at >= 0;) {
+    const end = nameEnd(region, at + 1);
+    if (end === region.length) break;
+    if (region.charCodeAt(end) === 61) {
+      if (closesLeft && valueEnd <= end) {
+        valueEnd = region.indexOf(']', end + 1);
+        closesLeft = valueEnd >= 0;
+      }
+      const slot = titles.note(at + 1, end);
+      if (titles.first(slot) < 0) {
+        titles.keepFirst(slot, at);
+        titles.keepSecond(slot, valueEnd);
+      }
+    }
+    // A name ends at its first delimiter, so the next "[" lies there or later; "[[[[" stays linear.
+    at = region.indexOf('[', end);
   }
-  return positions[low] ?? -1;
-}
-
-/** Where a head's titles lie: from after its first "[h]" to its first "{h}". */
-interface Region {
-  start: number;
-  end: number;
-}
-
-/** A title "[t=" in a region; valueEnd is its "]", or -1 when the region holds none after it. */
-interface TitleSpot {
-  at: number;
-  valueStart: number;
-  valueEnd: number;
+  return titles;
 }
 
 export class Vub {
   #text: string;
-  #heads: HeadIndex | undefined;
-  #titles: TitleIndex | undefined;
+  #heads: NameTable | undefined;
   #headSearches = 0;
-  #titleSearches = 0;
-  // The last region looked up, as readers take several titles of one head in a row.
+  // The region last looked up, as readers take several titles of one head in a row: its head,
+  // where its titles start (-1: no such head) and its text.
   #regionHead: string | null = null;
-  #region: Region | undefined;
+  #regionStart = -1;
+  #regionEnd = -1; // its closing mark or the text's end; below regionStart when it closes before it opens
+  #region = '';
+  // An index of the region's titles, for a long region searched often (a test paper's questions).
+  #regionTitles: NameTable | undefined;
+  #titleSearches = 0;
+  // Where the value of the title last found in the region ends (-1: no "]" follows).
+  #valueEnd = -1;
+  // Where the closing mark of the head last asked for stands (-1: none).
+  #close = -1;
 
   constructor(value?: unknown) {
     this.#text = textOf(value);
@@ -194,14 +298,15 @@ export class Vub {
   }
 
   getDataAt(title: string, head: string): string {
-    const spot = this.#titleIn(title, this.#regionOf(head));
-    if (!spot || spot.valueEnd < 0) return '';
-    return Vub_decodeVub(this.#text.slice(spot.valueStart, spot.valueEnd));
+    if (this.#locate(head) < 0) return '';
+    const at = this.#findTitle(title);
+    if (at < 0 || this.#valueEnd < 0) return '';
+    return Vub_decodeVub(this.#region.slice(at + title.length + 2, this.#valueEnd));
   }
 
   setDataAt(value: unknown, title: string, head: string): number {
     const stored = Vub_encodeVub(value);
-    const spot = this.#titleIn(title, this.#regionOf(head));
+    const spot = this.#titleSpot(title, head);
     // A title whose "]" is missing (a cut-off text) is left alone rather than overwriting the rest.
     if (!spot || spot.valueEnd < 0) return 0;
     const text = this.#text;
@@ -211,11 +316,19 @@ export class Vub {
 
   addTitle(value: unknown, title: string, head: string): number {
     const stored = Vub_encodeVub(value);
-    const open = this.#first('[', head, ']', this.#headIndex());
+    const open = this.#marks(head, false);
     if (open < 0) return 0;
     const at = open + head.length + 2;
+    const added = '[' + title + '=' + stored + ']';
     const text = this.#text;
-    this.#replace(text.slice(0, at) + '[' + title + '=' + stored + ']' + text.slice(at));
+    // A plain title with its escaped value holds no mark, so the head's region only grows by it.
+    const kept =
+      head === this.#regionHead && this.#regionEnd >= at && isPlainName(title) && isPlainName(head)
+        ? added + this.#region
+        : undefined;
+    const end = this.#regionEnd + added.length;
+    this.#replace(text.slice(0, at) + added + text.slice(at));
+    if (kept !== undefined) this.#keepRegion(head, at, end, kept);
     return 1;
   }
 
@@ -224,7 +337,7 @@ export class Vub {
   }
 
   removeTitle(title: string, head: string): void {
-    const spot = this.#titleIn(title, this.#regionOf(head));
+    const spot = this.#titleSpot(title, head);
     if (!spot || spot.valueEnd < 0) return;
     const text = this.#text;
     // The first occurrence of the same title text goes, even when an earlier head holds it.
@@ -235,39 +348,65 @@ export class Vub {
 
   /** "[head]" + the head's titles + "{head}"; undefined (no text) unless both marks exist in that order. */
   getHead(head: string): string | undefined {
-    const index = this.#headIndex();
-    const open = this.#first('[', head, ']', index);
-    if (open < 0) return undefined;
-    const close = this.#first('{', head, '}', index);
-    if (close < open + head.length + 2) return undefined;
+    const open = this.#marks(head, true);
+    const close = this.#close;
+    if (open < 0 || close < open + head.length + 2) return undefined;
     return this.#text.slice(open, close + head.length + 2);
   }
 
   /** Renames the first "[old]" and the first "{old}"; nothing changes unless both exist. */
   changeHead(newHead: string, oldHead: string): void {
-    const index = this.#headIndex();
-    const open = this.#first('[', oldHead, ']', index);
-    const close = this.#first('{', oldHead, '}', index);
+    const open = this.#marks(oldHead, true);
+    const close = this.#close;
     if (open < 0 || close < 0) return;
     const text = this.#text;
     const markLength = oldHead.length + 2;
-    const renamed = text.slice(0, open) + '[' + newHead + ']' + text.slice(open + markLength);
-    // Plain names cannot form a new "{old}" around "[new]", so the closing mark only shifts.
-    const plain = !DELIMITER.test(newHead) && !DELIMITER.test(oldHead);
-    const closeNow = !plain
-      ? renamed.indexOf('{' + oldHead + '}')
-      : close < open
-        ? close
-        : close + newHead.length - oldHead.length;
-    this.#replace(renamed.slice(0, closeNow) + '{' + newHead + '}' + renamed.slice(closeNow + markLength));
+    if (!isPlainName(newHead) || !isPlainName(oldHead)) {
+      const renamed = text.slice(0, open) + '[' + newHead + ']' + text.slice(open + markLength);
+      const closeNow = renamed.indexOf('{' + oldHead + '}');
+      this.#replace(renamed.slice(0, closeNow) + '{' + newHead + '}' + renamed.slice(closeNow + markLength));
+      return;
+    }
+    // Plain marks cannot overlap, so both are cut out where they stand.
+    const start = open + markLength;
+    if (close < open) {
+      this.#replace(
+        text.slice(0, close) +
+          '{' +
+          newHead +
+          '}' +
+          text.slice(close + markLength, open) +
+          '[' +
+          newHead +
+          ']' +
+          text.slice(start),
+      );
+      return;
+    }
+    const region = text.slice(start, close);
+    this.#replace(
+      text.slice(0, open) +
+        '[' +
+        newHead +
+        ']' +
+        region +
+        '{' +
+        newHead +
+        '}' +
+        text.slice(close + markLength),
+    );
+    // A record renamed whole (an item cut from a list) is read next: its titles are where they were.
+    if (open === 0 && !region.includes('{' + newHead + '}')) {
+      this.#keepRegion(newHead, newHead.length + 2, newHead.length + 2 + region.length, region);
+    }
   }
 
   checkTitleExists(title: string, head: string): number {
-    return this.#titleIn(title, this.#regionOf(head)) ? 1 : 0;
+    return this.#locate(head) >= 0 && this.#findTitle(title) >= 0 ? 1 : 0;
   }
 
   checkHeadExists(head: string): number {
-    return this.#first('[', head, ']', this.#headIndex()) >= 0 ? 1 : 0;
+    return this.#marks(head, false) >= 0 ? 1 : 0;
   }
 
   checkDataExists(value: unknown): number {
@@ -281,66 +420,98 @@ export class Vub {
   #replace(text: string): void {
     this.#text = text;
     this.#heads = undefined;
-    this.#titles = undefined;
     this.#headSearches = 0;
-    this.#titleSearches = 0;
-    this.#regionHead = null;
-    this.#region = undefined;
+    this.#keepRegion(null, -1, -1, '');
   }
 
-  /** The mark index, once this text has been searched for heads often enough to be worth one. */
-  #headIndex(): HeadIndex | undefined {
-    if (!this.#heads && ++this.#headSearches > vubIndexTuning.searchesBeforeIndex) {
-      this.#heads = buildHeadIndex(this.#text);
-    }
-    return this.#heads;
-  }
-
-  #titleIndex(): TitleIndex | undefined {
-    if (!this.#titles && ++this.#titleSearches > vubIndexTuning.searchesBeforeIndex) {
-      this.#titles = buildTitleIndex(this.#text);
-    }
-    return this.#titles;
-  }
-
-  /** Position of the first opener + name + closer, -1 when absent. */
-  #first(opener: '[' | '{', name: string, closer: ']' | '}', index: HeadIndex | undefined): number {
-    if (index && !DELIMITER.test(name)) return (opener === '[' ? index.opens : index.closes).get(name) ?? -1;
-    return this.#text.indexOf(opener + name + closer);
-  }
-
-  #regionOf(head: string): Region | undefined {
-    if (head === this.#regionHead) return this.#region;
-    const index = this.#headIndex();
-    const open = this.#first('[', head, ']', index);
-    let region: Region | undefined;
-    if (open >= 0) {
-      const start = open + head.length + 2;
-      const close = this.#first('{', head, '}', index);
-      // No closing mark: the titles run to the end. A closing mark before the opening one: none.
-      region = { start, end: close < 0 ? this.#text.length : Math.max(close, start) };
-    }
+  #keepRegion(head: string | null, start: number, end: number, region: string): void {
     this.#regionHead = head;
+    this.#regionStart = start;
+    this.#regionEnd = end;
     this.#region = region;
-    return region;
+    this.#regionTitles = undefined;
+    this.#titleSearches = 0;
   }
 
-  #titleIn(title: string, region: Region | undefined): TitleSpot | undefined {
-    if (!region) return undefined;
-    const { start, end } = region;
-    const markLength = title.length + 2;
-    const index = this.#titleIndex();
-    let at: number;
-    let valueEnd: number;
-    if (index && !DELIMITER.test(title)) {
-      at = firstFrom(index.titles.get(title) ?? [], start);
-      valueEnd = at < 0 ? -1 : firstFrom(index.closings, at + markLength);
-    } else {
-      at = this.#text.indexOf('[' + title + '=', start);
-      valueEnd = at < 0 ? -1 : this.#text.indexOf(']', at + markLength);
+  /**
+   * Where the first "[head]" stands, -1 when none; when asked for, where the first "{head}" stands
+   * goes to #close. The text is indexed once it has been searched often.
+   */
+  #marks(head: string, withClose: boolean): number {
+    if (!this.#heads && ++this.#headSearches > vubIndexTuning.searchesBeforeIndex) {
+      this.#heads = indexHeads(this.#text);
     }
-    if (at < 0 || at + markLength > end) return undefined;
-    return { at, valueStart: at + markLength, valueEnd: valueEnd >= 0 && valueEnd < end ? valueEnd : -1 };
+    if (this.#heads) {
+      const slot = this.#heads.find(head);
+      if (slot >= 0) {
+        this.#close = this.#heads.second(slot);
+        return this.#heads.first(slot);
+      }
+      // Only plain names are indexed; any other is searched for.
+      if (isPlainName(head)) {
+        this.#close = -1;
+        return -1;
+      }
+    }
+    const text = this.#text;
+    const open = text.indexOf('[' + head + ']');
+    this.#close = withClose && open >= 0 ? text.indexOf('{' + head + '}') : -1;
+    return open;
+  }
+
+  /** Makes head the region looked up: where its titles start, or -1 when it is missing. */
+  #locate(head: string): number {
+    if (head === this.#regionHead) return this.#regionStart;
+    const open = this.#marks(head, true);
+    if (open < 0) {
+      this.#keepRegion(head, -1, -1, '');
+      return -1;
+    }
+    const start = open + head.length + 2;
+    const close = this.#close;
+    // No closing mark: the titles run to the end. A closing mark before the opening one: none.
+    const end = close < 0 ? this.#text.length : close;
+    this.#keepRegion(head, start, end, end > start ? this.#text.slice(start, end) : '');
+    return start;
+  }
+
+  /** Where the first "[title=" of the region looked up stands, -1 when none; its value's end goes to #valueEnd. */
+  #findTitle(title: string): number {
+    const region = this.#region;
+    const tuning = vubIndexTuning;
+    if (
+      !this.#regionTitles &&
+      region.length >= tuning.regionLengthToIndex &&
+      ++this.#titleSearches > tuning.searchesBeforeIndex
+    ) {
+      this.#regionTitles = indexTitles(region);
+    }
+    if (this.#regionTitles) {
+      const slot = this.#regionTitles.find(title);
+      if (slot >= 0) {
+        this.#valueEnd = this.#regionTitles.second(slot);
+        return this.#regionTitles.first(slot);
+      }
+      // Only plain names are indexed; any other is searched for.
+      if (isPlainName(title)) return -1;
+    }
+    const mark = '[' + title + '=';
+    const at = region.indexOf(mark);
+    if (at >= 0) this.#valueEnd = region.indexOf(']', at + mark.length);
+    return at;
+  }
+
+  /** Where the first "[title=" of a head's region and its value lie; valueEnd -1 when its "]" is missing. */
+  #titleSpot(title: string, head: string): { at: number; valueStart: number; valueEnd: number } | undefined {
+    const start = this.#locate(head);
+    if (start < 0) return undefined;
+    const at = this.#findTitle(title);
+    if (at < 0) return undefined;
+    return {
+      at: start + at,
+      valueStart: start + at + title.length + 2,
+      valueEnd: this.#valueEnd < 0 ? -1 : start + this.#valueEnd,
+    };
   }
 }
 
