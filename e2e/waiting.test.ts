@@ -43,6 +43,14 @@ const cases: Record<string, WaitCase> = {
     ],
     content: '#tuvo-video [id^=tuvoVideo]',
   },
+  'the favourite videos': {
+    path: 'sapiora.html',
+    down: ['php/videoaction.php'],
+    open: (page) => page.click('#videoFavorite'),
+    waiting: [['#video-favorite-display .loading-waiting', WAITING]],
+    // Its tiles, or the line saying where they will appear.
+    content: '#video-favorite-display > :not(.loading-block)',
+  },
   'a tuvo link': {
     path: 'sapiora.html?tuvo=1',
     down: ['php/tuvo.php'],
