@@ -194,7 +194,7 @@ export function userLostFocus(kindText: string): void {
 export function startSchoolEditors(): void {
   for (const kind of ['school', 'course'] as const) {
     const editor = editorOf(kind);
-    editor.add.addEventListener('click', () => addSchool(kind));
+    // The add button is wired once, at start-up: it is what loads this code.
     editor.back.addEventListener('click', () => goUserSchoolBack(kind));
     editor.input.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') addSchool(kind);
