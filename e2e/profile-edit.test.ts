@@ -20,6 +20,13 @@ async function toastSays(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+function inputState(page: Page, id: string): Promise<{ value: string; placeholder: string }> {
+  return page.evaluate((inputId) => {
+    const input = document.getElementById(inputId) as HTMLInputElement;
+    return { value: input.value, placeholder: input.placeholder };
+  }, id);
+}
+
 /** The query lines the server saw for a route. */
 const lines = (path: string) => standin.controls.requestLog(path).join('\n');
 
@@ -30,7 +37,7 @@ describe('details', () => {
     expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
     await page.fill('#userNameInput', 'Jo. Smith');
     await page.click('#userNameSave');
-    expect(await page.inputValue('#userNameInput')).toBe('Invalid Name');
+    expect(await inputState(page, 'userNameInput')).toEqual({ value: '', placeholder: 'Invalid Name' });
     expect(lines('php/saveuser.php')).toBe('');
     await page.fill('#userNameInput', 'ada king');
     await page.press('#userNameInput', 'Enter');
@@ -42,10 +49,13 @@ describe('details', () => {
     await page.fill('#userEmailInput', 'tutor@sapiora.test');
     await page.click('#userEmailSave');
     await page.waitForFunction(
-      () => (document.getElementById('userEmailInput') as HTMLInputElement).value === 'Email already exists',
+      () =>
+        (document.getElementById('userEmailInput') as HTMLInputElement).placeholder ===
+        'Email already exists',
     );
+    expect(await page.inputValue('#userEmailInput')).toBe('');
     await page.click('#userEmailSave');
-    expect(await page.inputValue('#userEmailInput')).toBe('Invalid Email');
+    expect(await inputState(page, 'userEmailInput')).toEqual({ value: '', placeholder: 'Invalid Email' });
     await page.fill('#userEmailInput', 'ada king@sapiora.test');
     await page.click('#userEmailSave');
     await page.locator('#userEmailInput').waitFor({ state: 'hidden' });
@@ -54,7 +64,10 @@ describe('details', () => {
     await page.click('#userPhoneEdit');
     await page.fill('#userPhoneInput', '012-345');
     await page.click('#userPhoneSave');
-    expect(await page.inputValue('#userPhoneInput')).toBe('Invalid Phone Number');
+    expect(await inputState(page, 'userPhoneInput')).toEqual({
+      value: '',
+      placeholder: 'Invalid Phone Number',
+    });
     await page.fill('#userPhoneInput', '+44 55');
     await page.click('#userPhoneSave');
     await page.locator('#userPhoneInput').waitFor({ state: 'hidden' });
@@ -110,6 +123,51 @@ describe('details', () => {
     expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(1);
     expect(await page.textContent('#userName')).toBe('Ada Student');
     expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    await context.close();
+  });
+});
+
+describe('a refused detail', () => {
+  // A second ✓ right after a refusal must not send the refusal's own text as the new value.
+  it.each([
+    ['name', 'Jo. Smith', 'Invalid Name', 'Name...', 'Ada Student'],
+    ['email', 'ada@site-x.test', 'Invalid Email', 'Email...', 'student@sapiora.test'],
+    ['phone', '555-0100', 'Invalid Phone Number', 'Phone...', '5550100'],
+  ])(
+    '%s: the refusal shows in the placeholder and is never saved',
+    async (field, typed, refusal, rest, kept) => {
+      const part = field.charAt(0).toUpperCase() + field.slice(1);
+      const { page, context } = await profilePage();
+      standin.controls.reset();
+      await page.click(`#user${part}Edit`);
+      await page.fill(`#user${part}Input`, typed);
+      await page.click(`#user${part}Save`);
+      expect(await inputState(page, `user${part}Input`)).toEqual({ value: '', placeholder: refusal });
+      await page.click(`#user${part}Save`);
+      await page.press(`#user${part}Input`, 'Enter');
+      await page.waitForTimeout(300);
+      expect(standin.controls.requestLog('php/saveuser.php')).toEqual([]);
+      expect(await page.textContent(`#user${part}`)).toBe(kept);
+      // Opened again, the editor reads as it did before the refusal.
+      await page.click(`#user${part}Edit`);
+      await page.click(`#user${part}Edit`);
+      expect(await inputState(page, `user${part}Input`)).toEqual({ value: kept, placeholder: rest });
+      await context.close();
+    },
+  );
+
+  it('a taken e-mail shows "Email already exists" without becoming the value', async () => {
+    const { page, context } = await profilePage();
+    await page.click('#userEmailEdit');
+    await page.fill('#userEmailInput', 'tutor@sapiora.test');
+    await page.click('#userEmailSave');
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('userEmailInput') as HTMLInputElement).placeholder ===
+        'Email already exists',
+    );
+    expect(await page.inputValue('#userEmailInput')).toBe('');
+    expect(await page.textContent('#userEmail')).toBe('student@sapiora.test');
     await context.close();
   });
 });
@@ -265,6 +323,25 @@ describe('password and security question', () => {
     await recovery.page.click('#next');
     await recovery.page.locator('#npass').waitFor({ state: 'visible' });
     await recovery.context.close();
+  });
+
+  it('a question or answer the server refuses (a pasted tab) shows the failure text and keeps the old question', async () => {
+    const held = () => standin.server.db.prepare('SELECT question FROM accounts WHERE id = 12').get();
+    const before = held() as { question: string };
+    const { page, context } = await profilePage();
+    await page.click('#userSecurityRow');
+    await page.locator('#userSecurity').waitFor({ state: 'visible' });
+    await page.fill('#userQuestionInput', 'Second pet?');
+    await page.fill('#userAnswerInput', 'Re\tx');
+    await page.click('#userSecurityButton');
+    await toastSays(page, 'Network error Unable to change security question');
+    expect(await page.textContent('#userQuestion')).toBe(before.question);
+    expect(await page.inputValue('#userAnswerInput')).toBe('Re\tx');
+    await page.click('#userSecurityBack');
+    await page.click('#userSecurityRow');
+    expect(await page.textContent('#userQuestion')).toBe(before.question);
+    expect(held()).toEqual(before);
+    await context.close();
   });
 
   it('a failing server keeps the step and the inputs', async () => {

@@ -21,11 +21,17 @@ import { saveDetailUserToDatabase } from './profile-store.ts';
 
 type TypedDetail = Exclude<DetailField, 'sex'>;
 
-const RULES: Record<TypedDetail, { rule: string; message: string }> = {
-  name: { rule: 'name', message: 'Invalid Name' },
-  email: { rule: 'email', message: 'Invalid Email' },
-  phone: { rule: 'phone', message: 'Invalid Phone Number' },
+const RULES: Record<TypedDetail, { rule: string; message: string; placeholder: string }> = {
+  name: { rule: 'name', message: 'Invalid Name', placeholder: 'Name...' },
+  email: { rule: 'email', message: 'Invalid Email', placeholder: 'Email...' },
+  phone: { rule: 'phone', message: 'Invalid Phone Number', placeholder: 'Phone...' },
 };
+
+/** A refusal shows in the emptied input's placeholder: as its value, a second save would send it. */
+function showRefusal(box: HTMLInputElement, message: string): void {
+  box.value = '';
+  box.placeholder = message;
+}
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -62,6 +68,7 @@ export function editUserDetails(field: string): void {
     else {
       const box = input(`user${part}Input`);
       if (box) {
+        box.placeholder = RULES[detail].placeholder;
         box.value = shown.textContent ?? '';
         box.focus();
       }
@@ -89,7 +96,7 @@ export function saveUserDetails(field: string): void {
     if (validating(box.value, rule)) {
       if (edit) setEditIcon(edit, 'busy');
       updateUserDetails(detail, box.value);
-    } else box.value = message;
+    } else showRefusal(box, message);
   }
 }
 
@@ -124,7 +131,7 @@ export function setupUserDetails(field: DetailField | 'pass', value = ''): void 
 export function errorMessage(field: string): void {
   if (!field.toLowerCase().includes('email')) return;
   const box = input('userEmailInput');
-  if (box) box.value = 'Email already exists';
+  if (box) showRefusal(box, 'Email already exists');
   const edit = editOf('email');
   if (edit) setEditIcon(edit, 'cross');
 }
