@@ -1,14 +1,28 @@
 // Calls one route of an area directly, as the server would, for the areas' unit tests.
-import type { StandinArea, StandinRequest } from '../area.ts';
+import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 
+type RequestParts = Partial<Omit<StandinRequest, 'path' | 'params' | 'db'>>;
+
+/** The reply's body. */
 export async function callRoute(
   area: StandinArea,
   db: Store,
   path: string,
   params: Record<string, string>,
-  request: Partial<Omit<StandinRequest, 'path' | 'params' | 'db'>> = {},
+  request: RequestParts = {},
 ): Promise<string> {
+  return String((await callRouteForReply(area, db, path, params, request)).body);
+}
+
+/** The whole reply: its status (200 when the route names none) and body. */
+export async function callRouteForReply(
+  area: StandinArea,
+  db: Store,
+  path: string,
+  params: Record<string, string>,
+  request: RequestParts = {},
+): Promise<Reply & { status: number }> {
   const handler = area.routes[path];
   if (!handler) throw new Error(`no route ${path}`);
   const reply = await handler({
@@ -27,5 +41,5 @@ export async function callRoute(
     params: new Map(Object.entries(params)),
     db,
   });
-  return typeof reply === 'string' ? reply : String(reply.body);
+  return typeof reply === 'string' ? { status: 200, body: reply } : { ...reply, status: reply.status ?? 200 };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../store.ts';
 import { Vub } from '../../../src/foundation/vub.ts';
 import { accounts } from './accounts.ts';
-import { callRoute } from './call-route.ts';
+import { callRoute, callRouteForReply } from './call-route.ts';
 import { outsidePages } from './outside-pages.ts';
 import { profile, setProfileCounts } from './profile.ts';
 
@@ -212,13 +212,16 @@ describe('profile changes', () => {
     expect(answer).toBe('[ok][ok=true]{ok}');
   });
 
-  it('refuses a security question or answer holding control characters, keeping the old one', async () => {
-    const call = visit();
+  it('refuses a blank security question or answer, or one holding control characters, with 400, keeping the old one', async () => {
     for (const fields of [
       { question: 'First\u0000pet?', answer: 'Rex' },
       { question: 'First pet?', answer: 'Re\tx' },
-    ])
-      expect(await call('php/security.php', fields)).toBe('[false][false=false]{false}');
+      { question: '   ', answer: 'Rex' },
+      { question: 'First pet?', answer: '' },
+    ]) {
+      const reply = await callRouteForReply(profile, db, 'php/security.php', fields, asUser('12'));
+      expect(reply).toEqual({ status: 400, body: '[invalid][invalid=invalid]{invalid}' });
+    }
     expect(db.prepare('SELECT question FROM accounts WHERE id = 12').get()).toEqual({
       question: 'What is your favourite colour?',
     });

@@ -273,13 +273,13 @@ async function savePasswordRoute(request: StandinRequest): Promise<string | Repl
   return TRUE;
 }
 
-async function securityRoute(request: StandinRequest): Promise<string> {
+async function securityRoute(request: StandinRequest): Promise<string | Reply> {
   const userId = request.sessionUser;
   const question = request.params.get('question') ?? '';
   const answer = request.params.get('answer') ?? '';
   if (userId === undefined || !accountById(request.db, userId)) return FALSE;
-  if (question.trim() === '' || answer.trim() === '') return FALSE;
-  if (!fieldPasses(question, 'empty') || !fieldPasses(answer, 'empty')) return FALSE;
+  // A refusal is an error status, as for the details: the page reads every 200 reply as saved.
+  if (!fieldPasses(question, 'empty') || !fieldPasses(answer, 'empty')) return { status: 400, body: INVALID };
   await setSecurityQuestion(request.db, userId, question, answer);
   return TRUE;
 }
