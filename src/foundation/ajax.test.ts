@@ -23,7 +23,7 @@ interface Attempt {
   contentType: string | null;
   body: AjaxBody;
   responseType: ResponseKind;
-  done: (status: number, body: string | ArrayBuffer) => void;
+  done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void;
 }
 
 /** Records every attempt; the test answers them, oldest first. */
@@ -42,10 +42,10 @@ class FakeTransport implements AjaxTransport {
     return this.waiting.length;
   }
 
-  answer(status: number, body: string | ArrayBuffer = ''): void {
+  answer(status: number, body: string | ArrayBuffer = '', retryAfter: string | null = null): void {
     const attempt = this.waiting.shift();
     if (!attempt) throw new Error('no attempt is waiting for an answer');
-    attempt.done(status, body);
+    attempt.done(status, body, retryAfter);
   }
 }
 
@@ -438,10 +438,19 @@ describe('refusals that no repetition can turn into an answer', () => {
       object.getData('php/x.php', callback);
       net.answer(status, 'refused');
       await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
-      expect(callback.mock.calls).toEqual([['refused', false]]);
+      expect(callback.mock.calls).toEqual([['refused', false, { status, retryAfter: null }]]);
       expect(net.sent).toHaveLength(1);
     },
   );
+
+  it("hands the server's Retry-After to the callback with the refusal", async () => {
+    const callback = vi.fn();
+    new ajaxObject().getData('php/login.php?email=a', callback);
+    net.answer(429, '', '120');
+    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
+    expect(callback.mock.calls).toEqual([['', false, { status: 429, retryAfter: '120' }]]);
+    expect(net.sent).toHaveLength(1);
+  });
 
   it('ends repeat mode, and a picture load, without sending again', async () => {
     const live = new ajaxObject();
@@ -456,7 +465,7 @@ describe('refusals that no repetition can turn into an answer', () => {
     await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
     expect(callback.mock.calls).toEqual([
       ['a', true],
-      ['', false],
+      ['', false, { status: 429, retryAfter: null }],
     ]);
     expect(picture).not.toHaveBeenCalled();
     expect([net.sent.length, net.pending]).toEqual([3, 0]);

@@ -3,11 +3,18 @@
 import { settings } from './settings.ts';
 import { signOutRefusedSession } from './signout.ts';
 
-export type AjaxCallback = (text: string, ok: boolean) => void;
+/** A final refusal as the server gave it: its status, and its Retry-After header when it sent one. */
+export interface Refusal {
+  status: number;
+  retryAfter: string | null;
+}
+
+/** The outcome of an exchange; a failure that is the server's final refusal also says which. */
+export type AjaxCallback = (text: string, ok: boolean, refusal?: Refusal) => void;
 export type AjaxBody = XMLHttpRequestBodyInit | null;
 export type ResponseKind = 'text' | 'arraybuffer';
 
-/** Sends one attempt and reports its status (0 when no answer came) and body. */
+/** Sends one attempt and reports its status (0 when no answer came), body and Retry-After header. */
 export interface AjaxTransport {
   send(
     method: string,
@@ -15,7 +22,7 @@ export interface AjaxTransport {
     contentType: string | null,
     body: AjaxBody,
     responseType: ResponseKind,
-    done: (status: number, body: string | ArrayBuffer) => void,
+    done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void,
   ): void;
 }
 
@@ -34,10 +41,10 @@ export const WAITING_AFTER_FAILURES = 3;
 const xhrTransport: AjaxTransport = {
   send(method, address, contentType, body, responseType, done) {
     let reported = false;
-    const report = (status: number, reply: string | ArrayBuffer) => {
+    const report = (status: number, reply: string | ArrayBuffer, retryAfter: string | null = null) => {
       if (reported) return;
       reported = true;
-      done(status, reply);
+      done(status, reply, retryAfter);
     };
     const xhr = new XMLHttpRequest();
     try {
@@ -46,8 +53,9 @@ const xhrTransport: AjaxTransport = {
       xhr.responseType = responseType;
       if (contentType !== null) xhr.setRequestHeader('Content-Type', contentType);
       xhr.onloadend = () => {
-        if (responseType === 'text') report(xhr.status, xhr.responseText);
-        else report(xhr.status, (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+        const retryAfter = xhr.status === 0 ? null : xhr.getResponseHeader('Retry-After');
+        if (responseType === 'text') report(xhr.status, xhr.responseText, retryAfter);
+        else report(xhr.status, (xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0), retryAfter);
       };
       xhr.send(body);
     } catch {
@@ -193,15 +201,17 @@ function startTextExchange(
   const request = newRequest(address);
   object.request = request;
 
-  const deliver = (text: string, ok: boolean) => {
-    if (callback) callback(text, ok);
-    else if (ok && typeof object.onConnect === 'function') object.onConnect(text, ok);
+  const deliver = (text: string, ok: boolean, refusal?: Refusal) => {
+    if (callback) {
+      if (refusal) callback(text, ok, refusal);
+      else callback(text, ok);
+    } else if (ok && typeof object.onConnect === 'function') object.onConnect(text, ok);
     else if (!ok && typeof object.onNotConnect === 'function') object.onNotConnect(text, ok);
   };
 
   let failures = 0;
   const attempt = () => {
-    sendAttempt(object.method, address, contentType, object.headers, 'text', (status, body) => {
+    sendAttempt(object.method, address, contentType, object.headers, 'text', (status, body, retryAfter) => {
       if (!isLive(object, request)) return;
       const text = asText(body);
       if (status === 200 || status === 404) {
@@ -216,7 +226,11 @@ function startTextExchange(
         refuseSession();
         return;
       }
-      if (!object.isRealTime || isFinalRefusal(status)) {
+      if (isFinalRefusal(status)) {
+        deliver(text, false, { status, retryAfter: retryAfter ?? null });
+        return;
+      }
+      if (!object.isRealTime) {
         deliver(text, false);
         return;
       }

@@ -5,6 +5,7 @@ import { addToBack, backAction } from '../foundation/back.ts';
 import { hasBridge, registerBack, show_Download } from '../foundation/bridge.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
 import { is_external_link } from '../foundation/links.ts';
+import { tooManyAttemptsText } from '../foundation/refusals.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { storeSignedInUser } from '../foundation/signout.ts';
 import { validating } from '../foundation/validating.ts';
@@ -117,10 +118,10 @@ export function startLoginPage(elements: LoginElements): void {
     if (!passPassed) markInvalid(e.pass, 'Password length too short', false);
     if (!emailPassed || !passPassed) return;
     busy.start(e.but);
-    sendForm(loginRequest(e.email.value, e.pass.value), 5, (text, ok) => {
+    sendForm(loginRequest(e.email.value, e.pass.value), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Could not login', 'Network Error');
+        alertLines('Could not login', tooManyAttemptsText(refusal) ?? 'Network Error');
         return;
       }
       for (const step of signInSteps(text)) {
@@ -183,10 +184,10 @@ export function startLoginPage(elements: LoginElements): void {
 
   function askQuestion(email: string): void {
     busy.start(e.next);
-    stopEmail = sendForm(questionRequest(email), 5, (text, ok) => {
+    stopEmail = sendForm(questionRequest(email), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Network Error');
+        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
         return;
       }
       const question = questionOf(text);
@@ -204,10 +205,10 @@ export function startLoginPage(elements: LoginElements): void {
 
   function answer(email: string): void {
     busy.start(e.next);
-    stopAnswer = sendForm(answerRequest(email, e.ans.value), 5, (text, ok) => {
+    stopAnswer = sendForm(answerRequest(email, e.ans.value), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Network Error');
+        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
         return;
       }
       if (outcomeHas(text, 'true')) {
@@ -227,10 +228,10 @@ export function startLoginPage(elements: LoginElements): void {
     }
     busy.start(e.next);
     // No budget: sent again until an answer comes or a back press stops it.
-    stopPass = sendForm(resetPasswordRequest(email, e.npass.value), 0, (text, ok) => {
+    stopPass = sendForm(resetPasswordRequest(email, e.npass.value), 0, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Network Error');
+        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
         return;
       }
       if (outcomeHas(text, 'true')) {

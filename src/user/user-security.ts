@@ -3,6 +3,7 @@
 // body, never in the address; nothing of them is kept in the page.
 import { legacyEncode } from '../foundation/ajax.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
+import { tooManyAttemptsText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -84,10 +85,10 @@ export function savePassword(): void {
   const path = `php/saveuserpass.php?me=${me_id()}&type=${checking ? 'check' : 'edit'}`;
   sendSave(
     path,
-    (text, ok) => {
+    (text, ok, refusal) => {
       shown.passEdit.disabled = false;
       if (!ok) {
-        toast(PASSWORD_FAILED);
+        toast(tooManyAttemptsText(refusal) ?? PASSWORD_FAILED);
         setEditIcon(shown.passEdit, 'cross');
         return;
       }
