@@ -137,6 +137,17 @@ describe('test detail', () => {
     await context.close();
   });
 
+  it.each([
+    ['1', 'You can take this test multiple times.'],
+    ['2', 'You can only take this test once.'],
+  ])('a link to test %s says how often it may be taken', async (id, type) => {
+    standin.controls.reset();
+    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, { user: '12' });
+    await page.locator('#exam-detail-loading').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(await text(page, '#examDetailType')).toBe(type);
+    await context.close();
+  });
+
   it('a link still loading closes through its cover back button, dropping the late answer', async () => {
     standin.controls.reset();
     const held = standin.controls.hold('php/exam.php');

@@ -20,6 +20,15 @@ const DETAIL_COLOUR = '#1e90ff';
 const PLAIN_COLOUR = '#ffffff';
 const SHADOW_FROM_PX = 30;
 
+/** The test of a `php/exam.php` answer, its `taken` flag read as the `type` the detail shows. */
+function serverRecord(text: string): Vub | undefined {
+  const head = new Vub(text).getHead(EXAM_HEAD);
+  if (head === undefined) return undefined;
+  const record = new Vub(head);
+  record.addTitle(record.getDataAt('taken', EXAM_HEAD), 'type', EXAM_HEAD);
+  return record;
+}
+
 export class ExamDetail {
   examHandle = '';
   examId = '';
@@ -111,11 +120,8 @@ export class ExamDetail {
       `php/exam.php?me=${me_id()}&type=me&examid=${opened.getDataAt('id', EXAM_HEAD)}`,
       (text, ok) => {
         if (!ok) return;
-        const answer = new Vub(text);
-        const head = answer.getHead(EXAM_HEAD);
-        if (head === undefined) return;
-        const refreshed = new Vub(head);
-        refreshed.addTitle(refreshed.getDataAt('taken', EXAM_HEAD), 'type', EXAM_HEAD);
+        const refreshed = serverRecord(text);
+        if (refreshed === undefined) return;
         updateExamToDatabase(refreshed, database);
         if (this.isOpen() && this.examHandle === refreshed.getDataAt('handle', EXAM_HEAD)) {
           this.ldExam(refreshed.vubValue);
@@ -174,8 +180,9 @@ export class ExamDetail {
       if (this.isExamLoading === request) this.isExamLoading = undefined;
       if (!ok) return;
       const answer = new Vub(text);
-      if (answer.checkHeadExists(EXAM_HEAD) === 1) {
-        this.ldExam(answer.getHead(EXAM_HEAD) ?? text);
+      const record = serverRecord(text);
+      if (record !== undefined) {
+        this.ldExam(record.vubValue);
         return;
       }
       toast(
