@@ -123,6 +123,58 @@ describe('test list', () => {
     await context.close();
   });
 
+  it('a redraw while a section is a grid lets the wheel reach every section again', async () => {
+    standin.controls.reset();
+    const tests = Array.from({ length: 8 }, (_, i) => ({
+      id: 50 + i,
+      name: `Test ${i}`,
+      time: '0h5m',
+      question: 3,
+      handle: `many${i}`,
+      tuvo: String(20 + i),
+      tuvoname: `Tuvo ${i}`,
+    }));
+    standin.controls.route('php/getexams.php', () => list('exam', tests));
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    await expect
+      .poll(async () => (await storedExams(page)).exammany7 ?? '', { timeout: 10_000 })
+      .toContain('[tuvoname=Tuvo 7]');
+    // Next start: the stored list first, the server's answer held until the grid is on.
+    const held = standin.controls.hold('php/getexams.php');
+    await page.reload();
+    await openTests(page);
+    await page.click('[id="20_exam_grid"]');
+    held.release();
+    await page.waitForFunction(
+      () => document.querySelector('[id="20_exam_grid"]')?.getAttribute('name') === null,
+    );
+    const box = await page.locator('#examparent').boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The first and the last section can both be brought under a press by the wheel alone.
+    for (const [tuvo, delta] of [
+      ['20', -400],
+      ['27', 400],
+      ['20', -400],
+    ] as const) {
+      const name = page.locator(`[id="${tuvo}_exam_display"] [id^="examDisplayName"]`);
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, delta);
+            return name.evaluate((shown) => {
+              const rect = shown.getBoundingClientRect();
+              const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+              return shown.contains(hit);
+            });
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+    }
+    await context.close();
+  });
+
   it('a section switches to a grid of the list height and back to a 230 px strip', async () => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });

@@ -34,11 +34,17 @@ export class ExamList {
     this.frame.window.replaceChildren(getExamLoadingEffect(''));
   }
 
+  /** A redraw makes every section a strip again, so the list scrolls again too. */
+  private redraw(...children: HTMLElement[]): void {
+    this.frame.parent.style.overflowY = '';
+    this.frame.window.replaceChildren(...children);
+  }
+
   /** Draws the stored tests, then starts the server list whatever the table gave. */
   loadExamsFromDatabase(): void {
     readStoredExams((records) => {
       records.forEach((record, i) => {
-        if (i === 0) this.frame.window.replaceChildren();
+        if (i === 0) this.redraw();
         this.place(record);
       });
       this.getAllExams();
@@ -52,10 +58,10 @@ export class ExamList {
       if (!ok || reply.checkHeadExists('end') === 0) return this.later(LIST_REFRESH_MS);
       const count = listCount(reply);
       if (!(count > 0)) {
-        this.frame.window.replaceChildren(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
+        this.redraw(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
         return this.later(EMPTY_LIST_RETRY_MS);
       }
-      this.frame.window.replaceChildren();
+      this.redraw();
       for (let i = 0; i < count; i++) {
         const record = itemRecord(reply, i);
         if (record) this.place(record);
@@ -132,7 +138,7 @@ export class ExamList {
       spacers.forEach((spacer) => hide(spacer));
       gridSwitch.setAttribute('name', GRID);
     } else {
-      parent.style.overflowY = 'auto';
+      parent.style.overflowY = '';
       section.style.height = '230px';
       row.classList.remove('exam-grid');
       spacers.forEach((spacer) => show(spacer, 'block'));
