@@ -56,6 +56,21 @@ describe('test search', () => {
     await context.close();
   });
 
+  it('a search whose cards are dropped because the field changed stops saying "Searching exams"', async () => {
+    standin.controls.reset();
+    const held = standin.controls.hold('php/searchexam.php');
+    const { page, context } = await openSearch();
+    await page.fill('#examsearchbutton', 'Wave');
+    await page.press('#examsearchbutton', 'Enter');
+    await held.waitUntilHeld();
+    await page.fill('#examsearchbutton', 'Waves and');
+    held.release();
+    await expect.poll(() => page.locator('#examsearchstart').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('#searchexamwindow').innerText()).toBe('Search Exams..');
+    expect(await resultNames(page)).toEqual([]);
+    await context.close();
+  });
+
   it('suggestions go out encoded, a tapped one searches, and a text the name rule refuses asks nothing', async () => {
     standin.controls.reset();
     const { page, context } = await openSearch();

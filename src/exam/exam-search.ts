@@ -14,6 +14,7 @@ import { itemRecord } from './exam-rules.ts';
 const OPEN_MARK = 'search';
 const SUGGESTION_ROW_ID = 'autoexam';
 const SEARCH_RETRIES = 3;
+const RESTING_TEXT = 'Search Exams..';
 
 export class ExamSearch {
   private generation = 0;
@@ -87,7 +88,11 @@ export class ExamSearch {
         results.replaceChildren(this.line('No Results'));
         return;
       }
-      if (field.value !== query) return;
+      // The field has moved on: this search's cards are not drawn, and it no longer runs.
+      if (field.value !== query) {
+        results.replaceChildren(this.line(RESTING_TEXT));
+        return;
+      }
       results.replaceChildren();
       for (let k = 0; k < count; k++) {
         const record = itemRecord(reply, k);
@@ -112,7 +117,7 @@ export class ExamSearch {
     for (const request of this.running) request.stop();
     this.running.clear();
     this.generation++;
-    this.frame.results.replaceChildren(this.line('Search Exams..'));
+    this.frame.results.replaceChildren(this.line(RESTING_TEXT));
   }
 
   doexamautocomplete(text: string): void {
