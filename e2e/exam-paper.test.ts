@@ -207,6 +207,88 @@ describe('an untimed paper', () => {
   });
 });
 
+describe('the yes/no question and the back key', () => {
+  it.each([
+    ['Stop Test', 'text=Stop Test', 'Do you want to stop this test'],
+    ['SUBMIT', '#exampanesubmit', 'Do you want to submit this paper'],
+  ])('back while the %s question is open answers No, and only that', async (_name, control, question) => {
+    standin.controls.reset();
+    forgetResults(standin, '2');
+    const { page, phone, context } = await takeFromCard(1, { bridge: true });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    await page.click(control);
+    expect(await text(page, '#examconfirm')).toContain(question);
+    await phone.pressBack();
+    expect(await shows(page, 'examconfirm')).toBe(false);
+    expect([await shows(page, 'exampane'), await shows(page, 'examresultspane')]).toEqual([true, false]);
+    // A press on Yes now has nothing to confirm.
+    expect(await page.locator('#examconfirmyes').isVisible()).toBe(false);
+    await page.waitForTimeout(300);
+    expect(sent()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a result that storage refuses', () => {
+  it('still shows, is sent, and is stored once storage takes it again', async () => {
+    standin.controls.reset();
+    forgetResults(standin, '2');
+    const held = standin.controls.hold('php/updateexam.php');
+    const { page, context } = await takeFromCard(1);
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      const state = window as unknown as { __storeResults: boolean };
+      state.__storeResults = false;
+      const setItem = Reflect.get<Storage, 'setItem'>(Storage.prototype, 'setItem');
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'examkeys' && !state.__storeResults) throw new DOMException('full', 'QuotaExceededError');
+        Reflect.apply(setItem, this, [key, value]);
+      };
+    });
+    await page.click('#examoptiontop2'); // right
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await shows(page, 'examresultspane')).toBe(true);
+    expect(await shows(page, 'exampane')).toBe(false);
+    expect(await text(page, '#score')).toBe('1/2');
+    await held.waitUntilHeld();
+    expect(sent()[0]).toMatch(/&examid=2&score=1&/);
+    expect(await page.evaluate(() => localStorage.getItem('examkeys'))).toBeNull();
+
+    // Storage takes results again: the next change stores the one kept in memory as well.
+    await page.evaluate(() => ((window as unknown as { __storeResults: boolean }).__storeResults = true));
+    await page.click('text=Re-take Test');
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await page.evaluate(() => localStorage.getItem('examkeys'))).toBe('null#2:1#2:0#');
+    held.release();
+    await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['0', '1']);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('examkeys')), { timeout: 10_000 })
+      .toBe('null#');
+    await context.close();
+  });
+});
+
+describe('the countdown of a new run', () => {
+  it('shows the full time from the start, on the first run and on a re-take', async () => {
+    standin.controls.reset();
+    forgetResults(standin, '1');
+    const { page, context } = await takeFromCard(0, { clock: true });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    expect(await text(page, '#examtime')).toBe('0 : 1 : 59');
+    await page.clock.runFor(5000);
+    expect(await text(page, '#examtime')).toBe('0 : 1 : 54');
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    await page.click('text=Re-take Test');
+    expect(await text(page, '#examtime')).toBe('0 : 1 : 59');
+    await page.clock.runFor(1000);
+    expect(await text(page, '#examtime')).toBe('0 : 1 : 58');
+    await context.close();
+  });
+});
+
 describe('loading a paper', () => {
   it.each([
     ['a written test (its reply also holds the paper)', 3, 'You have already written this exam'],
@@ -234,7 +316,8 @@ describe('loading a paper', () => {
     const { page, context } = await takeFromCard(0);
     await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('Network Error');
     expect(standin.controls.requestLog('php/loadexams.php')).toHaveLength(6);
-    expect(await text(page, '#examresult')).toBe('Setting Up Test');
+    // The pane says the test could not be set up, not that it is being set up.
+    expect(await text(page, '#examresult')).toBe('Network Error');
     await page.click('#examloadingpanebutton');
 
     standin.controls.reset();

@@ -93,6 +93,11 @@ function examViewListener(): void {
 
 /** The settings button goes back to rest first, whatever pane the press closes. */
 export function doExamBackEvents(): boolean {
+  // Back answers an open yes/no question "No" and does nothing else: the paper runs on as it was.
+  if (frame && isOpen(frame.confirm.veil)) {
+    frame.confirm.no.click();
+    return false;
+  }
   resetSettingIcon();
   if (!frame) return true;
   const f = frame;

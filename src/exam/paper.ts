@@ -120,6 +120,8 @@ export class ExamPaper {
       this.loading = undefined;
       hide(effect);
       if (!ok) {
+        // The pane no longer claims to be setting the test up.
+        message.textContent = 'Network Error';
         toast('Network Error');
         return;
       }
@@ -178,7 +180,8 @@ export class ExamPaper {
     this.countdown = { hour, min, sec: 59 };
     this.examTime = 0;
     const timed = hour !== 0 || min !== 0;
-    if (!timed) this.frame.paper.time.textContent = '';
+    // The field shows this run's full time from the start, not the last run's until the first tick.
+    this.frame.paper.time.textContent = timed ? countdownText(this.countdown) : '';
     this.stopTick();
     this.examTmr = setInterval(() => this.countExamTime(timed), TICK_MS);
   }

@@ -7,8 +7,28 @@ import { RESULTS_KEY as QUEUE_KEY } from '../foundation/signout.ts';
 import { me_id } from '../shell/shell.ts';
 const MARKER = 'null';
 
+/**
+ * The queue as last changed, while storage refuses to keep it (full, or turned off): the page holds
+ * it for its life, sends from it, and offers it to storage again at every change.
+ */
+let unstored: string | undefined;
+
 function readQueue(): string {
-  return localStorage.getItem(QUEUE_KEY) ?? MARKER;
+  if (unstored !== undefined) return unstored;
+  try {
+    return localStorage.getItem(QUEUE_KEY) ?? MARKER;
+  } catch {
+    return MARKER;
+  }
+}
+
+function writeQueue(text: string): void {
+  try {
+    localStorage.setItem(QUEUE_KEY, text);
+    unstored = undefined;
+  } catch {
+    unstored = text;
+  }
 }
 
 function joined(pieces: readonly string[]): string {
@@ -36,7 +56,7 @@ const inFlight = new Map<string, number>();
 
 /** Adds the result (when the id is not empty) and sends every entry not already on its way. */
 export function saveExamResult(score: string, id: string): void {
-  if (id !== '') localStorage.setItem(QUEUE_KEY, withEntry(readQueue(), `${id}:${score}`));
+  if (id !== '') writeQueue(withEntry(readQueue(), `${id}:${score}`));
   const waiting = new Map<string, number>();
   for (const piece of readQueue().split('#')) {
     if (piece === '' || piece === MARKER) continue;
@@ -62,7 +82,7 @@ export function updateExamResult(id: string, score: string): void {
       else inFlight.delete(entry);
       // A not-found answer keeps the entry for the next start or result.
       if (!ok) return;
-      localStorage.setItem(QUEUE_KEY, withoutEntry(readQueue(), entry));
+      writeQueue(withoutEntry(readQueue(), entry));
     },
   );
 }
