@@ -19,11 +19,15 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 /** Opens the main page (a fresh context: an empty result queue) and the paper of list card n. */
-async function takeFromCard(n: number, options: { clock?: boolean; bridge?: boolean } = {}) {
+async function takeFromCard(
+  n: number,
+  options: { clock?: boolean; bridge?: boolean; viewport?: { width: number; height: number } } = {},
+) {
   const opened = await openPage(browser, standin, 'sapiora.html', {
     user: '12',
     storage: LEARNT,
     bridge: options.bridge ? { isPhone: 'true' } : false,
+    viewport: options.viewport,
   });
   if (options.clock) {
     // Paused, so only runFor moves the countdown (a busy machine cannot add ticks).
@@ -285,6 +289,53 @@ describe('the countdown of a new run', () => {
     expect(await text(page, '#examtime')).toBe('0 : 1 : 59');
     await page.clock.runFor(1000);
     expect(await text(page, '#examtime')).toBe('0 : 1 : 58');
+    await context.close();
+  });
+});
+
+describe('the settings button over the results and the review', () => {
+  /** Whether presses along the element's left end, and one at its centre, reach it. */
+  const pressable = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((target) => {
+      const rect = target.getBoundingClientRect();
+      const points = [
+        [rect.left + 3, rect.top + rect.height / 2],
+        [rect.left + 3, rect.bottom - 6],
+        [rect.left + rect.width / 2, rect.top + rect.height / 2],
+      ];
+      return points.map(([x, y]) => target.contains(document.elementFromPoint(x ?? 0, y ?? 0)));
+    });
+
+  it.each([360, 1200])('at %i px covers neither Done nor the end of a long explanation', async (width) => {
+    standin.controls.reset();
+    const long = Array.from({ length: 60 }, (_, i) => `Line ${i} of the explanation.`).join(' ');
+    standin.controls.route(
+      'php/loadexams.php',
+      () =>
+        head('no', { no: 2 }) +
+        head('name', { name: 'Long' }) +
+        head('time', { time: '0h0m' }) +
+        head('exam', {
+          id: 2,
+          question1: 'Q?',
+          '1option1': 'a',
+          '1option2': 'b',
+          '1option3': 'c',
+          '1option4': 'd',
+          answer1: '2',
+          explain1: long,
+        }),
+    );
+    const { page, context } = await takeFromCard(1, { viewport: { width, height: 740 } });
+    await page.locator('#exampane').waitFor({ state: 'visible' });
+    await page.click('#exampanesubmit');
+    await page.click('#examconfirmyes');
+    expect(await pressable(page, '#examresultspane .exam-done')).toEqual([true, true, true]);
+    await page.click('text=See Answers');
+    await page
+      .locator('#examanswers .exam-paper-body')
+      .evaluate((body) => (body.scrollTop = body.scrollHeight));
+    expect(await pressable(page, '#examanswerexplanation')).toEqual([true, true, true]);
     await context.close();
   });
 });
