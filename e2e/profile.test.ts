@@ -236,6 +236,35 @@ describe('profile view', () => {
     await context.close();
   });
 
+  it('back on the profile at another height, the app bar and the status colour agree', async () => {
+    const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
+    await nameShows(page, 'Ada Student');
+    await openProfile(page);
+    await page.click('#userLearnDone');
+    const lastColour = async () => (await phone.calls('setStatusColor')).at(-1)?.args[0];
+    // Just past the first view: the app bar shows.
+    await page.evaluate(() => {
+      const parent = document.getElementById('main-parent') as HTMLElement;
+      parent.scrollTop = (document.getElementById('userFirstView') as HTMLElement).offsetHeight + 20;
+    });
+    await page.locator('#app-user').waitFor({ state: 'visible' });
+    expect(await lastColour()).toBe('#ffffff');
+    // Away, the screen grows: the first view, as high as the scrolling area, grows with it.
+    await page.click('#appUserBack');
+    await page.click('#matIconParent');
+    await page.setViewportSize({ width: 360, height: 900 });
+    await openProfile(page);
+    const past = await page.evaluate(
+      () =>
+        (document.getElementById('main-parent') as HTMLElement).scrollTop >=
+        (document.getElementById('userFirstView') as HTMLElement).offsetHeight,
+    );
+    expect(past).toBe(false);
+    expect(await lastColour()).toBe('#1e90ff');
+    expect(await page.locator('#app-user').isVisible()).toBe(false);
+    await context.close();
+  });
+
   it('shown at start-up before the page knows it runs in the app, the first scroll still colours the bar', async () => {
     standin.controls.route('php/getuser.php', ({ params }) =>
       params.has('all') ? profileReply({ course: '' }) : '[user][version=0]{user}',

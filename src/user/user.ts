@@ -282,24 +282,29 @@ export function doUserScroll(): void {
   const shown = elements;
   // Hiding the view can reset its scroll position: that is no scroll of the user's.
   if (!shown || !isOpen(shown.view)) return;
-  const past = isPastFirstView(shown);
   lastScrollTop = shown.mainParent.scrollTop;
-  if (past) {
-    show(shown.appBar);
-    shown.appBar.classList.add('user-app-fixed');
-    shown.appBar.style.width = `${shown.mainParent.clientWidth}px`;
-  } else {
-    setFullScreen(true);
-    hide(shown.appBar);
-    shown.appBar.classList.remove('user-app-fixed');
-  }
-  sendColour(past ? SCROLLED_COLOUR : TOP_COLOUR);
+  if (!isPastFirstView(shown)) setFullScreen(true);
+  followScrollPosition(shown);
   if (!resizeFollowed) {
     resizeFollowed = true;
     window.addEventListener('resize', () => {
       shown.appBar.style.width = `${shown.mainParent.clientWidth}px`;
     });
   }
+}
+
+/** The app bar and the status colour, both by where the profile is scrolled now. */
+function followScrollPosition(shown: ProfileElements): void {
+  const past = isPastFirstView(shown);
+  if (past) {
+    show(shown.appBar);
+    shown.appBar.classList.add('user-app-fixed');
+    shown.appBar.style.width = `${shown.mainParent.clientWidth}px`;
+  } else {
+    hide(shown.appBar);
+    shown.appBar.classList.remove('user-app-fixed');
+  }
+  sendColour(past ? SCROLLED_COLOUR : TOP_COLOUR);
 }
 
 function profileViewListener(): void {
@@ -309,7 +314,8 @@ function profileViewListener(): void {
   // A hidden view loses its scroll position: the profile comes back where it was left.
   if (shown.mainParent.scrollTop !== lastScrollTop) shown.mainParent.scrollTop = lastScrollTop;
   sentColour = undefined;
-  sendColour(isPastFirstView(shown) ? SCROLLED_COLOUR : TOP_COLOUR);
+  // The first view may have another height now: the bar follows the position as it is, like the colour.
+  followScrollPosition(shown);
 }
 
 /**
