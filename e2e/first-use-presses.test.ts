@@ -189,6 +189,20 @@ const cases: Case[] = [
     toasts: [],
   },
   {
+    name: 'the in-tuvo search',
+    chunk: ['Opps Network Error'],
+    link: '?tuvo=1',
+    reach: (page) => page.locator('#tuvoVideoImage0').waitFor(),
+    press: async (page) => {
+      await page.click('#thissearchvideobutton');
+      await page.fill('#thistuvovideosearch', '24');
+      await page.press('#thistuvovideosearch', 'Enter');
+      await page.locator('#searchvideowindow', { hasText: 'Algebra lesson 24' }).waitFor();
+    },
+    request: { path: 'php/searchvideo.php' },
+    toasts: [],
+  },
+  {
     name: 'a tuvo tile',
     chunk: ['No category', 'Created by'],
     press: async (page) => {

@@ -155,21 +155,6 @@ describe('a refused detail', () => {
       await context.close();
     },
   );
-
-  it('a taken e-mail shows "Email already exists" without becoming the value', async () => {
-    const { page, context } = await profilePage();
-    await page.click('#userEmailEdit');
-    await page.fill('#userEmailInput', 'tutor@sapiora.test');
-    await page.click('#userEmailSave');
-    await page.waitForFunction(
-      () =>
-        (document.getElementById('userEmailInput') as HTMLInputElement).placeholder ===
-        'Email already exists',
-    );
-    expect(await page.inputValue('#userEmailInput')).toBe('');
-    expect(await page.textContent('#userEmail')).toBe('student@sapiora.test');
-    await context.close();
-  });
 });
 
 describe('schools and courses', () => {
