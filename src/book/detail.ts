@@ -19,6 +19,7 @@ import { BOOK_VIEW, type BookFrame } from './frame.ts';
 import { setPicture } from './lists.ts';
 import { BOOK_HEAD, bookTitle, fileTypeText, getSizeInMb, getSizeInNumber, shareText } from './records.ts';
 import { saveBookToAllDatabase } from './store.ts';
+import './detail.css';
 
 const state = {
   bookHandle: '',

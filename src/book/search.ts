@@ -13,6 +13,7 @@ import { downloadSearchBook } from './download.ts';
 import type { BookFrame } from './frame.ts';
 import { pictureAddress, setPicture } from './lists.ts';
 import { bookTitle, fileTypeText, itemRecord, sizeOfTitle } from './records.ts';
+import './search.css';
 
 const PROMPT = 'Search Materials...';
 const SEARCH_ICON = 'fa-solid fa-magnifying-glass';

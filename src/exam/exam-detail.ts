@@ -15,6 +15,7 @@ import { EXAM_VIEW, type DetailFrame, type SearchFrame } from './exam-frame.ts';
 import { resetExamLearn } from './exam-learn.ts';
 import { EXAM_HEAD, cardTime, courseChips, getExamSizeInNum, recordLevel, takenText } from './exam-rules.ts';
 import { updateExamToDatabase } from './exam-store.ts';
+import './exam-detail.css';
 
 const DETAIL_COLOUR = '#1e90ff';
 const PLAIN_COLOUR = '#ffffff';

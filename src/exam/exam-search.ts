@@ -10,6 +10,7 @@ import { drawCard, type CardActions } from './exam-cards.ts';
 import type { ListFrame, SearchFrame } from './exam-frame.ts';
 import { getExamLoadingEffect } from './exam-list.ts';
 import { itemRecord } from './exam-rules.ts';
+import './exam-search.css';
 
 const OPEN_MARK = 'search';
 const SUGGESTION_ROW_ID = 'autoexam';

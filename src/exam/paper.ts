@@ -26,6 +26,8 @@ import {
   type Countdown,
 } from './paper-rules.ts';
 import { saveExamResult } from './result-queue.ts';
+import './exam-detail.css';
+import './paper.css';
 
 const PAPER_RETRIES = 5;
 const TICK_MS = 1000;

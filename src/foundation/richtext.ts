@@ -7,6 +7,8 @@
 // style is checked against the form it may take, repetition counts and nesting are capped,
 // and the result is still cleaned by markup.ts (profile 'richtext') before it is shown.
 
+import { provideRichTextRenderer } from './vub.ts';
+
 const REGION_START = '#vub#';
 const REGION_END = '<vub>';
 
@@ -672,3 +674,5 @@ const MARKERS: ReadonlyMap<string, MarkerHandler> = new Map<string, MarkerHandle
 export function Vub_writedat(marked: string): string {
   return new Renderer(String(marked)).render();
 }
+
+provideRichTextRenderer(Vub_createVubText);

@@ -5,7 +5,16 @@
 // a text that is searched again and again (a list reply read item by item, a test paper read
 // question by question) gets an index of its marks, built in one linear pass, so reading N
 // items stays linear.
-import { Vub_createVubText } from './richtext.ts';
+
+/**
+ * The rich-text renderer is not part of the page's start: its module hands itself over here when
+ * it loads (the screens that show rich text import it; it also comes with the sanitiser).
+ */
+let renderRichText: ((text: string) => string) | undefined;
+
+export function provideRichTextRenderer(render: (text: string) => string): void {
+  renderRichText = render;
+}
 
 const ESCAPE_OF: Readonly<Record<string, string>> = {
   '[': '%#9',
@@ -413,8 +422,9 @@ export class Vub {
     return this.#text.includes('=' + textOf(value) + ']') ? 1 : 0;
   }
 
+  /** The text rendered, once the renderer is in; before that, the text as it is. */
   getVubHtml(text: string): string {
-    return Vub_createVubText(text);
+    return renderRichText ? renderRichText(text) : text;
   }
 
   #replace(text: string): void {

@@ -27,6 +27,7 @@ import {
   videoRecordFromItem,
 } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
+import './detail.css';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RESET_AT = 30;

@@ -16,6 +16,7 @@ import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type Tu
 import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
 import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
+import './detail.css';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const COLLAPSED_PX = 100;

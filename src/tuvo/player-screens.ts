@@ -13,6 +13,8 @@ export {
   pauseByLookingAway,
   playByFace,
 } from './player.ts';
+import './detail.css';
+import './player.css';
 export { rateTuvo, rateVideo } from './ratings.ts';
 
 export function startPlayerScreens(): void {

@@ -20,6 +20,7 @@ import {
   setBadge,
   type InboxFrame,
 } from './message-view.ts';
+import './message-conversation.css';
 
 const TUVO_ICON = 'fa-solid fa-circle-play';
 const PICTURE_WAIT_MS = 100;
