@@ -1,6 +1,7 @@
 // Each screen whose code loads on first use, opened by its own control on a phone four times slower
-// than this machine: from the tap to its content on the screen. "Cold": the tap itself fetches the
-// screen's code (the page's background fetch held off); "warm": the page has fetched it after load.
+// than this machine: from the tap to its content on the screen. The goal is about the first tap as
+// students make it, once the page has fetched every screen's code in the background after load
+// ("warm"); "cold" beside it: the tap itself fetches the code (the background fetch held off).
 import type { Browser, Page } from 'playwright-core';
 import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
@@ -204,12 +205,12 @@ export function benchFirstUse(): Promise<string[]> {
         worst.warm = Math.max(worst.warm, warm);
         lines.push(
           `first use: ${screen.name}, tap to content at ${CPU_SLOWDOWN}x CPU slowdown, median of ${ROUNDS}: ` +
-            `cold ${ms(cold)} ${againstGoal(cold, GOAL_MS, ms)}; warm ${ms(warm)}`,
+            `warm ${ms(warm)} ${againstGoal(warm, GOAL_MS, ms)}; cold ${ms(cold)}`,
         );
       }
       lines.push(
-        `first use: slowest screen cold ${ms(worst.cold)}, warm ${ms(worst.warm)}: ` +
-          againstGoal(worst.cold, GOAL_MS, ms),
+        `first use: slowest screen warm ${ms(worst.warm)} ${againstGoal(worst.warm, GOAL_MS, ms)}; ` +
+          `cold ${ms(worst.cold)}`,
       );
       return lines;
     },
