@@ -22,7 +22,6 @@ it('six senders: every row and picture shows well inside one hold, and no watch 
       from: id,
       text: `Hello ${i}`,
       tuvo: '1',
-      tuvoname: 'Algebra',
     });
   }
   const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '60' });

@@ -11,15 +11,9 @@ export function sendMessage(
   standin: Standin,
   to: string,
   text: string,
-  tuvo: { id: string; name: string } = { id: '1', name: 'Algebra Basics' },
+  tuvo: { id: string } = { id: '1' },
 ): number {
-  return sendTutorMessage(standin.server.db, {
-    to,
-    from: TUTOR.id,
-    text,
-    tuvo: tuvo.id,
-    tuvoname: tuvo.name,
-  });
+  return sendTutorMessage(standin.server.db, { to, from: TUTOR.id, text, tuvo: tuvo.id });
 }
 
 /** Every route of the inbox answers nothing: the page has only its local copy. */

@@ -25,7 +25,7 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 afterEach(() => standin.controls.reset());
 
-const PHYSICS = { id: '2', name: 'Physics' };
+const PHYSICS = { id: '2', name: 'Physics in Everyday Life' };
 
 async function openConversation(page: Page, row = 0): Promise<void> {
   await page.click(`#messagePerson${row}`);
@@ -54,13 +54,13 @@ describe('receiving', () => {
     await openConversation(page);
     const groups: [string, string[]][] = [
       ['Algebra Basics', ['Read {ch. 2} = [all]\nof it', 'Quiz soon']],
-      ['Physics', ['Lab on Monday']],
+      [PHYSICS.name, ['Lab on Monday']],
     ];
     expect(await conversationGroups(page)).toEqual(groups);
     expect(await page.locator('.msg-box-tuvo').allTextContents()).toEqual([
       'Algebra Basics',
       'Algebra Basics',
-      'Physics',
+      PHYSICS.name,
     ]);
     expect(await topBarShows(page)).toBe(false);
     expect(await badgeText(page, 'messagePersonNew0')).toBe('');
@@ -78,7 +78,7 @@ describe('receiving', () => {
     await openConversation(page);
     expect(await conversationGroups(page)).toEqual([
       ['Algebra Basics', ['Quiz soon', 'Read {ch. 2} = [all]\nof it']],
-      ['Physics', ['Lab on Monday']],
+      [PHYSICS.name, ['Lab on Monday']],
     ]);
     await context.close();
   });
@@ -117,10 +117,10 @@ describe('receiving', () => {
     await expect.poll(() => badgeText(page, 'messagePersonNew0')).toBe('8');
     await openConversation(page);
 
-    sendMessage(standin, '42', 'New tuvo, new group', { id: '3', name: 'Chemistry' });
+    sendMessage(standin, '42', 'New tuvo, new group', { id: '3' });
     await expect
       .poll(async () => (await conversationGroups(page)).map(([name]) => name))
-      .toEqual(['Algebra Basics', 'Chemistry']);
+      .toEqual(['Algebra Basics', 'Chemistry Lab']);
     const atEnd = () =>
       page.evaluate(() => {
         const display = document.getElementById('messagesDisplay') as HTMLElement;
@@ -156,7 +156,6 @@ describe('receiving', () => {
       from: 't 7',
       text: 'Hi',
       tuvo: '1',
-      tuvoname: 'Algebra',
     });
     await openInbox(page);
     await expect.poll(() => rowText(page, 'messagePersonName0')).toBe('Ann Tutor');

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Vub } from '../src/foundation/vub.ts';
-import { flatPicture, noisePicture } from '../standin/server/areas/tuvo-pictures.ts';
+import { flatPicture, noisePicture } from '../standin/server/areas/pictures.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { homeLoaded, openTuvo, storedRows, tilesIn } from './tuvo-support.ts';
 

@@ -28,13 +28,12 @@ describe('comments', () => {
       db(),
       id,
       '30',
-      'Ben',
       '<img src=x onerror=alert(1)><b>bold</b> %5Bx%5D caf\u00e9',
       1_735_700_000_000,
     );
-    addComment(db(), id, '30', 'Ben', 'x"onmouseover="alert(1)"y.com and javascript:alert(1) v1.5 end.', 0);
-    addComment(db(), id, '30', 'Ben', `see ${host}/sapiora.html?tuvo=2 now`, 1_735_800_000_000);
-    addComment(db(), id, '12', 'Ada', 'mine', 1_735_900_000_000);
+    addComment(db(), id, '30', 'x"onmouseover="alert(1)"y.com and javascript:alert(1) v1.5 end.', 0);
+    addComment(db(), id, '30', `see ${host}/sapiora.html?tuvo=2 now`, 1_735_800_000_000);
+    addComment(db(), id, '12', 'mine', 1_735_900_000_000);
     const { page, context } = await openTuvo(browser, standin);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

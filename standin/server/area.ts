@@ -19,6 +19,8 @@ export interface StandinRequest {
   /** The request's Range header, for routes that answer files. */
   range?: string;
   db: Store;
+  /** The address the page reached this server at, ending in "/" (links the server writes). */
+  site: string;
   /**
    * The signed-in user of this request's session, if any. A request carrying `me` reaches the
    * route only when `me` is this user (else the server answers 403, which signs the page out).

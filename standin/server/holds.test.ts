@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vub } from '../../src/foundation/vub.ts';
 import { callRoute } from './areas/call-route.ts';
-import { outsidePages } from './areas/outside-pages.ts';
 import { changeTuvo, tuvo } from './areas/tuvo.ts';
 import { HoldPacer, Wakers } from './holds.ts';
 import { openStore, type Store } from './store.ts';
 import type { StandinRequest } from './area.ts';
+import { areas } from './areas/index.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -33,7 +33,7 @@ describe('held replies', () => {
   });
 
   it('a tuvo watch answers as soon as the tuvo changes, before its hold ends', async () => {
-    const db = openStore(':memory:', [outsidePages, tuvo]);
+    const db = openStore(':memory:', areas);
     try {
       const first = new Vub(
         await callRoute(tuvo, db, 'php/tuvo.php', { me: '12', tuvoid: '1', version: '-1' }),

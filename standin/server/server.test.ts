@@ -263,7 +263,7 @@ describe('bounds', () => {
     const answer = await post(`php/sign.php?${fields}&phone=555&sex=male`, 'password=pw1');
     expect([answer.status, answer.body]).toEqual([status, body]);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE name != 'New'").get()).toEqual({
-      n: 3,
+      n: 6,
     });
   });
 

@@ -276,6 +276,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       contentType,
       range: request.headers.range,
       db,
+      site: `${own}/`,
       sessionUser: user,
       startSession(userId) {
         if (sessionToken !== undefined) sessions.end(sessionToken);

@@ -355,6 +355,32 @@ export const accounts: StandinArea = {
       verified: true,
       password: hashSecretSync('tutor123'),
     });
+    insertAccount(db, {
+      id: 6,
+      name: 'Ann Teach',
+      email: 'ann.tutor@sapiora.test',
+      phone: '5550103',
+      sex: 'female',
+      kind: 'tutor',
+      verified: true,
+      password: hashSecretSync('tutor456'),
+    });
+    // Classmates of the sample student: they attend, rate and comment.
+    for (const [id, name, sex] of [
+      [30, 'Ben Okafor', 'male'],
+      [31, 'Cara Lindqvist', 'female'],
+    ] as const) {
+      insertAccount(db, {
+        id,
+        name,
+        email: `${name.split(' ')[0]?.toLowerCase() ?? 'peer'}@sapiora.test`,
+        phone: `55502${id}`,
+        sex,
+        kind: 'student',
+        verified: true,
+        password: hashSecretSync(`${id}-classmate`),
+      });
+    }
   },
   secretParams: ['pass', 'password', 'answer'],
   routes: {

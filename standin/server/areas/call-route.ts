@@ -29,6 +29,7 @@ export async function callRouteForReply(
     method: 'GET',
     body: Buffer.alloc(0),
     contentType: '',
+    site: 'http://127.0.0.1/',
     sessionUser: undefined,
     startSession: () => undefined,
     endSession: () => undefined,

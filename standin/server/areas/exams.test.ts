@@ -3,11 +3,12 @@ import { Vub } from '../../../src/foundation/vub.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
 import { exams } from './exams.ts';
+import { areas } from './index.ts';
 
 let db: Store;
 
 beforeEach(() => {
-  db = openStore(':memory:', [exams]);
+  db = openStore(':memory:', areas);
 });
 afterEach(() => db.close());
 
@@ -30,7 +31,7 @@ describe('tests area', () => {
       'Maths~Algebra',
       '5',
       'multiple',
-      'Algebra <b>Basics</b>',
+      'Algebra Basics',
     ]);
     const pause = vi.fn(() => Promise.resolve());
     const empty = await call('php/getexams.php', { me: '13', type: 'all' }, pause);
@@ -91,5 +92,93 @@ describe('tests area', () => {
     expect(rows).toEqual([{ score: '1' }, { score: '1' }]);
     // Written once, a test that may be taken once answers taken.
     expect((await call('php/loadexams.php', { me: '12', examid: '2' })).checkHeadExists('taken')).toBe(1);
+  });
+
+  it("counts a new result once on the test's tallies and the student's profile, by its percentage", async () => {
+    const tallies = () =>
+      db.prepare('SELECT written, pass, best, fail FROM exams WHERE id = 1').get() as Record<string, number>;
+    const profile = () =>
+      db.prepare('SELECT exam, pass, best, fail FROM profiles WHERE user_id = 12').get() as Record<
+        string,
+        number
+      >;
+    const [test, own] = [tallies(), profile()];
+    // Test 1 has five questions: 4 right is a best result, 2 a fail, 3 a pass.
+    for (const [score, rand] of [
+      ['4', 'a'],
+      ['4', 'a'],
+      ['2', 'b'],
+      ['3', 'c'],
+    ] as const)
+      await call('php/updateexam.php', { me: '12', examid: '1', score, rand });
+    expect(tallies()).toEqual({
+      written: test.written + 3,
+      pass: test.pass + 1,
+      best: test.best + 1,
+      fail: test.fail + 1,
+    });
+    expect(profile()).toEqual({
+      exam: own.exam + 3,
+      pass: own.pass + 1,
+      best: own.best + 1,
+      fail: own.fail + 1,
+    });
+    const listed = await call('php/getexams.php', { me: '12', type: 'all' });
+    expect(listed.getDataAt('best', 'exam0')).toBe(String(test.best + 1));
+  });
+
+  it("answers a tuvo's test tab and in-tuvo search from the same rows as the list and the paper", async () => {
+    const page = await call('php/getexams.php', {
+      me: '12',
+      tuvoid: '1',
+      offset: '0',
+      no: '1',
+      type: 'getexamtuvo',
+    });
+    expect([
+      page.getDataAt('end', 'end'),
+      page.getDataAt('more', 'end'),
+      page.getDataAt('offset', 'end'),
+    ]).toEqual(['1', 'more', '1']);
+    expect(titles(page, 'exam0', ['id', 'name', 'question', 'tuvoname'])).toEqual([
+      '1',
+      'Linear Equations',
+      '5',
+      'Algebra Basics',
+    ]);
+    const rest = await call('php/getexams.php', {
+      me: '12',
+      tuvoid: '1',
+      offset: '1',
+      no: '20',
+      type: 'getexamtuvo',
+    });
+    // The deleted test of another tuvo stays out; the paper of a listed id is that test's own.
+    expect([
+      rest.getDataAt('end', 'end'),
+      rest.getDataAt('more', 'end'),
+      rest.getDataAt('id', 'exam0'),
+    ]).toEqual(['1', 'none', '3']);
+    const paper = await call('php/loadexams.php', { me: '12', examid: rest.getDataAt('id', 'exam0') });
+    expect(paper.getDataAt('name', 'name')).toBe('Quadratics');
+    const inTuvo = await call('php/searchexam.php', { key: 'QUAD', id: '1', me: '12' });
+    expect(titles(inTuvo, 'exam0', ['id', 'name'])).toEqual(['3', 'Quadratics']);
+    expect(
+      (await call('php/searchexam.php', { key: 'quad', id: '2', me: '12' })).getDataAt('end', 'end'),
+    ).toBe('0');
+  });
+
+  it('lists the tests of the tuvo the user attends, in step with attending', async () => {
+    const ids = async () => {
+      const reply = await call('php/getexams.php', { me: '12', type: 'all' });
+      return Array.from({ length: Number(reply.getDataAt('end', 'end')) }, (_, i) =>
+        reply.getDataAt('id', `exam${i}`),
+      );
+    };
+    expect(await ids()).toEqual(['1', '2', '3', '4']);
+    db.prepare("INSERT INTO tuvo_attend (user, tuvo) VALUES ('12', 4)").run();
+    expect(await ids()).toEqual(['1', '2', '3', '4', '5', '7']);
+    db.prepare('UPDATE tuvo SET deleted = 1 WHERE id = 2').run();
+    expect(await ids()).toEqual(['1', '3', '5', '7']);
   });
 });

@@ -3,13 +3,14 @@
 import type { StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
+import { profileRow, setProfileCounts } from './profile.ts';
 
-interface SeedExam {
+export interface SeedExam {
   id: number;
   handle: string;
   name: string;
   time: string;
-  tuvo: string;
+  tuvo: number;
   courses: string[];
   written: number;
   pass: number;
@@ -19,19 +20,6 @@ interface SeedExam {
   deleted?: boolean;
 }
 
-// The tuvo the stand-in's tuvo area knows under these ids and names, so a test opens its own tuvo.
-const seedTuvo: readonly { id: string; name: string }[] = [
-  { id: '1', name: 'Algebra <b>Basics</b>' },
-  { id: '2', name: 'Physics "Fun" & Games' },
-  { id: '4', name: 'Biology <img src=x onerror=alert(1)>' },
-];
-
-/** The sample student's tests are those of tuvo 1 and 2; tuvo 4's show in the search only. */
-const seedMembers: readonly [user: string, tuvo: string][] = [
-  ['12', '1'],
-  ['12', '2'],
-];
-
 // Positions interleave the two tuvo, so the list's sections gather tests that lie apart.
 const seedExams: readonly SeedExam[] = [
   {
@@ -39,7 +27,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'alg1',
     name: 'Linear Equations',
     time: '0h1m',
-    tuvo: '1',
+    tuvo: 1,
     courses: ['Maths', 'Algebra'],
     written: 1520,
     pass: 3,
@@ -52,7 +40,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'phy1',
     name: 'Forces and Motion',
     time: '0h0m',
-    tuvo: '2',
+    tuvo: 2,
     courses: ['Physics'],
     written: 12,
     pass: 1,
@@ -65,7 +53,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'alg2',
     name: 'Quadratics',
     time: '1h30m',
-    tuvo: '1',
+    tuvo: 1,
     courses: ['Maths'],
     written: 0,
     pass: 0,
@@ -78,7 +66,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'phy2',
     name: 'Waves and Sound',
     time: '45m',
-    tuvo: '2',
+    tuvo: 2,
     courses: ['Physics', 'Acoustics'],
     written: 40,
     pass: 0,
@@ -91,7 +79,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'bio1',
     name: 'Cells and Tissues',
     time: '0h20m',
-    tuvo: '4',
+    tuvo: 4,
     courses: ['Biology'],
     written: 7,
     pass: 2,
@@ -104,7 +92,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'opt1',
     name: 'Optics Basics',
     time: '0h15m',
-    tuvo: '4',
+    tuvo: 4,
     courses: ['Physics'],
     written: 2,
     pass: 1,
@@ -117,7 +105,7 @@ const seedExams: readonly SeedExam[] = [
     handle: 'chem1',
     name: 'Old Chemistry Quiz',
     time: '0h10m',
-    tuvo: '1',
+    tuvo: 3,
     courses: ['Chemistry'],
     written: 3,
     pass: 1,
@@ -128,7 +116,7 @@ const seedExams: readonly SeedExam[] = [
   },
 ];
 
-interface SeedQuestion {
+export interface SeedQuestion {
   question: string;
   options: [string, string, string, string];
   answer: string;
@@ -220,7 +208,7 @@ interface ExamRow {
   handle: string;
   name: string;
   time: string;
-  tuvo: string;
+  tuvo: number;
   tuvoname: string;
   course: string;
   question: number;
@@ -235,7 +223,8 @@ interface ExamRow {
 const EXAM_COLUMNS = `e.id, e.handle, e.name, e.time, e.tuvo, t.name AS tuvoname, e.course, e.written, e.pass,
   e.fail, e.best, e.taken, e.deleted,
   (SELECT COUNT(*) FROM exam_questions q WHERE q.exam = e.id) AS question`;
-const FROM_EXAMS = 'FROM exams e JOIN exam_tuvo t ON t.id = e.tuvo';
+// A test's tuvo is the tuvo area's own row: its name, who attends it.
+const FROM_EXAMS = 'FROM exams e JOIN tuvo t ON t.id = e.tuvo';
 
 /** A test's titles as the lists send them; the detail joins courses with ",", the lists with "~". */
 function examTitles(row: ExamRow, courseJoin: string): Titles {
@@ -260,7 +249,7 @@ function userExams(db: Store, user: string): ExamRow[] {
   return db
     .prepare(
       `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS}
-       WHERE e.deleted = 0 AND e.tuvo IN (SELECT tuvo FROM exam_members WHERE user = ?)
+       WHERE e.deleted = 0 AND t.deleted = 0 AND e.tuvo IN (SELECT tuvo FROM tuvo_attend WHERE user = ?)
        ORDER BY e.position`,
     )
     .all(user) as ExamRow[];
@@ -327,6 +316,12 @@ function paper({ params, db }: StandinRequest): string {
   );
 }
 
+/** Where a score of a paper counts: 70% and above is a best result, 40% and below a fail. */
+export function resultKind(score: number, questions: number): 'best' | 'pass' | 'fail' {
+  const percent = questions > 0 ? Math.floor((100 * score) / questions) : 0;
+  return percent >= 70 ? 'best' : percent <= 40 ? 'fail' : 'pass';
+}
+
 /** Stores a result; the same send repeated (a retry carrying the same `rand`) is stored once. */
 function storeResult({ params, db, sessionUser }: StandinRequest): string {
   const exam = params.get('examid') ?? '';
@@ -334,23 +329,115 @@ function storeResult({ params, db, sessionUser }: StandinRequest): string {
   // A result belongs to a signed-in user (the server has matched `me` to the session).
   if (sessionUser === undefined || exam === '' || !/^\d+$/.test(score))
     return head('false', { false: 'false' });
-  db.prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)').run(
-    sessionUser,
-    exam,
-    score,
-    params.get('rand') ?? '',
-    Date.now(),
-  );
+  db.transaction(() => {
+    const stored = db
+      .prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)')
+      .run(sessionUser, exam, score, params.get('rand') ?? '', Date.now());
+    if (stored.changes === 0) return;
+    // A new result counts on the test's own tallies and on the student's profile.
+    const questions = (
+      db.prepare('SELECT COUNT(*) AS n FROM exam_questions WHERE exam = ?').get(exam) as { n: number }
+    ).n;
+    const kind = resultKind(Number(score), questions);
+    db.prepare(`UPDATE exams SET written = written + 1, ${kind} = ${kind} + 1 WHERE id = ?`).run(exam);
+    const counts = profileRow(db, sessionUser);
+    setProfileCounts(db, sessionUser, { exam: counts.exam + 1, [kind]: counts[kind] + 1 });
+  })();
   return head('true', { true: 'true' });
+}
+
+/** Adds a test to a tuvo, with its paper; the seed and tests use it. */
+export function addExam(
+  db: Store,
+  row: SeedExam,
+  position: number,
+  questions: readonly SeedQuestion[] = [],
+): void {
+  db.prepare(
+    `INSERT INTO exams (id, position, handle, name, time, tuvo, course, written, pass, fail, best, taken, deleted)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.id,
+    position,
+    row.handle,
+    row.name,
+    row.time,
+    row.tuvo,
+    row.courses.join('\n'),
+    row.written,
+    row.pass,
+    row.fail,
+    row.best,
+    row.taken,
+    row.deleted ? 1 : 0,
+  );
+  const question = db.prepare(
+    `INSERT INTO exam_questions (exam, k, question, option1, option2, option3, option4, answer, explain)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  questions.forEach((q, i) => question.run(row.id, i + 1, q.question, ...q.options, q.answer, q.explain));
+}
+
+/** The live tests of one tuvo, in their order. */
+export function testsOfTuvo(db: Store, tuvo: string): ExamRow[] {
+  return db
+    .prepare(
+      `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS} WHERE e.deleted = 0 AND e.tuvo = ? ORDER BY e.position, e.id`,
+    )
+    .all(tuvo) as ExamRow[];
+}
+
+/** A page of a tuvo's tests, as its detail's test tab asks for them. */
+function tuvoTestPage({ params, db }: StandinRequest): string {
+  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
+  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
+  const rows = testsOfTuvo(db, params.get('tuvoid') ?? '');
+  const shown = rows.slice(offset, offset + no);
+  return (
+    head('end', {
+      end: shown.length,
+      more: rows.length > offset + no ? 'more' : 'none',
+      offset: offset + shown.length,
+    }) + shown.map((row, i) => head(`exam${i}`, examTitles(row, '~'))).join('')
+  );
+}
+
+/** Whether the text holds the key, letter case aside; an empty key matches nothing. */
+function holds(text: string, key: string): boolean {
+  const wanted = key.trim().toLowerCase();
+  return wanted !== '' && text.toLowerCase().includes(wanted);
+}
+
+function searchExams({ params, db }: StandinRequest): string {
+  const key = params.get('key') ?? '';
+  const tuvo = params.get('id') ?? '';
+  // With a tuvo id: the search inside that tuvo's detail.
+  if (tuvo !== '') {
+    return list(
+      'exam',
+      testsOfTuvo(db, tuvo)
+        .filter((row) => holds(row.name, key) || holds(row.handle, key))
+        .map((row) => examTitles(row, '~')),
+    );
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS}
+       WHERE e.deleted = 0 AND t.deleted = 0 AND (e.name LIKE ? ESCAPE '\\' OR e.handle LIKE ? ESCAPE '\\')
+       ORDER BY e.name`,
+    )
+    .all(containing(key), containing(key)) as ExamRow[];
+  return list(
+    'exam',
+    rows.map((row) => examTitles(row, '~')),
+  );
 }
 
 export const exams: StandinArea = {
   name: 'exams',
   schema: `
-    CREATE TABLE IF NOT EXISTS exam_tuvo (id TEXT PRIMARY KEY, name TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS exam_members (user TEXT NOT NULL, tuvo TEXT NOT NULL, PRIMARY KEY (user, tuvo));
     CREATE TABLE IF NOT EXISTS exams (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, handle TEXT NOT NULL,
-      name TEXT NOT NULL, time TEXT NOT NULL, tuvo TEXT NOT NULL, course TEXT NOT NULL, written INTEGER NOT NULL,
+      name TEXT NOT NULL, time TEXT NOT NULL, tuvo INTEGER NOT NULL, course TEXT NOT NULL, written INTEGER NOT NULL,
       pass INTEGER NOT NULL, fail INTEGER NOT NULL, best INTEGER NOT NULL, taken TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS exam_questions (exam INTEGER NOT NULL, k INTEGER NOT NULL, question TEXT NOT NULL,
@@ -359,59 +446,18 @@ export const exams: StandinArea = {
     CREATE TABLE IF NOT EXISTS exam_results (user TEXT NOT NULL, exam TEXT NOT NULL, score TEXT NOT NULL,
       send TEXT NOT NULL, at INTEGER NOT NULL, UNIQUE (user, exam, score, send));`,
   seed(db) {
-    const tuvo = db.prepare('INSERT INTO exam_tuvo (id, name) VALUES (?, ?)');
-    for (const row of seedTuvo) tuvo.run(row.id, row.name);
-    const member = db.prepare('INSERT INTO exam_members (user, tuvo) VALUES (?, ?)');
-    for (const [user, id] of seedMembers) member.run(user, id);
-    const exam = db.prepare(
-      `INSERT INTO exams (id, position, handle, name, time, tuvo, course, written, pass, fail, best, taken, deleted)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const question = db.prepare(
-      `INSERT INTO exam_questions (exam, k, question, option1, option2, option3, option4, answer, explain)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    seedExams.forEach((row, position) => {
-      exam.run(
-        row.id,
-        position,
-        row.handle,
-        row.name,
-        row.time,
-        row.tuvo,
-        row.courses.join('\n'),
-        row.written,
-        row.pass,
-        row.fail,
-        row.best,
-        row.taken,
-        row.deleted ? 1 : 0,
-      );
-      (seedPapers[row.id] ?? []).forEach((q, i) =>
-        question.run(row.id, i + 1, q.question, ...q.options, q.answer, q.explain),
-      );
-    });
+    seedExams.forEach((row, position) => addExam(db, row, position, seedPapers[row.id]));
     const result = db.prepare(
       'INSERT INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [user, id, score] of seedResults) result.run(user, String(id), String(score), 'seed', 0);
   },
   routes: {
-    'php/getexams.php': getExams,
+    'php/getexams.php': (request) =>
+      request.params.get('type') === 'getexamtuvo' ? tuvoTestPage(request) : getExams(request),
     'php/loadexams.php': paper,
     'php/updateexam.php': storeResult,
-    'php/searchexam.php': ({ params, db }) => {
-      const rows = db
-        .prepare(
-          `SELECT ${EXAM_COLUMNS} ${FROM_EXAMS}
-           WHERE e.deleted = 0 AND (e.name LIKE ? ESCAPE '\\' OR e.handle LIKE ? ESCAPE '\\') ORDER BY e.name`,
-        )
-        .all(containing(params.get('key') ?? ''), containing(params.get('key') ?? '')) as ExamRow[];
-      return list(
-        'exam',
-        rows.map((row) => examTitles(row, '~')),
-      );
-    },
+    'php/searchexam.php': searchExams,
     'php/examaction.php': ({ params, db }) => {
       if (params.get('exam_type') !== 'autocomplete') return head('none', { none: 'none' });
       const max = Math.max(0, Math.min(50, Number(params.get('max') ?? '20') || 0));

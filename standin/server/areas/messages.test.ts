@@ -3,12 +3,12 @@ import { Vub } from '../../../src/foundation/vub.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
 import { addSender, changeSenderDetails, messages, sendTutorMessage } from './messages.ts';
-import { outsidePages } from './outside-pages.ts';
+import { areas } from './index.ts';
 
 let db: Store;
 
 beforeEach(() => {
-  db = openStore(':memory:', [outsidePages, messages]);
+  db = openStore(':memory:', areas);
   addSender(db, { id: '9', name: 'Ann Tutor', image: 'tutors/9.png' }, '#884400');
 });
 afterEach(() => db.close());
@@ -25,8 +25,7 @@ const ask = (me: string, pause?: () => Promise<void>) =>
     (text) => new Vub(text),
   );
 
-const send = (text: string, to = '40') =>
-  sendTutorMessage(db, { to, from: '9', text, tuvo: '3', tuvoname: 'Physics' });
+const send = (text: string, to = '40') => sendTutorMessage(db, { to, from: '9', text, tuvo: '3' });
 
 describe('php/newmessage.php', () => {
   it('holds an ask until a message is sent, then answers it; the receipt ends its delivery', async () => {

@@ -19,7 +19,6 @@ interface MessageRow {
   message: string;
   time: number;
   tuvo: string;
-  tuvoname: string;
 }
 
 interface SenderRow {
@@ -32,9 +31,9 @@ interface SenderRow {
 export interface TutorMessage {
   to: string;
   from: string;
+  /** The text as the tutor wrote it; `{site}` stands for the address the reader reached the server at. */
   text: string;
   tuvo: string;
-  tuvoname: string;
 }
 
 // Asks held for a user, woken when a message for that user is sent.
@@ -43,6 +42,16 @@ const newMessages = new Wakers();
 function sender(db: Store, id: string): SenderRow | undefined {
   return db.prepare('SELECT id, name, image, version FROM message_senders WHERE id = ?').get(id) as
     SenderRow | undefined;
+}
+
+/** A tutor's public name (tuvo, lessons and messages all show this one). */
+export function tutorName(db: Store, id: string): string {
+  return sender(db, id)?.name ?? '';
+}
+
+function tuvoName(db: Store, id: string): string {
+  const row = db.prepare('SELECT name FROM tuvo WHERE id = ?').get(id) as { name: string } | undefined;
+  return row?.name ?? '';
 }
 
 /** The message text as the pages receive it: the record text's five delimiters written as %XX. */
@@ -61,20 +70,10 @@ export function sendTutorMessage(db: Store, message: TutorMessage): number {
   if (!from) throw new Error(`no sender ${message.from}`);
   const result = db
     .prepare(
-      `INSERT INTO inbox_messages (recipient, sender, name, image, version, message, time, tuvo, tuvoname)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO inbox_messages (recipient, sender, name, image, version, message, time, tuvo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      message.to,
-      from.id,
-      from.name,
-      from.image,
-      from.version,
-      message.text,
-      Date.now(),
-      message.tuvo,
-      message.tuvoname,
-    );
+    .run(message.to, from.id, from.name, from.image, from.version, message.text, Date.now(), message.tuvo);
   newMessages.wake(db, message.to);
   return Number(result.lastInsertRowid);
 }
@@ -110,16 +109,16 @@ function oldestUndelivered(db: Store, user: string): MessageRow | undefined {
     .get(user) as MessageRow | undefined;
 }
 
-function messageRecord(row: MessageRow): string {
+function messageRecord(db: Store, row: MessageRow, site: string): string {
   return head('chat', {
     id: row.id,
     person: row.sender,
     name: row.name,
     image: row.image,
-    message: messageText(row.message),
+    message: messageText(row.message.replaceAll('{site}', site)),
     time: row.time,
     tuvo: row.tuvo,
-    tuvoname: row.tuvoname,
+    tuvoname: tuvoName(db, row.tuvo),
     version: row.version,
     offset: row.id,
   });
@@ -141,7 +140,7 @@ async function newMessage(request: StandinRequest): Promise<string> {
     await newMessages.changeOrHold(request, me);
     row = oldestUndelivered(db, me);
   }
-  return row ? messageRecord(row) : NONE;
+  return row ? messageRecord(db, row, request.site) : NONE;
 }
 
 /**
@@ -165,6 +164,13 @@ function messagePersons({ db, sessionUser }: StandinRequest): string {
   return list('chat', rows, 'no');
 }
 
+// The sample student's welcome: links to a lesson, a material and the test of Algebra Basics.
+const seedMessages = [
+  'Welcome to Algebra Basics!\nThe first lesson is up: {site}sapiora.html?video=1 - watch it before Friday.',
+  'The worked examples for this week are on the shelf: {site}sapiora.html?book=pop100',
+  'When you are ready, try the Linear Equations test: {site}sapiora.html?exam=1 (it is timed).',
+];
+
 export const messages: StandinArea = {
   name: 'messages',
   schema: `
@@ -172,17 +178,12 @@ export const messages: StandinArea = {
       version INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS inbox_messages (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL,
       sender TEXT NOT NULL, name TEXT NOT NULL, image TEXT NOT NULL, version INTEGER NOT NULL,
-      message TEXT NOT NULL, time INTEGER NOT NULL, tuvo TEXT NOT NULL, tuvoname TEXT NOT NULL,
+      message TEXT NOT NULL, time INTEGER NOT NULL, tuvo TEXT NOT NULL,
       delivered INTEGER NOT NULL DEFAULT 0);`,
   seed(db) {
     addSender(db, { id: '5', name: 'Tom Tutor', image: 'tutors/5.png' }, '#2e8b57');
-    sendTutorMessage(db, {
-      to: '12',
-      from: '5',
-      text: 'Welcome to Algebra Basics!\nThe first lesson is up: watch it before Friday.',
-      tuvo: '1',
-      tuvoname: 'Algebra Basics',
-    });
+    addSender(db, { id: '6', name: 'Ann Teach', image: 'tutors/6.png' }, '#b5651d');
+    for (const text of seedMessages) sendTutorMessage(db, { to: '12', from: '5', text, tuvo: '1' });
   },
   // php/tutuor.php carries the sender's id as `me`: its details are public to any signed-in user.
   meNamesAnother: ['php/tutuor.php'],

@@ -5,11 +5,12 @@ import { accounts } from './accounts.ts';
 import { callRoute, callRouteForReply } from './call-route.ts';
 import { outsidePages } from './outside-pages.ts';
 import { profile, setProfileCounts } from './profile.ts';
+import { areas } from './index.ts';
 
 let db: Store;
 
 beforeEach(() => {
-  db = openStore(':memory:', [outsidePages, accounts, profile]);
+  db = openStore(':memory:', areas);
 });
 afterEach(() => db.close());
 
@@ -114,7 +115,9 @@ describe('picture upload', () => {
       '[true][true=true]{true}',
     );
     expect(dp()).not.toBe(first);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM images').get()).toEqual({ n: 1 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM images WHERE path LIKE 'profile/%'").get()).toEqual({
+      n: 1,
+    });
   });
 
   it('refuses what is no picture and what is too large', async () => {

@@ -20,7 +20,9 @@ import {
 } from './accounts.ts';
 
 export type NameKind = 'school' | 'course';
-export const COUNT_TITLES = ['attend', 'tuvo', 'exam', 'pass', 'best', 'fail'] as const;
+// Test counts kept with the profile (a new result raises them); attendance and classes are counted
+// from the tuvo area's rows.
+export const COUNT_TITLES = ['exam', 'pass', 'best', 'fail'] as const;
 export type CountTitle = (typeof COUNT_TITLES)[number];
 
 /** Uploads above this are refused (a scaled picture is far smaller). */
@@ -31,8 +33,6 @@ interface ProfileRow {
   falculty: string;
   grp: string;
   tez: string;
-  attend: number;
-  tuvo: number;
   exam: number;
   pass: number;
   best: number;
@@ -93,6 +93,10 @@ export function addUserName(db: Store, userId: string, kind: NameKind, name: str
   db.prepare('INSERT OR IGNORE INTO known_names (kind, name) VALUES (?, ?)').run(kind, name);
 }
 
+function countOf(db: Store, query: string, userId: string): number {
+  return (db.prepare(query).get(userId) as { n: number }).n;
+}
+
 function fullRecord(db: Store, userId: string): string {
   const account = accountById(db, userId);
   if (!account || account.kind !== 'student') return NONE;
@@ -107,8 +111,12 @@ function fullRecord(db: Store, userId: string): string {
     school: userNames(db, userId, 'school').join('#'),
     group: row.grp,
     tez: row.tez,
-    attend: row.attend,
-    tuvo: row.tuvo,
+    attend: countOf(db, 'SELECT COUNT(*) AS n FROM video_views WHERE user = ?', userId),
+    tuvo: countOf(
+      db,
+      'SELECT COUNT(*) AS n FROM tuvo_attend a JOIN tuvo t ON t.id = a.tuvo WHERE a.user = ? AND t.deleted = 0',
+      userId,
+    ),
     exam: row.exam,
     pass: row.pass,
     best: row.best,
@@ -295,8 +303,6 @@ export const profile: StandinArea = {
       falculty TEXT NOT NULL DEFAULT '',
       grp TEXT NOT NULL DEFAULT '',
       tez TEXT NOT NULL,
-      attend INTEGER NOT NULL DEFAULT 0,
-      tuvo INTEGER NOT NULL DEFAULT 0,
       exam INTEGER NOT NULL DEFAULT 0,
       pass INTEGER NOT NULL DEFAULT 0,
       best INTEGER NOT NULL DEFAULT 0,
@@ -321,8 +327,8 @@ export const profile: StandinArea = {
     for (const name of seedSchools) known.run('school', name);
     for (const name of seedCourses) known.run('course', name);
     db.prepare(
-      `INSERT INTO profiles (user_id, falculty, grp, tez, attend, tuvo, exam, pass, best, fail)
-       VALUES (12, 'Science', 'A1', 'ada12x', 4, 3, 6, 3, 2, 1)`,
+      `INSERT INTO profiles (user_id, falculty, grp, tez, exam, pass, best, fail)
+       VALUES (12, 'Science', 'A1', 'ada12x', 6, 3, 2, 1)`,
     ).run();
     addUserName(db, '12', 'school', 'Hillside College');
     addUserName(db, '12', 'course', 'Mathematics');

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileReply } from '../ranges.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
-import { outsidePages } from './outside-pages.ts';
 import { shelf } from './shelf.ts';
+import { areas } from './index.ts';
 
 let db: Store;
 beforeEach(() => {
-  db = openStore(':memory:', [outsidePages, shelf]);
+  db = openStore(':memory:', areas);
 });
 afterEach(() => db.close());
 

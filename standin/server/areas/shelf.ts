@@ -1,8 +1,9 @@
 // The shelf's server side: the four material lists, one material, search and suggestions, the download
 // check and the user's ratings, and the material files themselves (answered with byte ranges).
-import type { StandinArea } from '../area.ts';
+import type { StandinArea, StandinRequest } from '../area.ts';
 import { fileReply } from '../ranges.ts';
 import { solidPng } from '../solid-png.ts';
+import { coverPicture, type Motif } from './pictures.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
 
@@ -19,129 +20,114 @@ interface SeedBook {
   name: string;
   type: string;
   list: ShelfList;
-  picture: 'png' | 'none' | 'big' | 'missing';
+  picture: 'png' | 'none' | 'big';
   download: number;
   rate: number;
-  tuvo: string;
-  tuvoname: string;
+  tuvo: number;
 }
 
-const tuvos: [string, string][] = [
-  ['1', 'Algebra Basics'],
-  ['5', 'History of Art'],
-  ['7', 'Music Theory'],
+// Each popular material's name and tuvo (its kind follows the order pdf, mp3, png, docx).
+const popularBooks: readonly [name: string, tuvo: number][] = [
+  ['Linear equations worked examples', 1],
+  ['Forces and motion podcast', 2],
+  ['Periodic table poster', 3],
+  ['Quadratic formula cheat sheet', 1],
+  ['Motion graphs workbook', 2],
+  ['Lab safety briefing', 3],
+  ['Graphing lines diagram', 1],
+  ['Energy and work notes', 2],
+  ['Acids and bases guide', 3],
+  ['Algebra drills audio', 1],
+  ['Wave diagram', 2],
+  ['Titration worksheet', 3],
 ];
 
 function seedBooks(): SeedBook[] {
-  const books: SeedBook[] = [];
   const kinds = ['book:pdf', 'audio:mp3', 'image:png', 'book:docx'];
-  for (let i = 0; i < 12; i++) {
-    const [tuvo, tuvoname] = tuvos[i % tuvos.length] ?? ['1', 'Algebra Basics'];
-    books.push({
-      handle: `pop${i + 100}`,
-      name: `Popular material ${i + 1}`,
-      type: kinds[i % kinds.length] ?? 'book:pdf',
-      list: 'popular',
-      picture: i === 2 ? 'none' : i === 5 ? 'big' : 'png',
-      download: 2400 - i * 150,
-      rate: 40 - i,
-      tuvo,
-      tuvoname,
-    });
-  }
+  const books: SeedBook[] = popularBooks.map(([name, tuvo], i) => ({
+    handle: `pop${i + 100}`,
+    name,
+    type: kinds[i % kinds.length] ?? 'book:pdf',
+    list: 'popular',
+    picture: i === 2 ? 'none' : i === 5 ? 'big' : 'png',
+    download: 2400 - i * 150,
+    rate: 40 - i,
+    tuvo,
+  }));
   const more: Omit<SeedBook, 'download' | 'rate'>[] = [
     {
       handle: 'rat200',
-      name: 'Rated lecture notes',
+      name: 'Revision notes: factorising',
       type: 'book:pdf',
       list: 'rate',
       picture: 'png',
-      tuvo: '1',
-      tuvoname: 'Algebra Basics',
+      tuvo: 1,
     },
     {
       handle: 'rat201',
-      name: 'Rated podcast',
+      name: 'Revision podcast: chemical bonds',
       type: 'audio:mp3',
       list: 'rate',
       picture: 'none',
-      tuvo: '7',
-      tuvoname: 'Music Theory',
+      tuvo: 3,
     },
     {
       handle: 'rat202',
-      name: 'Rated chart',
+      name: 'Revision chart: vectors',
       type: 'image:jpg',
       list: 'rate',
       picture: 'png',
-      tuvo: '5',
-      tuvoname: 'History of Art',
+      tuvo: 2,
     },
     {
       handle: 'rec300',
-      name: 'Recommended reader',
+      name: 'Word problems reader',
       type: 'book:epub',
       list: 'me',
       picture: 'png',
-      tuvo: '5',
-      tuvoname: 'History of Art',
+      tuvo: 1,
     },
     {
       handle: 'rec301',
-      name: 'Recommended scales',
+      name: 'Sound waves recording',
       type: 'audio:wav',
       list: 'me',
-      picture: 'missing',
-      tuvo: '7',
-      tuvoname: 'Music Theory',
-    },
-    {
-      handle: 'all400',
-      name: 'Equations handout',
-      type: 'book:pdf',
-      list: 'all',
       picture: 'png',
-      tuvo: '1',
-      tuvoname: 'Algebra Basics',
+      tuvo: 2,
     },
-    {
-      handle: 'all401',
-      name: 'Treaty map',
-      type: 'image:png',
-      list: 'all',
-      picture: 'png',
-      tuvo: '5',
-      tuvoname: 'History of Art',
-    },
-    {
-      handle: 'all402',
-      name: 'Chord drills',
-      type: 'audio:mp3',
-      list: 'all',
-      picture: 'none',
-      tuvo: '7',
-      tuvoname: 'Music Theory',
-    },
+    { handle: 'all400', name: 'Equations handout', type: 'book:pdf', list: 'all', picture: 'png', tuvo: 1 },
+    { handle: 'all401', name: 'Ray diagram', type: 'image:png', list: 'all', picture: 'png', tuvo: 2 },
+    { handle: 'all402', name: 'Lab audio guide', type: 'audio:mp3', list: 'all', picture: 'none', tuvo: 3 },
     {
       handle: 'all403',
-      name: 'Course archive',
+      name: 'Algebra course pack',
       type: 'archive:zip',
       list: 'all',
       picture: 'png',
-      tuvo: '1',
-      tuvoname: 'Algebra Basics',
+      tuvo: 1,
     },
-    {
-      handle: 'all404',
-      name: 'Timeline poster',
-      type: 'image:jpg',
-      list: 'all',
-      picture: 'none',
-      tuvo: '5',
-      tuvoname: 'History of Art',
-    },
+    { handle: 'all404', name: 'Circuit photo', type: 'image:jpg', list: 'all', picture: 'none', tuvo: 2 },
   ];
   more.forEach((book, i) => books.push({ ...book, download: 90 + i * 7, rate: 3 + i }));
+  books.push({
+    handle: 'old500',
+    name: 'Withdrawn worksheet',
+    type: 'book:pdf',
+    list: 'all',
+    picture: 'none',
+    download: 1,
+    rate: 0,
+    tuvo: 1,
+  });
+  // Materials of tuvo the sample student does not attend: their tuvo's shelf tab shows them.
+  const others: Omit<SeedBook, 'download' | 'rate' | 'list' | 'picture'>[] = [
+    { handle: 'bio600', name: 'Cell structure diagram', type: 'image:png', tuvo: 4 },
+    { handle: 'bio601', name: 'Cell division notes', type: 'book:pdf', tuvo: 4 },
+    { handle: 'art602', name: 'Cubism slides', type: 'book:pdf', tuvo: 5 },
+  ];
+  others.forEach((book, i) =>
+    books.push({ ...book, list: 'all', picture: 'png', download: 12 + i, rate: 2 }),
+  );
   return books;
 }
 
@@ -182,11 +168,15 @@ interface BookRow {
   size: number;
   download: number;
   rate: number;
-  tuvo: string;
+  tuvo: number;
   tuvoname: string;
   deleted: number;
   position: number;
 }
+
+// A material's tuvo is the tuvo area's own row (its name, who attends it).
+const FROM_BOOKS = 'FROM books b JOIN tuvo t ON t.id = b.tuvo';
+const BOOK_COLUMNS = 'b.*, t.name AS tuvoname';
 
 function fileName(row: Pick<BookRow, 'handle' | 'type'>): string {
   return `${row.handle}.${row.type.slice(row.type.lastIndexOf(':') + 1)}`;
@@ -216,7 +206,77 @@ function bookTitles(db: Store, row: BookRow, user: string | undefined): Titles {
 }
 
 function findBook(db: Store, handle: string): BookRow | undefined {
-  return db.prepare('SELECT * FROM books WHERE handle = ?').get(handle) as BookRow | undefined;
+  return db.prepare(`SELECT ${BOOK_COLUMNS} ${FROM_BOOKS} WHERE b.handle = ?`).get(handle) as
+    BookRow | undefined;
+}
+
+/** The live materials of one tuvo, in their order. */
+export function materialsOfTuvo(db: Store, tuvo: string): BookRow[] {
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} ${FROM_BOOKS} WHERE b.deleted = 0 AND b.tuvo = ? ORDER BY b.position`)
+    .all(tuvo) as BookRow[];
+}
+
+/** A page of a tuvo's materials, as its detail's shelf tab asks for them. */
+function tuvoShelfPage({ params, db, sessionUser }: StandinRequest): string {
+  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
+  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
+  const rows = materialsOfTuvo(db, params.get('tuvoid') ?? '');
+  const shown = rows.slice(offset, offset + no);
+  return (
+    head('end', {
+      end: shown.length,
+      more: rows.length > offset + no ? 'more' : 'none',
+      offset: offset + shown.length,
+    }) + shown.map((row, i) => head(`book${i}`, bookTitles(db, row, sessionUser))).join('')
+  );
+}
+
+/** A shelf list: the listed materials of the tuvo the user attends. */
+function shelfList(db: Store, word: ShelfList, user: string): BookRow[] {
+  return db
+    .prepare(
+      `SELECT ${BOOK_COLUMNS} ${FROM_BOOKS}
+       WHERE b.list = ? AND b.deleted = 0 AND t.deleted = 0
+         AND b.tuvo IN (SELECT tuvo FROM tuvo_attend WHERE user = ?)
+       ORDER BY b.position`,
+    )
+    .all(word, user) as BookRow[];
+}
+
+/** Adds a material to a tuvo, its file made from its handle and kind; the seed and tests use it. */
+export function addMaterial(
+  db: Store,
+  book: {
+    handle: string;
+    name: string;
+    type: string;
+    list: ShelfList;
+    image: string;
+    download: number;
+    rate: number;
+    tuvo: number;
+    deleted?: boolean;
+  },
+  position: number,
+): void {
+  db.prepare(
+    `INSERT INTO books (handle, name, type, list, image, path, size, download, rate, tuvo, deleted, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    book.handle,
+    book.name,
+    book.type,
+    book.list,
+    book.image,
+    `${FILE_ROUTE}?file=${fileName(book)}`,
+    materialBytes(book.handle, book.type).length,
+    book.download,
+    book.rate,
+    book.tuvo,
+    book.deleted ? 1 : 0,
+    position,
+  );
 }
 
 const lists: Record<string, ShelfList> = { popular: 'popular', rate: 'rate', me: 'me', all: 'all' };
@@ -226,64 +286,34 @@ export const shelf: StandinArea = {
   schema: `
     CREATE TABLE IF NOT EXISTS books (handle TEXT PRIMARY KEY, name TEXT NOT NULL, type TEXT NOT NULL,
       list TEXT NOT NULL, image TEXT NOT NULL, path TEXT NOT NULL, size INTEGER NOT NULL,
-      download INTEGER NOT NULL, rate INTEGER NOT NULL, tuvo TEXT NOT NULL, tuvoname TEXT NOT NULL,
+      download INTEGER NOT NULL, rate INTEGER NOT NULL, tuvo INTEGER NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS book_ratings (user TEXT NOT NULL, handle TEXT NOT NULL, stars INTEGER NOT NULL,
       PRIMARY KEY (user, handle));`,
   seed(db) {
-    const insert = db.prepare(
-      `INSERT INTO books (handle, name, type, list, image, path, size, download, rate, tuvo, tuvoname, deleted,
-        position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const picture = db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)');
-    const colours = ['#e67e22', '#16a085', '#8e44ad', '#2980b9', '#c0392b', '#27ae60'];
-    const books = [
-      ...seedBooks(),
-      {
-        handle: 'old500',
-        name: 'Withdrawn worksheet',
-        type: 'book:pdf',
-        list: 'all' as const,
-        picture: 'none' as const,
-        download: 1,
-        rate: 0,
-        tuvo: '1',
-        tuvoname: 'Algebra Basics',
-      },
-    ];
-    books.forEach((book, position) => {
+    const motifs: readonly Motif[] = ['grid', 'wave', 'dots', 'bars', 'rings', 'peak'];
+    seedBooks().forEach((book, position) => {
       let image = 'none';
-      if (book.picture === 'missing') image = MISSING_PICTURE;
       if (book.picture === 'big') {
         image = BIG_PICTURE;
         picture.run(image, 'image/bmp', bigPicture());
       }
       if (book.picture === 'png') {
         image = `books/${book.handle}.png`;
-        picture.run(image, 'image/png', solidPng(colours[position % colours.length] ?? '#2980b9'));
+        picture.run(
+          image,
+          'image/png',
+          coverPicture(position * 37, motifs[position % motifs.length] ?? 'grid', 90, 90),
+        );
       }
-      const size = materialBytes(book.handle, book.type).length;
-      const path = `${FILE_ROUTE}?file=${fileName(book)}`;
-      insert.run(
-        book.handle,
-        book.name,
-        book.type,
-        book.list,
-        image,
-        path,
-        size,
-        book.download,
-        book.rate,
-        book.tuvo,
-        book.tuvoname,
-        book.handle === 'old500' ? 1 : 0,
-        position,
-      );
+      addMaterial(db, { ...book, image, deleted: book.handle === 'old500' }, position);
     });
   },
   routes: {
     'php/getbooks.php': async (request) => {
       const { params, db, sessionUser } = request;
+      if (params.get('type') === 'getbooktuvo') return tuvoShelfPage(request);
       const handle = params.get('bookid');
       if (handle !== undefined) {
         const row = findBook(db, handle);
@@ -293,9 +323,7 @@ export const shelf: StandinArea = {
       }
       const word = lists[params.get('type') ?? ''];
       if (!word) return head('none', { none: 'none' });
-      const rows = db
-        .prepare('SELECT * FROM books WHERE list = ? AND deleted = 0 ORDER BY position')
-        .all(word) as BookRow[];
+      const rows = shelfList(db, word, sessionUser ?? '');
       // The pages ask again at once after an empty list: hold it.
       if (rows.length === 0) await request.pause();
       return list(
@@ -305,9 +333,20 @@ export const shelf: StandinArea = {
     },
     'php/searchbook.php': ({ params, db, sessionUser }) => {
       const key = (params.get('key') ?? '').trim().toLowerCase();
-      const rows = (
-        db.prepare('SELECT * FROM books WHERE deleted = 0 ORDER BY position').all() as BookRow[]
-      ).filter((row) => key !== '' && row.name.toLowerCase().includes(key));
+      const tuvo = params.get('id') ?? '';
+      // With a tuvo id: the search inside that tuvo's detail, by name or handle.
+      const rows =
+        tuvo !== ''
+          ? materialsOfTuvo(db, tuvo).filter(
+              (row) => key !== '' && `${row.name}\n${row.handle}`.toLowerCase().includes(key),
+            )
+          : (
+              db
+                .prepare(
+                  `SELECT ${BOOK_COLUMNS} ${FROM_BOOKS} WHERE b.deleted = 0 AND t.deleted = 0 ORDER BY b.position`,
+                )
+                .all() as BookRow[]
+            ).filter((row) => key !== '' && row.name.toLowerCase().includes(key));
       return list(
         'book',
         rows.map((row) => bookTitles(db, row, sessionUser)),
@@ -361,7 +400,7 @@ export const shelf: StandinArea = {
     },
     [FILE_ROUTE]: ({ params, db, range }) => {
       const row = db
-        .prepare('SELECT * FROM books WHERE path = ? AND deleted = 0')
+        .prepare(`SELECT ${BOOK_COLUMNS} ${FROM_BOOKS} WHERE b.path = ? AND b.deleted = 0`)
         .get(`${FILE_ROUTE}?file=${params.get('file') ?? ''}`) as BookRow | undefined;
       if (!row) return { status: 404, body: '' };
       const type = row.type.endsWith(':png') ? 'image/png' : 'application/octet-stream';

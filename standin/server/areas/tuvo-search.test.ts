@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vub } from '../../../src/foundation/vub.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
-import { outsidePages } from './outside-pages.ts';
-import { tuvo } from './tuvo.ts';
+import { exams } from './exams.ts';
+import { shelf } from './shelf.ts';
 import { tuvoSearch } from './tuvo-search.ts';
+import { areas } from './index.ts';
 
 let db: Store;
 beforeEach(() => {
-  db = openStore(':memory:', [outsidePages, tuvo, tuvoSearch]);
+  db = openStore(':memory:', areas);
 });
 afterEach(() => db.close());
 
@@ -42,7 +43,7 @@ describe('stand-in tuvo search', () => {
     ]);
     const found = await call('php/searchvideo.php', { key: '2-3' });
     expect([found.getDataAt('tuvoname', 'video0'), found.getDataAt('offset', 'video0')]).toEqual([
-      'Physics "Fun" & Games',
+      'Physics in Everyday Life',
       '3',
     ]);
   });
@@ -50,9 +51,9 @@ describe('stand-in tuvo search', () => {
   it('suggests names of tuvo or videos, at most max, and leaves attending to the tuvo area', async () => {
     const tuvoNames = await call('php/tuvoaction.php', { tuvo_type: 'autocomplete', value: 'o', max: '3' });
     expect(items(tuvoNames, 'value', 'value')).toEqual([
-      'Biology <img src=x onerror=alert(1)>',
+      'Biology of Cells',
       'History of Art',
-      'Geography Big Picture',
+      'World Geography',
     ]);
     const videos = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletevideo',
@@ -60,11 +61,11 @@ describe('stand-in tuvo search', () => {
       max: '20',
     });
     expect(items(videos, 'value', 'value')).toHaveLength(20);
-    const attend = await call('php/tuvoaction.php', { tuvo_type: 'attend', id: '2' });
+    const attend = await call('php/tuvoaction.php', { tuvo_type: 'attend', id: '4' });
     expect(attend.getDataAt('status', 'status')).toBe('attend');
   });
 
-  it('searches one tuvo: its videos, tests and materials, and suggests their names', async () => {
+  it("searches one tuvo's videos, and suggests the names of its videos, tests and materials", async () => {
     expect(items(await call('php/searchvideo.php', { key: 'lesson 3', id: '1' }), 'video', 'name')).toEqual([
       'Algebra lesson 3',
       'Algebra lesson 30',
@@ -74,42 +75,29 @@ describe('stand-in tuvo search', () => {
       'Algebra lesson 34',
       'Algebra lesson 35',
     ]);
-    const tests = await call('php/searchexam.php', { key: 'TEST 4', id: '1' });
-    expect(items(tests, 'exam', 'name')).toEqual([
-      'Algebra test 4',
-      'Algebra test 40',
-      'Algebra test 41',
-      'Algebra test 42',
-      'Algebra test 43',
-      'Algebra test 44',
-    ]);
-    expect([tests.getDataAt('time', 'exam0'), tests.getDataAt('id', 'exam0') !== '']).toEqual([
-      '1h30m',
-      true,
-    ]);
-    expect(items(await call('php/searchexam.php', { key: 'test', id: '2' }), 'exam', 'name')).toEqual([]);
-    expect(items(await call('php/searchbook.php', { key: 'B-12', id: '1' }), 'book', 'name')).toEqual([
-      'Notes 12',
-    ]);
-    expect(await callRoute(tuvoSearch, db, 'php/searchbook.php', { key: 'b' })).toBe('');
+    // The tests and materials of a tuvo are the tests' and the shelf's own rows.
+    const tests = await callRoute(exams, db, 'php/searchexam.php', { key: 'QUAD', id: '1' });
+    expect(items(new Vub(tests), 'exam', 'name')).toEqual(['Quadratics']);
+    const books = await callRoute(shelf, db, 'php/searchbook.php', { key: 'POP103', id: '1' });
+    expect(items(new Vub(books), 'book', 'name')).toEqual(['Quadratic formula cheat sheet']);
     const names = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletion',
       filter: 'all',
       id: '1',
       value: '1',
-      max: '20',
+      max: '5',
     });
     expect(items(names, 'name', 'name').slice(0, 3)).toEqual([
       'Algebra lesson 1',
       'Algebra lesson 10',
       'Algebra lesson 11',
     ]);
-    expect(items(names, 'name', 'name')).toHaveLength(20);
+    expect(items(names, 'name', 'name')).toHaveLength(5);
     const mixed = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletion',
       id: '1',
-      value: 'notes "one"',
+      value: 'quadratic',
     });
-    expect(items(mixed, 'name', 'name')).toEqual(['Notes "one" <b>x</b>']);
+    expect(items(mixed, 'name', 'name')).toEqual(['Quadratics', 'Quadratic formula cheat sheet']);
   });
 });

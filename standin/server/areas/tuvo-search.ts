@@ -1,9 +1,12 @@
-// Searches of the stand-in tuvo: tuvo and videos by a typed text, a tuvo's own videos, tests and
-// materials, and the suggestions while typing.
-// Reads the tuvo area's tables; typed values arrive already read by the pages' percent rule.
+// Searches of the stand-in tuvo: tuvo and videos by a typed text, a tuvo's own videos, and the
+// suggestions while typing (inside a tuvo, of its videos, tests and materials). The tests' and the
+// shelf's areas answer the searches of a tuvo's tests and materials from their own rows.
+// Typed values arrive already read by the pages' percent rule.
 import type { RouteHandler, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
-import { list, type Titles } from '../vub-reply.ts';
+import { list } from '../vub-reply.ts';
+import { testsOfTuvo } from './exams.ts';
+import { materialsOfTuvo } from './shelf.ts';
 import { tuvo, tuvoTitles, userOf, videoTitles } from './tuvo.ts';
 
 const MAX_SUGGESTIONS = 20;
@@ -81,51 +84,7 @@ function homeSuggestions(request: StandinRequest, kind: 'tuvo' | 'video'): strin
   );
 }
 
-type TuvoItemTable = 'tuvo_exams' | 'tuvo_books';
-
-/** A tuvo's own tests or materials, as list items. */
-function tuvoItems(db: Store, table: TuvoItemTable, tuvoId: string): Titles[] {
-  const rows = db.prepare(`SELECT * FROM ${table} WHERE tuvo = ? ORDER BY position`).all(tuvoId) as Record<
-    string,
-    string | number
-  >[];
-  return rows.map(({ position: _position, tuvo: _tuvo, ...item }) => item);
-}
-
-function searchInTuvo(table: TuvoItemTable, kind: string): RouteHandler {
-  return ({ db, params }) => {
-    const key = params.get('key') ?? '';
-    const found = tuvoItems(db, table, params.get('id') ?? '').filter((item) =>
-      matches(key, String(item.name), String(item.handle)),
-    );
-    return list(kind, found);
-  };
-}
-
 const namesATuvo = (params: Map<string, string>): boolean => (params.get('id') ?? '') !== '';
-
-/**
- * The in-tuvo forms of the test and material searches (those naming a tuvo id); the tests' and the
- * shelf's own areas answer their other forms.
- */
-export const tuvoSearchForms: Record<
-  string,
-  { claims(params: Map<string, string>): boolean; handler: RouteHandler }
-> = {
-  'php/searchexam.php': {
-    claims: namesATuvo,
-    handler: searchInTuvo('tuvo_exams', 'exam'),
-  },
-  'php/searchbook.php': {
-    claims: namesATuvo,
-    handler: searchInTuvo('tuvo_books', 'book'),
-  },
-};
-
-function formRoute(path: string): RouteHandler {
-  const form = tuvoSearchForms[path] as (typeof tuvoSearchForms)[string];
-  return (request) => (form.claims(request.params) ? form.handler(request) : { status: 404, body: '' });
-}
 
 /** Names of one tuvo's videos, tests and materials that hold the typed value. */
 function inTuvoSuggestions(request: StandinRequest): string {
@@ -134,8 +93,8 @@ function inTuvoSuggestions(request: StandinRequest): string {
   const tuvoId = params.get('id') ?? '';
   const names = [
     ...liveVideos(db, tuvoId).map((row) => row.name),
-    ...tuvoItems(db, 'tuvo_exams', tuvoId).map((item) => String(item.name)),
-    ...tuvoItems(db, 'tuvo_books', tuvoId).map((item) => String(item.name)),
+    ...testsOfTuvo(db, tuvoId).map((row) => row.name),
+    ...materialsOfTuvo(db, tuvoId).map((row) => row.name),
   ].filter((name) => matches(value, name));
   return list(
     'name',
@@ -161,7 +120,5 @@ export const tuvoSearch: StandinArea = {
     'php/searchtuvo.php': searchTuvo,
     'php/searchvideo.php': searchVideo,
     'php/tuvoaction.php': tuvoActionWithSuggestions,
-    'php/searchexam.php': formRoute('php/searchexam.php'),
-    'php/searchbook.php': formRoute('php/searchbook.php'),
   },
 };

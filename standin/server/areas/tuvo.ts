@@ -3,13 +3,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { legacyEncode } from '../../../src/foundation/ajax.ts';
 import { standinMediaDir } from '../../bridge/script.ts';
-import type { Reply, RouteHandler, StandinArea, StandinRequest } from '../area.ts';
+import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import { heldUntil } from '../holds.ts';
 import type { Store } from '../store.ts';
 import { head, list, type Titles } from '../vub-reply.ts';
-import { flatPicture, noisePicture } from './tuvo-pictures.ts';
+import { tutorName } from './messages.ts';
+import { coverPicture, type Motif } from './pictures.ts';
 
 export const SEED_USER = '12';
+
+// Tutors of the seed, as the messages area knows them.
+const TOM = '5';
+const ANN = '6';
 
 interface TuvoRow {
   id: number;
@@ -19,109 +24,120 @@ interface TuvoRow {
   category: string;
   about: string;
   date: number;
-  created: string;
+  tutor: string;
   version: number;
   popular: number;
   for_me: number;
   deleted: number;
 }
 
-const seedTuvo: readonly Omit<TuvoRow, 'version' | 'deleted'>[] = [
+type SeedTuvo = Omit<TuvoRow, 'version' | 'deleted' | 'image'> & { hue: number; motif: Motif };
+
+const seedTuvo: readonly SeedTuvo[] = [
   {
     id: 1,
-    name: 'Algebra <b>Basics</b>',
+    name: 'Algebra Basics',
     handle: 'alg-101',
-    image: 'tuvo/1.png',
     category: 'maths#algebra#',
-    about: 'Equations [x=2] and {sets}.\nLine two & "quotes".',
+    about:
+      'Equations, inequalities and graphs, one step at a time.\nEvery lesson ends with a short practice set.',
     date: 1_700_000_000_000,
-    created: 'Tom Tutor',
+    tutor: TOM,
     popular: 1,
     for_me: 1,
+    hue: 210,
+    motif: 'grid',
   },
   {
     id: 2,
-    name: `Physics "Fun" & Games`,
-    handle: 'phy~2',
-    image: 'tuvo/2.png',
+    name: 'Physics in Everyday Life',
+    handle: 'phy-102',
     category: 'physics',
-    about: 'Forces, <i>motion</i> and energy.',
+    about: 'Forces, motion, waves and energy, explained with the things around you.',
     date: 1_700_100_000_000,
-    created: 'Tom Tutor',
+    tutor: TOM,
     popular: 1,
     for_me: 0,
+    hue: 20,
+    motif: 'wave',
   },
   {
     id: 3,
     name: 'Chemistry Lab',
-    handle: 'chem-3',
-    image: 'tuvo/3.png',
+    handle: 'chem-103',
     category: 'chemistry#lab',
-    about: 'Safe experiments at home.',
+    about: 'Safe experiments you can do at home, and the reactions behind them.',
     date: 1_700_200_000_000,
-    created: 'Ann Teach',
+    tutor: ANN,
     popular: 1,
     for_me: 1,
+    hue: 150,
+    motif: 'dots',
   },
   {
     id: 4,
-    name: 'Biology <img src=x onerror=alert(1)>',
-    handle: `bio'4`,
-    image: 'tuvo/4.png',
+    name: 'Biology of Cells',
+    handle: 'bio-104',
     category: 'biology',
-    about: 'Cells and <script>alert(1)</script> life.',
+    about: 'How cells are built, how they divide and how tissues form.',
     date: 1_700_300_000_000,
-    created: 'Ann Teach',
+    tutor: ANN,
     popular: 1,
     for_me: 1,
+    hue: 100,
+    motif: 'rings',
   },
   {
     id: 5,
     name: 'History of Art',
-    handle: 'art-5',
-    image: 'tuvo/5.png',
+    handle: 'art-105',
     category: 'art#history',
-    about: 'From caves to cubism.',
+    about: 'From cave paintings to cubism, one movement a week.',
     date: 1_700_400_000_000,
-    created: 'Tom Tutor',
+    tutor: TOM,
     popular: 1,
     for_me: 0,
+    hue: 330,
+    motif: 'peak',
   },
   {
     id: 6,
-    name: 'Geography Big Picture',
-    handle: 'geo-6',
-    image: 'tuvo/big.png',
+    name: 'World Geography',
+    handle: 'geo-106',
     category: 'geography',
-    about: 'Maps of the world.',
+    about: 'Maps, climates and the people who live in them.',
     date: 1_700_500_000_000,
-    created: 'Ann Teach',
+    tutor: ANN,
     popular: 0,
     for_me: 1,
+    hue: 190,
+    motif: 'peak',
   },
   {
     id: 7,
     name: 'Music Theory',
-    handle: 'mus-7',
-    image: 'tuvo/missing.png',
+    handle: 'mus-107',
     category: 'music',
-    about: 'Scales, chords and rhythm.',
+    about: 'Scales, chords and rhythm, with a piece to play at the end of each week.',
     date: 1_700_600_000_000,
-    created: 'Tom Tutor',
+    tutor: TOM,
     popular: 0,
     for_me: 1,
+    hue: 270,
+    motif: 'bars',
   },
   {
     id: 8,
-    name: 'Empty Tuvo',
-    handle: 'empty-8',
-    image: 'tuvo/8.png',
-    category: '',
-    about: 'No videos yet.',
+    name: 'Creative Writing',
+    handle: 'wri-108',
+    category: 'writing',
+    about: 'A new tuvo: the first lessons are on their way.',
     date: 1_700_700_000_000,
-    created: 'Ann Teach',
+    tutor: ANN,
     popular: 0,
     for_me: 1,
+    hue: 45,
+    motif: 'rings',
   },
 ];
 
@@ -138,95 +154,100 @@ function lessonClip(): Reply {
 /** Number of lessons seeded for tuvo 1 (more than one page of the detail list). */
 export const LONG_TUVO_VIDEOS = 35;
 
+const lessonTopics: Readonly<Record<number, readonly string[]>> = {
+  1: [
+    'Variables and expressions',
+    'Solving one-step equations',
+    'Two-step equations',
+    'Inequalities',
+    'Graphing lines',
+  ],
+  2: ['Pushes and pulls', 'Speed and velocity', 'Sound waves', 'Energy at home'],
+  3: ['Lab safety', 'Acids and bases', 'Crystals from salt'],
+  4: ['Inside a cell', 'Cell division'],
+};
+
+const lessonNames: Readonly<Record<number, string>> = {
+  1: 'Algebra',
+  2: 'Physics',
+  3: 'Chemistry',
+  4: 'Biology',
+};
+const lessonCounts: Readonly<Record<number, number>> = { 1: LONG_TUVO_VIDEOS, 2: 4, 3: 3, 4: 2 };
+
+/** The seed's students besides the sample one: they attend, rate and comment. */
+export const PEERS = { ben: '30', cara: '31' } as const;
+
 function seed(db: Store): void {
   const addTuvo = db.prepare(
-    `INSERT INTO tuvo (id, name, handle, image, category, about, date, created, version, popular, for_me, deleted)
-     VALUES (@id, @name, @handle, @image, @category, @about, @date, @created, 1, @popular, @for_me, 0)`,
+    `INSERT INTO tuvo (id, name, handle, image, category, about, date, tutor, version, popular, for_me, deleted)
+     VALUES (@id, @name, @handle, @image, @category, @about, @date, @tutor, 1, @popular, @for_me, 0)`,
   );
-  for (const row of seedTuvo) addTuvo.run(row);
-  db.prepare(
-    `INSERT INTO tuvo (id, name, handle, image, category, about, date, created, version, popular, for_me, deleted)
-     VALUES (9, 'Deleted Tuvo', 'gone-9', '', '', '', 0, '', 1, 0, 0, 1)`,
-  ).run();
   const addPicture = db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)');
-  for (const row of seedTuvo) {
-    if (row.image === 'tuvo/missing.png' || row.image === 'tuvo/big.png') continue;
-    addPicture.run(row.image, 'image/png', flatPicture(row.id * 40, 120, 200 - row.id * 10));
+  for (const { hue, motif, ...row } of seedTuvo) {
+    const image = `tuvo/${row.id}.png`;
+    addTuvo.run({ ...row, image });
+    addPicture.run(image, 'image/png', coverPicture(hue, motif));
   }
-  addPicture.run('tuvo/big.png', 'image/png', noisePicture(400, 300));
+  db.prepare(
+    `INSERT INTO tuvo (id, name, handle, image, category, about, date, tutor, version, popular, for_me, deleted)
+     VALUES (9, 'Latin for Beginners', 'lat-109', '', 'languages', 'Closed by its tutor.', 1_699_000_000_000, ?, 1, 0, 0, 1)`,
+  ).run(TOM);
   const attend = db.prepare('INSERT INTO tuvo_attend (user, tuvo) VALUES (?, ?)');
-  attend.run(SEED_USER, 1);
-  attend.run(SEED_USER, 3);
-  attend.run('30', 1);
-  attend.run('31', 2);
+  for (const tuvo of [1, 2, 3]) attend.run(SEED_USER, tuvo);
+  attend.run(PEERS.ben, 1);
+  attend.run(PEERS.cara, 2);
   const rate = db.prepare('INSERT INTO tuvo_rating (user, tuvo, stars) VALUES (?, ?, ?)');
-  rate.run('30', 1, 4);
-  rate.run('31', 1, 5);
-  rate.run('30', 2, 3);
+  rate.run(PEERS.ben, 1, 4);
+  rate.run(PEERS.cara, 1, 5);
+  rate.run(PEERS.ben, 2, 3);
   rate.run(SEED_USER, 3, 2);
   const addVideo = db.prepare(
-    `INSERT INTO videos (tuvo, offset, name, tutor, tutorid, handle, path, image, views, download, date, about)
-     VALUES (@tuvo, @offset, @name, @tutor, '5', @handle, @path, @image, @views, 0, @date, @about)`,
+    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, views, download, date, about)
+     VALUES (@tuvo, @offset, @name, @tutorid, @handle, @path, @image, @views, 0, @date, @about)`,
   );
-  const lesson = (tuvo: number, offset: number, name: string) =>
-    addVideo.run({
-      tuvo,
-      offset,
-      name,
-      tutor: 'Tom Tutor',
-      handle: `${tuvo}-${offset}`,
-      path: tuvo === 2 && offset === 4 ? SERVED_LESSON_PATH : LESSON_PATH,
-      image: `video/${tuvo}-${offset}.png`,
-      views: offset * 37,
-      date: `${1 + (offset % 28)}/3/2026`,
-      about: `Lesson ${offset} of the tuvo.`,
-    });
-  for (let k = 1; k <= LONG_TUVO_VIDEOS; k++) lesson(1, k, `Algebra lesson ${k}`);
-  for (let k = 1; k <= 4; k++) lesson(2, k, `Physics lesson ${k}`);
-  for (let k = 1; k <= 3; k++) lesson(3, k, `Chemistry lesson ${k}`);
-  for (let k = 1; k <= 2; k++) lesson(4, k, `Biology lesson ${k}`);
+  for (const tuvo of [1, 2, 3, 4]) {
+    const owner = seedTuvo.find((row) => row.id === tuvo);
+    const topics = lessonTopics[tuvo] ?? [];
+    for (let offset = 1; offset <= (lessonCounts[tuvo] ?? 0); offset++) {
+      const image = `video/${tuvo}-${offset}.png`;
+      const topic = topics[(offset - 1) % topics.length] ?? '';
+      addPicture.run(
+        image,
+        'image/png',
+        coverPicture((owner?.hue ?? 200) + offset * 7, owner?.motif ?? 'grid', 96, 54),
+      );
+      addVideo.run({
+        tuvo,
+        offset,
+        name: `${lessonNames[tuvo] ?? 'Lesson'} lesson ${offset}`,
+        tutorid: owner?.tutor ?? TOM,
+        handle: `${tuvo}-${offset}`,
+        path: tuvo === 2 && offset === 4 ? SERVED_LESSON_PATH : LESSON_PATH,
+        image,
+        views: offset * 37,
+        date: `${1 + (offset % 28)}/3/2026`,
+        about: `${topic}: lesson ${offset} of ${owner?.name ?? 'the tuvo'}.`,
+      });
+    }
+  }
   const newest = db.prepare('SELECT id FROM videos WHERE tuvo = 1 AND offset = ?').get(LONG_TUVO_VIDEOS) as {
     id: number;
   };
   addComment(
     db,
     newest.id,
-    '30',
-    'Ben Peer',
-    'Great lesson! See notes at example.com/notes too.',
+    PEERS.ben,
+    'Great lesson! My worked answers are at example.com/notes too.',
     1_735_700_000_000,
   );
-  addComment(db, newest.id, '31', 'Cara <b>Bold</b>', 'Is [x=2] the <i>only</i> answer?', 1_735_800_000_000);
-  const addExam = db.prepare(
-    'INSERT INTO tuvo_exams (tuvo, position, name, time, question, handle) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (let k = 0; k < TUVO_ONE_TESTS; k++) {
-    const name = k === 0 ? 'Test <img src=x onerror=alert(1)>' : `Algebra test ${k}`;
-    addExam.run('1', k, name, k % 2 === 0 ? '1h30m' : '45m', String(10 + k * 40), `t-${k}`);
-  }
-  addExam.run('2', 0, 'Forces quiz', '2h0m', '12', 'phy-t');
-  const addBook = db.prepare(
-    `INSERT INTO tuvo_books (tuvo, position, name, size, path, type, image, handle, download, rate, rating)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '3', '4.5', '0')`,
-  );
-  for (let k = 0; k < TUVO_ONE_BOOKS; k++) {
-    const type = k % 3 === 0 ? 'book:pdf' : k % 3 === 1 ? 'image:jpg:large' : 'audio:mp3';
-    addBook.run(
-      '1',
-      k,
-      k === 0 ? `Notes "one" <b>x</b>` : `Notes ${k}`,
-      String(1500 + k * 999_000),
-      `../books/notes-${k}~v.pdf`,
-      type,
-      'tuvo/1.png',
-      `b-${k}`,
-    );
-  }
+  addComment(db, newest.id, PEERS.cara, 'Is x = 2 the only answer to the last question?', 1_735_800_000_000);
+  const view = db.prepare('INSERT INTO video_views (user, video) VALUES (?, ?)');
+  for (const row of db.prepare('SELECT id FROM videos WHERE tuvo = 1 AND offset <= 4').all() as {
+    id: number;
+  }[])
+    view.run(SEED_USER, row.id);
 }
-
-/** Tests and materials seeded for tuvo 1: more than one page of each. */
-export const TUVO_ONE_TESTS = 45;
-export const TUVO_ONE_BOOKS = 33;
 
 function videoCount(db: Store, tuvo: number): number {
   return (
@@ -259,7 +280,7 @@ export function tuvoTitles(db: Store, row: TuvoRow, user: string): Titles {
     attending,
     date: row.date,
     raters: rating.raters,
-    created: row.created,
+    created: tutorName(db, row.tutor),
     version: row.version,
   };
 }
@@ -291,15 +312,10 @@ export function addLesson(db: Store, tuvo: number, name: string): void {
   };
   const offset = (last.m ?? 0) + 1;
   db.prepare(
-    `INSERT INTO videos (tuvo, offset, name, tutor, tutorid, handle, path, image, views, download, date, about)
-     VALUES (?, ?, ?, 'Tom Tutor', '5', ?, ?, '', 0, 0, '1/1/2027', '')`,
-  ).run(tuvo, offset, name, `${tuvo}-${offset}`, LESSON_PATH);
+    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, views, download, date, about)
+     VALUES (?, ?, ?, ?, ?, ?, '', 0, 0, '1/1/2027', '')`,
+  ).run(tuvo, offset, name, findTuvo(db, String(tuvo))?.tutor ?? '', `${tuvo}-${offset}`, LESSON_PATH);
   db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(tuvo);
-}
-
-function userName(db: Store, user: string): string {
-  const row = db.prepare('SELECT name FROM accounts WHERE id = ?').get(user) as { name: string } | undefined;
-  return row?.name ?? 'Student';
 }
 
 /** The user a request acts for: its `me` (which the server has matched to the session), else the session's. */
@@ -358,7 +374,8 @@ function attendAction(request: StandinRequest): string {
   const attends = db.prepare('SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?').get(user, row.id);
   if (attends) db.prepare('DELETE FROM tuvo_attend WHERE user = ? AND tuvo = ?').run(user, row.id);
   else db.prepare('INSERT INTO tuvo_attend (user, tuvo) VALUES (?, ?)').run(user, row.id);
-  db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(row.id);
+  // The version stays: the live watch waits for new lessons and changes of the tuvo, and the
+  // attender's own watch starts from the version it already holds.
   const attending = (
     db.prepare('SELECT COUNT(*) AS n FROM tuvo_attend WHERE tuvo = ?').get(row.id) as { n: number }
   ).n;
@@ -394,7 +411,6 @@ interface VideoRow {
   tuvo: number;
   offset: number;
   name: string;
-  tutor: string;
   tutorid: string;
   handle: string;
   path: string;
@@ -417,7 +433,7 @@ export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
   return {
     id: row.id,
     name: row.name,
-    tutor: row.tutor,
+    tutor: tutorName(db, row.tutorid),
     tutorid: row.tutorid,
     handle: row.handle,
     path: row.path,
@@ -508,18 +524,10 @@ export function findVideo(db: Store, id: string): VideoRow | undefined {
 // --- comments, ratings and favourites ---
 
 /** Adds a comment to a video (tests and the seed); the newest comes first in a thread. */
-export function addComment(
-  db: Store,
-  video: number,
-  user: string,
-  name: string,
-  message: string,
-  date: number,
-): void {
-  db.prepare('INSERT INTO video_comments (video, user, name, message, date) VALUES (?, ?, ?, ?, ?)').run(
+export function addComment(db: Store, video: number, user: string, message: string, date: number): void {
+  db.prepare('INSERT INTO video_comments (video, user, message, date) VALUES (?, ?, ?, ?)').run(
     video,
     user,
-    name,
     message,
     date,
   );
@@ -527,7 +535,10 @@ export function addComment(
 
 function commentThread(db: Store, video: number): string {
   const rows = db
-    .prepare('SELECT * FROM video_comments WHERE video = ? ORDER BY id DESC LIMIT 50')
+    .prepare(
+      `SELECT c.user, c.message, c.date, COALESCE(a.name, 'Student') AS name FROM video_comments c
+       LEFT JOIN accounts a ON a.id = c.user WHERE c.video = ? ORDER BY c.id DESC LIMIT 50`,
+    )
     .all(video) as { user: string; name: string; message: string; date: number }[];
   return (
     list(
@@ -603,14 +614,7 @@ function videoAction(request: StandinRequest): string {
   }
   if (type === 'comment') return commentThread(db, row.id);
   if (type === 'sendcomment') {
-    addComment(
-      db,
-      row.id,
-      user,
-      userName(db, user),
-      params.get('msg') ?? '',
-      Number(params.get('date') ?? Date.now()),
-    );
+    addComment(db, row.id, user, params.get('msg') ?? '', Number(params.get('date') ?? Date.now()));
     return head('ok', { ok: 'ok' }) + head('version', { version: 1 });
   }
   if (type === 'rate')
@@ -630,55 +634,12 @@ function videoAction(request: StandinRequest): string {
   return NONE;
 }
 
-// --- the tests and materials of a tuvo, in the forms its detail lists ask for ---
-
-interface ListItemRow {
-  id: number;
-  position: number;
-  [title: string]: string | number;
-}
-
-function pagedItems(request: StandinRequest, table: 'tuvo_exams' | 'tuvo_books', kind: string): string {
-  const { db, params } = request;
-  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
-  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
-  const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE tuvo = ? ORDER BY position LIMIT ? OFFSET ?`)
-    .all(params.get('tuvoid') ?? '', no + 1, offset) as ListItemRow[];
-  const more = rows.length > no;
-  const shown = rows.slice(0, no).map(({ position: _position, tuvo: _tuvo, ...item }) => item as Titles);
-  return (
-    head('end', { end: shown.length, more: more ? 'more' : 'none', offset: offset + shown.length }) +
-    shown.map((item, i) => head(`${kind}${i}`, item)).join('')
-  );
-}
-
-/** Forms of shared routes that this area answers; another area with the same route answers the rest. */
-export const tuvoListForms: Record<
-  string,
-  { claims(params: Map<string, string>): boolean; handler: RouteHandler }
-> = {
-  'php/getexams.php': {
-    claims: (params) => params.get('type') === 'getexamtuvo',
-    handler: (request) => pagedItems(request, 'tuvo_exams', 'exam'),
-  },
-  'php/getbooks.php': {
-    claims: (params) => params.get('type') === 'getbooktuvo',
-    handler: (request) => pagedItems(request, 'tuvo_books', 'book'),
-  },
-};
-
-function formRoute(path: string): RouteHandler {
-  const form = tuvoListForms[path];
-  return (request) => (form?.claims(request.params) ? form.handler(request) : { status: 404, body: '' });
-}
-
 export const tuvo: StandinArea = {
   name: 'tuvo',
   schema: `
     CREATE TABLE IF NOT EXISTS tuvo (
       id INTEGER PRIMARY KEY, name TEXT NOT NULL, handle TEXT NOT NULL, image TEXT NOT NULL,
-      category TEXT NOT NULL, about TEXT NOT NULL, date INTEGER NOT NULL, created TEXT NOT NULL,
+      category TEXT NOT NULL, about TEXT NOT NULL, date INTEGER NOT NULL, tutor TEXT NOT NULL,
       version INTEGER NOT NULL, popular INTEGER NOT NULL, for_me INTEGER NOT NULL, deleted INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS tuvo_attend (user TEXT NOT NULL, tuvo INTEGER NOT NULL, PRIMARY KEY (user, tuvo));
@@ -687,28 +648,19 @@ export const tuvo: StandinArea = {
     );
     CREATE TABLE IF NOT EXISTS videos (
       id INTEGER PRIMARY KEY AUTOINCREMENT, tuvo INTEGER NOT NULL, offset INTEGER NOT NULL, name TEXT NOT NULL,
-      tutor TEXT NOT NULL, tutorid TEXT NOT NULL, handle TEXT NOT NULL, path TEXT NOT NULL, image TEXT NOT NULL,
+      tutorid TEXT NOT NULL, handle TEXT NOT NULL, path TEXT NOT NULL, image TEXT NOT NULL,
       views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS video_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, video INTEGER NOT NULL, user TEXT NOT NULL, name TEXT NOT NULL,
-      message TEXT NOT NULL, date INTEGER NOT NULL
+      id INTEGER PRIMARY KEY AUTOINCREMENT, video INTEGER NOT NULL, user TEXT NOT NULL, message TEXT NOT NULL,
+      date INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS video_rating (
       user TEXT NOT NULL, video INTEGER NOT NULL, stars INTEGER NOT NULL, PRIMARY KEY (user, video)
     );
     CREATE TABLE IF NOT EXISTS video_favorites (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
-    CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
-    CREATE TABLE IF NOT EXISTS tuvo_exams (
-      id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
-      time TEXT NOT NULL, question TEXT NOT NULL, handle TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS tuvo_books (
-      id INTEGER PRIMARY KEY, tuvo TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
-      size TEXT NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, image TEXT NOT NULL, handle TEXT NOT NULL,
-      download TEXT NOT NULL, rate TEXT NOT NULL, rating TEXT NOT NULL
-    );`,
+    CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));`,
   seed,
   routes: {
     'php/gettuvo.php': getTuvo,
@@ -718,7 +670,5 @@ export const tuvo: StandinArea = {
     'php/video.php': newerVideo,
     'php/videoaction.php': videoAction,
     'php/lessonclip.php': lessonClip,
-    'php/getexams.php': formRoute('php/getexams.php'),
-    'php/getbooks.php': formRoute('php/getbooks.php'),
   },
 };
