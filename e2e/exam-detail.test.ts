@@ -48,7 +48,7 @@ describe('test detail', () => {
       question: '5',
       handle: 'alg1',
       level: 'Normal',
-      tuvo: 'Algebra <b>Basics</b>',
+      tuvo: 'Algebra Basics',
       counts: ['2k', '0', '3', '1'],
       courses: ['Maths', 'Algebra'],
       type: 'You can only take this test once.',
@@ -171,7 +171,7 @@ describe('test detail', () => {
     await openTests(page);
     await page.click('#examDisplayName1');
     expect(await page.locator('#exam_learn').isVisible()).toBe(true);
-    expect(await text(page, '#examDetailTuvo_learn')).toBe(`Physics "Fun" & Games`);
+    expect(await text(page, '#examDetailTuvo_learn')).toBe('Physics in Everyday Life');
     await page.click('#exam_learn button');
     expect(await page.locator('#exam_learn').isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(

@@ -12,12 +12,12 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 const SERVER_ORDER = [
   {
     tuvo: '1',
-    title: 'Algebra <b>Basics</b>',
+    title: 'Algebra Basics',
     cards: ['examDisplay0:Linear Equations', 'examDisplay2:Quadratics'],
   },
   {
     tuvo: '2',
-    title: `Physics "Fun" & Games`,
+    title: 'Physics in Everyday Life',
     cards: ['examDisplay1:Forces and Motion', 'examDisplay3:Waves and Sound'],
   },
 ];
@@ -52,12 +52,12 @@ describe('test list', () => {
     expect(await listSections(page)).toEqual([
       {
         tuvo: '2',
-        title: `Physics "Fun" & Games`,
+        title: 'Physics in Everyday Life',
         cards: ['examDisplay0:Waves and Sound', 'examDisplay1:Forces and Motion'],
       },
       {
         tuvo: '1',
-        title: 'Algebra <b>Basics</b>',
+        title: 'Algebra Basics',
         cards: ['examDisplay2:Quadratics', 'examDisplay3:Linear Equations'],
       },
     ]);

@@ -42,13 +42,13 @@ describe('detail', () => {
     const { page, context, phone } = await open({ bridge: true });
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    const tile = popularTile(page, 'Popular material 1');
+    const tile = popularTile(page, 'Linear equations worked examples');
     db.prepare("UPDATE books SET download = 12345 WHERE handle = 'pop100'").run();
     await tile.locator('.book-tile-picture').click();
     expect(await topBarShows(page)).toBe(false);
     await expect
       .poll(() => facts(page))
-      .toEqual(['Popular material 1', 'pop100', '40', '12k', 'pdf', '1kb', 'Algebra Basics']);
+      .toEqual(['Linear equations worked examples', 'pop100', '40', '12k', 'pdf', '1kb', 'Algebra Basics']);
     // The refreshed record went back into the tile.
     expect(await tile.getAttribute('name')).toContain('[download=12345]');
     expect(await tile.getAttribute('name')).toContain('[database=popular0]');
@@ -67,7 +67,7 @@ describe('detail', () => {
     await page.reload();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Popular material 1').locator('.book-tile-picture').click();
+    await popularTile(page, 'Linear equations worked examples').locator('.book-tile-picture').click();
     expect(await filledStars(page)).toBe(4);
     await context.close();
   });
@@ -76,7 +76,7 @@ describe('detail', () => {
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Popular material 2').locator('.book-tile-picture').click();
+    await popularTile(page, 'Forces and motion podcast').locator('.book-tile-picture').click();
     await expect.poll(() => page.textContent('#book_handle')).toBe('pop101');
     standin.controls.failWith('php/checkbook.php', 404);
     await page.getByRole('button', { name: '1 star', exact: true }).click();
@@ -89,11 +89,11 @@ describe('detail', () => {
     const inApp = await open({ bridge: true });
     await openShelf(inApp.page);
     await tileCount(inApp.page, 'popular', 12);
-    await popularTile(inApp.page, 'Popular material 2').locator('.book-tile-picture').click();
+    await popularTile(inApp.page, 'Forces and motion podcast').locator('.book-tile-picture').click();
     await inApp.page.click('#book_share');
     const [shared] = await inApp.phone.calls('share');
     expect(shared?.args[1]).toBe(
-      `Hi, there is an audio i would love you to listen\nPopular material 2\nYou can download it here\n${standin.url}sapiora.html?book=pop101`,
+      `Hi, there is an audio i would love you to listen\nForces and motion podcast\nYou can download it here\n${standin.url}sapiora.html?book=pop101`,
     );
     await inApp.context.close();
 
@@ -101,11 +101,11 @@ describe('detail', () => {
     await outside.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });
     await openShelf(outside.page);
     await tileCount(outside.page, 'popular', 12);
-    await popularTile(outside.page, 'Popular material 3').locator('.book-tile-picture').click();
+    await popularTile(outside.page, 'Periodic table poster').locator('.book-tile-picture').click();
     await outside.page.click('#book_share');
     await expect.poll(() => toasts(outside.page)).toContain('Link copied to clipboard successfully');
     expect(await outside.page.evaluate(() => navigator.clipboard.readText())).toContain(
-      'Hi, there is an image i would love you to view\nPopular material 3',
+      'Hi, there is an image i would love you to view\nPeriodic table poster',
     );
     await outside.context.close();
   });
@@ -116,7 +116,7 @@ describe('view tuvo', () => {
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Popular material 1').locator('.book-tile-picture').click();
+    await popularTile(page, 'Linear equations worked examples').locator('.book-tile-picture').click();
     await expect.poll(() => page.getAttribute('#book_tuvo', 'name')).toBe('1');
     // Held, so the tuvo detail keeps its loading cover with the back button.
     const held = standin.controls.hold('php/tuvo.php');
@@ -166,7 +166,7 @@ describe('detail texts and hint', () => {
 describe('book link', () => {
   it('opens the material over the loading layer, then closes like any detail', async () => {
     const { page, context, phone } = await open({ bridge: true, path: 'sapiora.html?book=rat202' });
-    await expect.poll(() => page.textContent('#book_name')).toBe('Rated chart');
+    await expect.poll(() => page.textContent('#book_name')).toBe('Revision chart: vectors');
     expect(await page.locator('#book-detail-loading').isVisible()).toBe(false);
     expect(await shownViews(page)).toEqual(['books']);
     expect(await page.textContent('#book_type')).toBe('jpg');
@@ -209,7 +209,7 @@ describe('download', () => {
     const { page, context, phone } = await open({ bridge: true });
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Popular material 1').locator('.book-tile-download').click();
+    await popularTile(page, 'Linear equations worked examples').locator('.book-tile-download').click();
     await expect
       .poll(async () => (await phone.calls('(downloaded)')).map((call) => call.args))
       .toEqual([[200, 'pop100.pdf', materialBytes('pop100', 'book:pdf').length]]);
@@ -221,7 +221,7 @@ describe('download', () => {
     expect(checks[0]).toContain('handle=pop100&path=php/bookfile.php%3Ffile%3Dpop100.pdf&rand=');
 
     // From the detail: the count is shown and the view stays.
-    await popularTile(page, 'Popular material 4').locator('.book-tile-picture').click();
+    await popularTile(page, 'Quadratic formula cheat sheet').locator('.book-tile-picture').click();
     await expect.poll(() => page.textContent('#book_download')).toBe('2k');
     await page.click('#book_download_button');
     await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(2);
@@ -259,7 +259,7 @@ describe('download', () => {
     await openShelf(page);
     await tileCount(page, 'popular', 12);
     const downloading = page.waitForEvent('download');
-    await popularTile(page, 'Popular material 2').locator('.book-tile-download').click();
+    await popularTile(page, 'Forces and motion podcast').locator('.book-tile-download').click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('pop101.mp3');
     expect(download.url()).toBe(`${standin.url}php/bookfile.php?file=pop101.mp3`);
@@ -270,7 +270,7 @@ describe('download', () => {
     const { page, context, phone } = await open({ bridge: true });
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    const button = popularTile(page, 'Popular material 1').locator('.book-tile-download');
+    const button = popularTile(page, 'Linear equations worked examples').locator('.book-tile-download');
     const first = holdFirstRequest(standin, 'php/checkbook.php');
     await button.click();
     await expect.poll(() => first.asked()).toBe(1);
@@ -288,14 +288,14 @@ describe('download', () => {
 
     standin.server.db.prepare("UPDATE books SET deleted = 1 WHERE handle = 'pop101'").run();
     try {
-      await popularTile(page, 'Popular material 2').locator('.book-tile-download').click();
+      await popularTile(page, 'Forces and motion podcast').locator('.book-tile-download').click();
       await expect.poll(() => toasts(page)).toContain('Material has been deleted');
     } finally {
       standin.server.db.prepare("UPDATE books SET deleted = 0 WHERE handle = 'pop101'").run();
     }
     standin.controls.reset();
     standin.controls.failWith('php/checkbook.php', 500);
-    await popularTile(page, 'Popular material 3').locator('.book-tile-download').click();
+    await popularTile(page, 'Periodic table poster').locator('.book-tile-download').click();
     await expect.poll(() => toasts(page)).toContain('Network error\nUnable to download');
     expect(standin.controls.requestLog('php/checkbook.php')).toHaveLength(1);
     expect(await phone.calls('downloadFile')).toHaveLength(1);

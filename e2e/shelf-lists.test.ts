@@ -2,6 +2,7 @@
 // pictures that are slow, missing or late, and outside text shown as text.
 import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MISSING_PICTURE } from '../standin/server/areas/shelf.ts';
 import { solidPng } from '../standin/server/solid-png.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -18,24 +19,35 @@ let releaseSlow = () => {};
 afterEach(() => {
   releaseSlow();
   standin.controls.reset();
+  standin.server.db.prepare("UPDATE books SET image = 'books/rec301.png' WHERE handle = 'rec301'").run();
 });
+
+/** Gives a recommended material a picture that the server does not have. */
+function missingPicture(): void {
+  standin.server.db.prepare('UPDATE books SET image = ? WHERE handle = ?').run(MISSING_PICTURE, 'rec301');
+}
 
 const open = (bridge = false) =>
   openPage(browser, standin, 'sapiora.html', { user: '12', bridge: bridge ? { isPhone: 'true' } : false });
 
 describe('lists and the stored copy', () => {
   it('fills the six sections from the server, then from the stored copy when the server is unreachable', async () => {
+    missingPicture();
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
     const popular = await tileNames(page, 'popular');
-    expect([popular[0], popular[11]]).toEqual(['Popular material 12', 'Popular material 1']);
+    expect([popular[0], popular[11]]).toEqual(['Titration worksheet', 'Linear equations worked examples']);
     await tileCount(page, 'me', 2); // waits for the missing picture's deadline
-    expect(await tileNames(page, 'rate')).toEqual(['Rated chart', 'Rated podcast', 'Rated lecture notes']);
+    expect(await tileNames(page, 'rate')).toEqual([
+      'Revision chart: vectors',
+      'Revision podcast: chemical bonds',
+      'Revision notes: factorising',
+    ]);
     expect(await tileNames(page, 'document')).toEqual(['Equations handout']);
-    expect(await tileNames(page, 'audio')).toEqual(['Chord drills']);
+    expect(await tileNames(page, 'audio')).toEqual(['Lab audio guide']);
     // The archive is of no known kind: no tile anywhere.
-    expect(await tileNames(page, 'image')).toEqual(['Timeline poster', 'Treaty map']);
+    expect(await tileNames(page, 'image')).toEqual(['Circuit photo', 'Ray diagram']);
     // Kind and size as the rule gives them, not restyled: "docx", "2kb".
     expect(
       await page.$$eval('#popular_book_display .book-tile-info span', (spans) =>
@@ -44,7 +56,7 @@ describe('lists and the stored copy', () => {
     ).toEqual(['docx', '2kb']);
     const tile = page.locator('#popular_book_display .book-tile').first();
     expect(await tile.getAttribute('name')).toMatch(
-      /^\[book\]\[database=popular11\]\[name=Popular material 12\]/,
+      /^\[book\]\[database=popular11\]\[name=Titration worksheet\]/,
     );
     // The big picture is stored scaled down.
     await expect.poll(() => storedPictureSize(page, 'popular5')).toBeGreaterThan(1);
@@ -57,12 +69,12 @@ describe('lists and the stored copy', () => {
     await tileCount(page, 'popular', 12);
     // Stored records come in key text order: 0, 1, 10, 11, 2, ...
     expect((await tileNames(page, 'popular')).slice(0, 4)).toEqual([
-      'Popular material 1',
-      'Popular material 2',
-      'Popular material 11',
-      'Popular material 12',
+      'Linear equations worked examples',
+      'Forces and motion podcast',
+      'Wave diagram',
+      'Titration worksheet',
     ]);
-    expect(await tileNames(page, 'image')).toEqual(['Treaty map', 'Timeline poster']);
+    expect(await tileNames(page, 'image')).toEqual(['Ray diagram', 'Circuit photo']);
     expect(await tileNames(page, 'rate')).toHaveLength(3);
     await expect
       .poll(async () =>
@@ -193,6 +205,7 @@ describe('lists and the stored copy', () => {
 
 describe('pictures', () => {
   it('swaps at the deadline when pictures are slow, and shows them when they come', async () => {
+    missingPicture();
     const { page, context } = await open();
     await tileCount(page, 'popular', 12);
     await expect.poll(() => storedPictureSize(page, 'popular11'), { timeout: 10_000 }).toBeGreaterThan(1);
@@ -204,12 +217,12 @@ describe('pictures', () => {
     await held.waitUntilHeld();
     await page.waitForTimeout(300);
     // Still the stored tiles, in key order.
-    expect((await tileNames(page, 'popular'))[0]).toBe('Popular material 1');
+    expect((await tileNames(page, 'popular'))[0]).toBe('Linear equations worked examples');
     await page.clock.runFor(5_000);
     await page.waitForFunction(
       () =>
         document.querySelector('#popular_book_display .book-tile-name')?.textContent ===
-        'Popular material 12',
+        'Titration worksheet',
     );
     expect((await picturesOf(page, 'popular')).every((picture) => picture === '')).toBe(true);
     held.release();
@@ -217,7 +230,7 @@ describe('pictures', () => {
       .poll(async () => (await picturesOf(page, 'popular')).filter((picture) => picture !== ''))
       .toHaveLength(11);
     // The recommended list's missing picture did not hold its tiles either.
-    expect(await tileNames(page, 'me')).toEqual(['Recommended scales', 'Recommended reader']);
+    expect(await tileNames(page, 'me')).toEqual(['Sound waves recording', 'Word problems reader']);
     await context.close();
   });
 
@@ -291,7 +304,7 @@ describe('pictures', () => {
     } finally {
       releaseOld();
       db.prepare(
-        "UPDATE books SET name = 'Popular material 1', image = 'books/pop100.png' WHERE handle = 'pop100'",
+        "UPDATE books SET name = 'Linear equations worked examples', image = 'books/pop100.png' WHERE handle = 'pop100'",
       ).run();
     }
   });

@@ -34,18 +34,28 @@ describe('search', () => {
     await page.press('#booksearchbutton', 'Enter');
     await expect.poll(() => first.asked()).toBe(1);
     expect(await page.locator('#cancelSearchBookButton').isVisible()).toBe(true);
-    await page.fill('#booksearchbutton', 'Rated');
+    await page.fill('#booksearchbutton', 'Revision');
     await page.press('#booksearchbutton', 'Enter');
-    await expect.poll(() => rowNames(page)).toEqual(['Rated chart', 'Rated podcast', 'Rated lecture notes']);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([
+        'Revision chart: vectors',
+        'Revision podcast: chemical bonds',
+        'Revision notes: factorising',
+      ]);
     first.release();
     await page.waitForTimeout(300);
-    expect(await rowNames(page)).toEqual(['Rated chart', 'Rated podcast', 'Rated lecture notes']);
+    expect(await rowNames(page)).toEqual([
+      'Revision chart: vectors',
+      'Revision podcast: chemical bonds',
+      'Revision notes: factorising',
+    ]);
     expect(await page.locator('#booksearchstart').isVisible()).toBe(true);
     expect(await page.textContent('#bookSearchDisplay2')).toContain('jpg');
-    expect(standin.controls.requestLog('php/searchbook.php').at(-1)).toMatch(/key=Rated&me=12&rand=/);
+    expect(standin.controls.requestLog('php/searchbook.php').at(-1)).toMatch(/key=Revision&me=12&rand=/);
 
     await page.click('#bookSearchDisplay0 .book-result-text');
-    await expect.poll(() => page.textContent('#book_name')).toBe('Rated lecture notes');
+    await expect.poll(() => page.textContent('#book_name')).toBe('Revision notes: factorising');
     // Closing the detail with the panel open keeps full screen and returns to the rows.
     await page.click('#book_detail_close');
     expect(await topBarShows(page)).toBe(false);
@@ -68,12 +78,12 @@ describe('search', () => {
     );
     expect(standin.controls.requestLog('php/searchbook.php').at(-1)).toContain('key=a%26b%23c+d%E9&me=12');
 
-    await page.fill('#booksearchbutton', 'chord');
+    await page.fill('#booksearchbutton', 'audio guide');
     await page.locator('#bookautocomplete').waitFor({ state: 'visible' });
-    expect(await page.locator('#bookautocomplete #autobook').allTextContents()).toEqual(['Chord drills']);
+    expect(await page.locator('#bookautocomplete #autobook').allTextContents()).toEqual(['Lab audio guide']);
     await page.click('#autobook');
-    await expect.poll(() => rowNames(page)).toEqual(['Chord drills']);
-    expect(await page.inputValue('#booksearchbutton')).toBe('Chord drills');
+    await expect.poll(() => rowNames(page)).toEqual(['Lab audio guide']);
+    expect(await page.inputValue('#booksearchbutton')).toBe('Lab audio guide');
     expect(await page.locator('#bookautocomplete').isVisible()).toBe(false);
     // A full stop gets no suggestions.
     const asked = standin.controls.requestLog('php/bookaction.php').length;

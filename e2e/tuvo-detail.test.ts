@@ -2,6 +2,8 @@
 // paging, late answers, share, server texts as text and back through the layers.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addExam, type SeedExam } from '../standin/server/areas/exams.ts';
+import { addMaterial } from '../standin/server/areas/shelf.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
 import { openTuvo, storedRows } from './tuvo-support.ts';
@@ -11,6 +13,29 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const db = () => standin.server.db;
+
+const HOSTILE = { name: 'Biology <img src=x onerror=alert(1)>', test: 'Test <img src=x onerror=alert(1)>' };
+const FIXTURE_TEST: SeedExam = {
+  id: 0,
+  handle: 'practice',
+  name: '',
+  time: '45m',
+  tuvo: 1,
+  courses: ['Maths'],
+  written: 0,
+  pass: 0,
+  fail: 0,
+  best: 0,
+  taken: 'multiple',
+};
+const FIXTURE_MATERIAL = {
+  type: 'book:pdf',
+  list: 'all' as const,
+  image: 'tuvo/1.png',
+  download: 0,
+  rate: 0,
+  tuvo: 1,
+};
 
 function videoNames(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -36,13 +61,17 @@ describe('opening a tuvo', () => {
     try {
       await openFromPopular(page, 'Physics');
       expect(await page.locator('#tuvo-created').textContent()).toBe('Created by Tom Tutor on 16/11/2023');
-      expect(await page.locator('#tuvo-my-attend-msg').textContent()).toBe('You are not attending this tuvo');
+      expect(await page.locator('#tuvo-my-attend-msg').textContent()).toBe('You are attending this tuvo');
       await expect.poll(() => page.locator('#tuvo-raters').textContent()).toBe('2');
       expect(await page.locator('#tuvo-rating').textContent()).toBe('4');
       const tile = page.locator('#popular_tuvo_display .tuvo-folder', { hasText: 'Physics' });
       await expect.poll(() => tile.getAttribute('name')).toContain('[raters=2]');
       await expect
-        .poll(async () => (await storedRows(page, '12tuvo')).find((row) => row.text.includes('[id=2]'))?.text)
+        .poll(
+          async () =>
+            (await storedRows(page, '12tuvo')).find((row) => row.text.includes('[tuvo_type=popular][id=2]'))
+              ?.text,
+        )
         .toContain('[raters=2]');
       expect(await page.locator('#tuvo-category .tuvo-chip').allTextContents()).toEqual(['physics']);
       await page.reload();
@@ -55,22 +84,37 @@ describe('opening a tuvo', () => {
     }
   });
 
-  it('names, descriptions, handles and categories with markup show as text and run nothing', async () => {
+  it('names, descriptions, handles, categories and test names with markup show as text and run nothing', async () => {
     standin.controls.reset();
+    const before = db().prepare('SELECT name, about, handle, category FROM tuvo WHERE id = 4').get();
+    db()
+      .prepare('UPDATE tuvo SET name = ?, about = ?, handle = ?, category = ? WHERE id = 4')
+      .run(HOSTILE.name, 'Cells and <script>alert(1)</script> life.', "bio'4", 'biology#<b>cells</b>');
+    addExam(db(), { ...FIXTURE_TEST, id: 900, tuvo: 4, name: HOSTILE.test }, -1);
     const { page, context } = await openTuvo(browser, standin);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await openFromPopular(page, 'Biology');
-    expect(await page.locator('#tuvo-name').textContent()).toBe('Biology <img src=x onerror=alert(1)>');
-    expect(await page.locator('#tuvo-about').textContent()).toBe('Cells and  life.');
-    expect(await page.locator('#tuvo-handle').textContent()).toBe("bio'4");
-    await page.click('#tuvo_head_exam');
-    expect(await page.locator('#tuvo-details img, #tuvo-details script').count()).toBe(0);
-    expect(dialogs).toEqual([]);
-    await context.close();
+    try {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await openFromPopular(page, 'Biology');
+      expect(await page.locator('#tuvo-name').textContent()).toBe(HOSTILE.name);
+      expect(await page.locator('#tuvo-about').textContent()).toBe('Cells and  life.');
+      expect(await page.locator('#tuvo-handle').textContent()).toBe("bio'4");
+      await page.click('#tuvo_head_exam');
+      await expect.poll(() => page.locator('#examDisplayName0tuvo').textContent()).toBe(HOSTILE.test);
+      expect(await page.locator('#tuvo-details img, #tuvo-details script, #tuvo-details b').count()).toBe(0);
+      expect(dialogs).toEqual([]);
+    } finally {
+      await context.close();
+      db().prepare('DELETE FROM exams WHERE id = 900').run();
+      db()
+        .prepare(
+          'UPDATE tuvo SET name = @name, about = @about, handle = @handle, category = @category WHERE id = 4',
+        )
+        .run(before);
+    }
   });
 
   it('a tuvo with no videos shows "No Videos"; its empty tests and shelf say so', async () => {
@@ -152,39 +196,51 @@ describe('the lists', () => {
 
   it('tests and shelf: thirty, then twenty more a press; tiles carry their records and ids', async () => {
     standin.controls.reset();
+    // Enough tests and materials in tuvo 1 for more than two pages, after its own.
+    for (let k = 0; k < 43; k++)
+      addExam(db(), { ...FIXTURE_TEST, id: 1000 + k, name: `Practice set ${k + 1}` }, 100 + k);
+    for (let k = 0; k < 25; k++)
+      addMaterial(
+        db(),
+        { ...FIXTURE_MATERIAL, handle: `extra${k}`, name: `Practice sheet ${k + 1}` },
+        100 + k,
+      );
     const { page, context } = await openTuvo(browser, standin, '?tuvo=1');
-    await page.click('#tuvo_head_exam');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#tuvo-exam-display > [id^=examDisplay]').length === 30,
-    );
-    expect(await page.locator('#examDisplayTime0tuvo').textContent()).toBe('1hr30min');
-    expect(await page.locator('#examDisplayTime1tuvo').textContent()).toBe('45min');
-    expect(await page.locator('#examDisplayName0tuvo').textContent()).toBe(
-      'Test <img src=x onerror=alert(1)>',
-    );
-    expect(await page.locator('#examDisplay0tuvo').getAttribute('name')).toMatch(/^\[exam\]/);
-    await page.click('#tuvo-exam-display-button');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#tuvo-exam-display > [id^=examDisplay]').length === 45,
-    );
-    expect(await page.locator('#tuvo-exam-display-button').isVisible()).toBe(false);
-    await page.click('#tuvo_head_shelf');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 30,
-    );
-    expect(await page.locator('#bookDisplay1tuvo .tuvo-book-top').innerText()).toMatch(/^jpg:large\s+1mb$/);
-    await page.click('#tuvo-shelf-display-button');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 33,
-    );
-    // A tap opens the material in the shelf's own detail, and back returns to the tuvo in one step.
-    const material = await page.locator('#bookDisplay0tuvo').getAttribute('name');
-    const materialName = /\[name=([^\]]*)\]/.exec(material ?? '')?.[1] ?? '';
-    await page.click('#bookDisplayImage0tuvo');
-    await expect.poll(() => page.textContent('#book_name')).toBe(materialName);
-    await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
-    await expect.poll(() => page.isVisible('#tuvo-details')).toBe(true);
-    await context.close();
+    try {
+      await page.click('#tuvo_head_exam');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#tuvo-exam-display > [id^=examDisplay]').length === 30,
+      );
+      expect(await page.locator('#examDisplayName0tuvo').textContent()).toBe('Linear Equations');
+      expect(await page.locator('#examDisplayTime1tuvo').textContent()).toBe('1hr30min');
+      expect(await page.locator('#examDisplayTime2tuvo').textContent()).toBe('45min');
+      expect(await page.locator('#examDisplay0tuvo').getAttribute('name')).toMatch(/^\[exam\]\[id=1\]/);
+      await page.click('#tuvo-exam-display-button');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#tuvo-exam-display > [id^=examDisplay]').length === 45,
+      );
+      expect(await page.locator('#tuvo-exam-display-button').isVisible()).toBe(false);
+      await page.click('#tuvo_head_shelf');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 30,
+      );
+      expect(await page.locator('#bookDisplay1tuvo .tuvo-book-top').innerText()).toMatch(/^docx\s+2kb$/);
+      await page.click('#tuvo-shelf-display-button');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 33,
+      );
+      // A tap opens the material in the shelf's own detail, and back returns to the tuvo in one step.
+      const material = await page.locator('#bookDisplay0tuvo').getAttribute('name');
+      const materialName = /\[name=([^\]]*)\]/.exec(material ?? '')?.[1] ?? '';
+      await page.click('#bookDisplayImage0tuvo');
+      await expect.poll(() => page.textContent('#book_name')).toBe(materialName);
+      await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+      await expect.poll(() => page.isVisible('#tuvo-details')).toBe(true);
+    } finally {
+      await context.close();
+      db().prepare('DELETE FROM exams WHERE id >= 1000').run();
+      db().prepare("DELETE FROM books WHERE handle LIKE 'extra%'").run();
+    }
   });
 
   it('a late answer for a tuvo no longer shown changes nothing', async () => {

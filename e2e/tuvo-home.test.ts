@@ -60,18 +60,18 @@ describe('attending', () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
     await page.waitForFunction(
-      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 2,
+      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
     );
-    const tile = page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Empty Tuvo' });
+    const tile = page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' });
     await tile.waitFor();
     const id = await tile.getAttribute('id');
     await page.click(`[id="${id}buttonself"]`);
     await expect.poll(() => page.locator(`[id="${id}button"]`).textContent()).toBe('unattend');
-    expect(await attendedIds(page)).toEqual(['8', '3', '1']);
+    expect(await attendedIds(page)).toEqual(['8', '3', '2', '1']);
     expect(await tile.getAttribute('name')).toContain('[attender=true]');
     await page.click(`[id="${id}buttonself"]`);
     await expect.poll(() => page.locator(`[id="${id}button"]`).textContent()).toBe('attend');
-    expect(await attendedIds(page)).toEqual(['3', '1']);
+    expect(await attendedIds(page)).toEqual(['3', '2', '1']);
     await context.close();
   });
 
@@ -79,7 +79,7 @@ describe('attending', () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
     await page.waitForFunction(
-      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 2,
+      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
     );
     changeTuvo(db(), 3, { name: 'Chemistry Lab II' });
     const tile = page.locator('#attending_tuvo_display .tuvo-folder', { hasText: 'Chemistry Lab II' });
@@ -97,7 +97,7 @@ describe('attending', () => {
     const popular = await tilesIn(page, 'popular_tuvo_display');
     expect(popular.find((t) => t.record.includes('[id=1]'))?.record).toContain('[no=36]');
     changeTuvo(db(), 3, { name: 'Chemistry Lab', deleted: 1 });
-    await expect.poll(() => attendedIds(page)).toEqual(['1']);
+    await expect.poll(() => attendedIds(page)).toEqual(['2', '1']);
     changeTuvo(db(), 3, { deleted: 0 });
     db().prepare('DELETE FROM videos WHERE name = ?').run('A new lesson');
     await context.close();

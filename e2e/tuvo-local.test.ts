@@ -1,7 +1,7 @@
 // The tuvo home's local copies in Chromium: stored rows first, replaced by the server's lists,
 // server texts shown as text, and pictures that never come or come late.
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { Vub } from '../src/foundation/vub.ts';
 import { flatPicture, noisePicture } from '../standin/server/areas/pictures.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -30,6 +30,18 @@ function namesWhere(where: string): string[] {
 describe('the home lists', () => {
   it('show server texts as text, run nothing, and keep records that read back unchanged', async () => {
     standin.controls.reset();
+    const abouts = {
+      1: 'Equations [x=2] and {sets}.\nLine two & "quotes".',
+      4: 'Cells and <script>alert(1)</script> life.',
+    };
+    const before = standin.server.db.prepare('SELECT id, name, about FROM tuvo WHERE id IN (1, 4)').all();
+    const change = standin.server.db.prepare('UPDATE tuvo SET name = ?, about = ? WHERE id = ?');
+    change.run('Algebra <b>Basics</b>', abouts[1], 1);
+    change.run('Biology <img src=x onerror=alert(1)>', abouts[4], 4);
+    onTestFinished(() => {
+      for (const row of before as { id: number; name: string; about: string }[])
+        change.run(row.name, row.about, row.id);
+    });
     const { page, context } = await openTuvo(browser, standin, '', { clock: true });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -45,10 +57,7 @@ describe('the home lists', () => {
     expect(forMe.map((tile) => nameOf(tile.record))).toEqual(namesWhere('for_me = 1').reverse());
     const about = (id: string) =>
       new Vub(popular.find((t) => t.record.includes(`[id=${id}]`))?.record).getDataAt('about', 'tuvo');
-    expect([about('1'), about('4')]).toEqual([
-      'Equations [x=2] and {sets}.\nLine two & "quotes".',
-      'Cells and <script>alert(1)</script> life.',
-    ]);
+    expect([about('1'), about('4')]).toEqual([abouts[1], abouts[4]]);
     expect(
       await page.locator('#livetuvo b, #livetuvo script, #livetuvo img:not(.tuvo-logo img)').count(),
     ).toBe(0);
@@ -66,7 +75,7 @@ describe('the home lists', () => {
         (type) => rows.filter((row) => row.text.includes(`[tuvo_type=${type}]`)).length,
       );
     };
-    await expect.poll(typeCounts).toEqual([5, 2, 6]);
+    await expect.poll(typeCounts).toEqual([5, 3, 6]);
     // Note, as each list request is opened, which lists already show tiles.
     await context.addInitScript(() => {
       const seen: string[] = [];
@@ -91,7 +100,7 @@ describe('the home lists', () => {
         await page.evaluate(
           () => (window as unknown as { tilesAtFirstRequest: string[] }).tilesAtFirstRequest,
         ),
-      ).toEqual(['popular_tuvo_display:5', 'attending_tuvo_display:2', 'tuvo_display:6']);
+      ).toEqual(['popular_tuvo_display:5', 'attending_tuvo_display:3', 'tuvo_display:6']);
       const popular = await tilesIn(page, 'popular_tuvo_display');
       expect(popular.map((tile) => nameOf(tile.record))).toEqual(namesWhere('popular = 1').reverse());
       await expect
@@ -117,7 +126,7 @@ describe('the home lists', () => {
     let lateAsked = false;
     standin.controls.route('php/image.php', async ({ params }) => {
       const path = params.get('image') ?? '';
-      if (path === 'tuvo/missing.png') return { status: 404, body: '' };
+      if (path === 'tuvo/7.png') return { status: 404, body: '' };
       const picture = phase === 1 ? flatPicture(10, 10, 10) : noisePicture(20, 20);
       if (phase === 1 && path === 'tuvo/3.png') {
         lateAsked = true;

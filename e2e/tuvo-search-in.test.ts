@@ -1,9 +1,11 @@
 // The search inside a tuvo in Chromium: its videos, tests and shelf at once, the tab choosing the pane,
 // the latest search winning, cancel, suggestions, failures, rows that open their screens, and back.
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteHandler, StandinRequest } from '../standin/server/area.ts';
+import { addExam } from '../standin/server/areas/exams.ts';
 import { areas } from '../standin/server/areas/index.ts';
+import { addMaterial } from '../standin/server/areas/shelf.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
 import { openTuvo } from './tuvo-support.ts';
@@ -11,6 +13,50 @@ import { openTuvo } from './tuvo-support.ts';
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+// Tuvo 1 gets numbered practice tests and notes (and one note with markup in its name), so that one
+// typed number finds a lesson, a test and a material at once.
+const MARKED_NOTE = 'Notes "one" <b>x</b>';
+beforeAll(() => {
+  const db = standin.server.db;
+  for (let k = 1; k <= 44; k++)
+    addExam(
+      db,
+      {
+        id: 2000 + k,
+        handle: `t-${k}`,
+        name: `Algebra test ${k}`,
+        time: k % 2 === 0 ? '1h30m' : '45m',
+        tuvo: 1,
+        courses: ['Maths'],
+        written: 0,
+        pass: 0,
+        fail: 0,
+        best: 0,
+        taken: 'multiple',
+      },
+      200 + k,
+    );
+  for (let k = 0; k <= 32; k++)
+    addMaterial(
+      db,
+      {
+        handle: `b-${k}`,
+        name: k === 0 ? MARKED_NOTE : `Notes ${k}`,
+        type: 'book:pdf',
+        list: 'all',
+        image: 'tuvo/1.png',
+        download: 3,
+        rate: 4,
+        tuvo: 1,
+      },
+      200 + k,
+    );
+});
+afterAll(() => {
+  standin.server.db.prepare('DELETE FROM exams WHERE id > 2000').run();
+  standin.server.db.prepare("DELETE FROM books WHERE handle LIKE 'b-%'").run();
+});
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PANES = ['searchvideowindow', 'searchexam_window', 'searchshelfwindow'];
@@ -85,7 +131,7 @@ describe('the in-tuvo search', () => {
     expect(await page.textContent('#examDisplayTime0search')).toBe('1hr30min');
     expect(await page.getAttribute('#examDisplay0search', 'name')).toMatch(/^\[exam\]\[database=examt-24\]/);
     await page.click('#tuvo_head_shelf');
-    expect(await page.innerText('#bookDisplay0search')).toMatch(/Notes 24\s+pdf 24mb\s+B-24/);
+    expect(await page.innerText('#bookDisplay0search')).toMatch(/Notes 24\s+pdf 1kb\s+B-24/);
     expect(await page.getAttribute('#bookDisplay0search', 'name')).toMatch(/^\[book\]\[database=popular0\]/);
     await phone.pressBack();
     expect([await page.isVisible('#thisTuvoBody'), await page.isVisible('#tuvo-details')]).toEqual([
@@ -146,7 +192,7 @@ describe('the in-tuvo search', () => {
     await page.locator('#thistuvosearchauto .search_query').waitFor();
     expect(
       await page.$$eval('#thistuvosearchauto > *', (rows) => rows.map((row) => row.textContent)),
-    ).toEqual(['Notes "one" <b>x</b>']);
+    ).toEqual([MARKED_NOTE]);
     const asked = standin.controls
       .requestLog('php/tuvoaction.php')
       .map((line) => /value=([^&]*)/.exec(line)?.[1]);
@@ -156,10 +202,10 @@ describe('the in-tuvo search', () => {
     );
     // A press on the list keeps it; a tap searches its text.
     await page.click('#thistuvosearchauto .search_query');
-    expect(await page.inputValue('#thistuvovideosearch')).toBe('Notes "one" <b>x</b>');
+    expect(await page.inputValue('#thistuvovideosearch')).toBe(MARKED_NOTE);
     expect(await page.isVisible('#thistuvosearchauto')).toBe(false);
     await page.click('#tuvo_head_shelf');
-    await untilPaneHolds(page, 'searchshelfwindow', 'Notes "one" <b>x</b>');
+    await untilPaneHolds(page, 'searchshelfwindow', MARKED_NOTE);
     expect(await page.locator('#searchshelfwindow b').count()).toBe(0);
     await untilPaneHolds(page, 'searchvideowindow', 'No Results');
 

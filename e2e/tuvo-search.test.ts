@@ -1,7 +1,7 @@
 // The tuvo home search in Chromium: both searches from one press, suggestions while typing, the
 // latest search winning, encoded texts, failures, rows that open their screens, and the back key.
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { RouteHandler, StandinRequest } from '../standin/server/area.ts';
 import { tuvoSearch } from '../standin/server/areas/tuvo-search.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -104,6 +104,14 @@ describe('the home search screen', () => {
   });
 
   it('shows the last item first, server texts as text, and rows that open their screens or attend in place', async () => {
+    const hostile = 'Biology <img src=x onerror=alert(1)>';
+    const db = standin.server.db;
+    const before = db.prepare('SELECT name FROM tuvo WHERE id = 4').get() as { name: string };
+    db.prepare('UPDATE tuvo SET name = ? WHERE id = 4').run(hostile);
+    onTestFinished(() => {
+      db.prepare('UPDATE tuvo SET name = ? WHERE id = 4').run(before.name);
+      db.prepare("DELETE FROM tuvo_attend WHERE user = '12' AND tuvo = 4").run();
+    });
     const { page, context } = await openSearch();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -111,19 +119,13 @@ describe('the home search screen', () => {
       void dialog.dismiss();
     });
     await search(page, 'B');
-    await untilPaneHolds(page, 'searchtuvowindow', 'Geography');
+    await untilPaneHolds(page, 'searchtuvowindow', 'Biology');
     expect(await rowIds(page, 'searchtuvowindow')).toEqual([
-      'searchtuvosearch3',
       'searchtuvosearch2',
       'searchtuvosearch1',
       'searchtuvosearch0',
     ]);
-    expect(await rowNames(page, 'searchtuvowindow')).toEqual([
-      'Geography Big Picture',
-      'Biology <img src=x onerror=alert(1)>',
-      'Chemistry Lab',
-      'Algebra <b>Basics</b>',
-    ]);
+    expect(await rowNames(page, 'searchtuvowindow')).toEqual([hostile, 'Chemistry Lab', 'Algebra Basics']);
     expect(await page.locator('#tuvoSearchParent img:not(.tuvo-logo img), #tuvoSearchParent b').count()).toBe(
       0,
     );
@@ -137,7 +139,7 @@ describe('the home search screen', () => {
     // A row opens the detail over the search screen; the detail's back returns to it, still full screen.
     await page.click('#searchtuvosearch2');
     await page.waitForSelector('#tuvo-details', { state: 'visible' });
-    expect(await page.innerText('#tuvo-name')).toBe('Biology <img src=x onerror=alert(1)>');
+    expect(await page.innerText('#tuvo-name')).toBe(hostile);
     await page.click('#thistuvosearchback');
     await page.waitForSelector('#tuvo-details', { state: 'hidden' });
     expect([await page.isVisible('#tuvoSearchParent'), await topBarShows(page)]).toEqual([true, false]);
@@ -210,7 +212,7 @@ describe('the home search screen', () => {
     await page.waitForSelector('#autotuvo');
     await page.click('#autotuvo');
     await untilPaneHolds(page, 'searchtuvowindow', 'Physics');
-    expect(await page.inputValue('#tuvosearchbutton')).toBe('Physics "Fun" & Games');
+    expect(await page.inputValue('#tuvosearchbutton')).toBe('Physics in Everyday Life');
     expect(await page.isVisible('#tuvoautocomplete')).toBe(false);
     await page.fill('#tuvosearchbutton', 'phy');
     await page.waitForSelector('#autotuvo');

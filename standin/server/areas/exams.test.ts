@@ -16,6 +16,8 @@ async function call(path: string, params: Record<string, string>, pause = () => 
   return new Vub(await callRoute(exams, db, path, params, { sessionUser: params.me, pause }));
 }
 
+type Tallies = { pass: number; best: number; fail: number };
+
 function titles(reply: Vub, head: string, names: string[]): string[] {
   return names.map((name) => reply.getDataAt(name, head));
 }
@@ -96,12 +98,13 @@ describe('tests area', () => {
 
   it("counts a new result once on the test's tallies and the student's profile, by its percentage", async () => {
     const tallies = () =>
-      db.prepare('SELECT written, pass, best, fail FROM exams WHERE id = 1').get() as Record<string, number>;
+      db.prepare('SELECT written, pass, best, fail FROM exams WHERE id = 1').get() as Tallies & {
+        written: number;
+      };
     const profile = () =>
-      db.prepare('SELECT exam, pass, best, fail FROM profiles WHERE user_id = 12').get() as Record<
-        string,
-        number
-      >;
+      db.prepare('SELECT exam, pass, best, fail FROM profiles WHERE user_id = 12').get() as Tallies & {
+        exam: number;
+      };
     const [test, own] = [tallies(), profile()];
     // Test 1 has five questions: 4 right is a best result, 2 a fail, 3 a pass.
     for (const [score, rand] of [

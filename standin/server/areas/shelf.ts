@@ -232,16 +232,19 @@ function tuvoShelfPage({ params, db, sessionUser }: StandinRequest): string {
   );
 }
 
-/** A shelf list: the listed materials of the tuvo the user attends. */
+/**
+ * A shelf list. The all list holds the materials of the tuvo the user attends (less those the other
+ * lists show); the popular, rated and recommended lists are the server's picks of every live tuvo.
+ */
 function shelfList(db: Store, word: ShelfList, user: string): BookRow[] {
+  const mine = word === 'all' ? 'AND b.tuvo IN (SELECT tuvo FROM tuvo_attend WHERE user = @user)' : '';
   return db
     .prepare(
       `SELECT ${BOOK_COLUMNS} ${FROM_BOOKS}
-       WHERE b.list = ? AND b.deleted = 0 AND t.deleted = 0
-         AND b.tuvo IN (SELECT tuvo FROM tuvo_attend WHERE user = ?)
+       WHERE b.list = @word AND b.deleted = 0 AND t.deleted = 0 ${mine}
        ORDER BY b.position`,
     )
-    .all(word, user) as BookRow[];
+    .all({ word, user }) as BookRow[];
 }
 
 /** Adds a material to a tuvo, its file made from its handle and kind; the seed and tests use it. */
