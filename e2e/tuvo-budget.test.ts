@@ -18,7 +18,7 @@ it('an idle home asks at most twice a second with the real hold; unreachable, ea
   standin.controls.reset();
   const { page, context } = await openTuvo(browser, standin);
   await page.waitForFunction(
-    () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 2,
+    () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
   );
   await page.waitForTimeout(1500);
   let start = tuvoAsks().length;
@@ -37,11 +37,13 @@ it('an idle home asks at most twice a second with the real hold; unreachable, ea
       .requestLog('php/tuvo.php')
       .slice(dropped)
       .filter((line) => line.includes(`tuvoid=${id}&`)).length;
-  await expect.poll(() => Math.min(watching('1'), watching('3')), { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect
+    .poll(() => Math.min(watching('1'), watching('2'), watching('3')), { timeout: 10_000 })
+    .toBeGreaterThan(1);
   await page.waitForTimeout(3500);
   start = standin.controls.requestLog('php/tuvo.php').length;
   await page.waitForTimeout(WINDOW_MS);
-  const perChain = (standin.controls.requestLog('php/tuvo.php').length - start) / 2;
+  const perChain = (standin.controls.requestLog('php/tuvo.php').length - start) / 3;
   expect(
     perChain / (WINDOW_MS / 1000),
     standin.controls.requestLog('php/tuvo.php').slice(start).join('\n'),

@@ -69,6 +69,20 @@ describe('attending', () => {
     await expect.poll(() => page.locator(`[id="${id}button"]`).textContent()).toBe('unattend');
     expect(await attendedIds(page)).toEqual(['8', '3', '2', '1']);
     expect(await tile.getAttribute('name')).toContain('[attender=true]');
+    // Its watch starts from the version the attend left: no new-videos mark until a lesson comes.
+    const attended = page.locator('#attending_tuvo_display .tuvo-folder', { hasText: 'Creative Writing' });
+    await expect
+      .poll(() => standin.controls.requestLog('php/tuvo.php').filter((l) => l.includes('tuvoid=8&')).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(3);
+    expect(await attended.locator('.tuvo-new').isVisible()).toBe(false);
+    addLesson(db(), 8, 'Finding ideas');
+    try {
+      await expect.poll(() => attended.locator('.tuvo-new').isVisible()).toBe(true);
+    } finally {
+      db().prepare('DELETE FROM videos WHERE name = ?').run('Finding ideas');
+    }
     await page.click(`[id="${id}buttonself"]`);
     await expect.poll(() => page.locator(`[id="${id}button"]`).textContent()).toBe('attend');
     expect(await attendedIds(page)).toEqual(['3', '2', '1']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vub } from '../../../src/foundation/vub.ts';
 import { fileReply } from '../ranges.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
@@ -61,5 +62,70 @@ describe('shelf routes', () => {
     expect(fileReply(bytes, 'text/plain', undefined, 'a"b.pdf').headers).toMatchObject({
       'Content-Disposition': 'attachment; filename="ab.pdf"',
     });
+  });
+});
+
+describe('one set of materials', () => {
+  const asStudent = (params: Record<string, string>) =>
+    callRoute(shelf, db, params.path ?? 'php/getbooks.php', params, { sessionUser: '12' }).then(
+      (text) => new Vub(text),
+    );
+
+  it("answers a tuvo's shelf tab from the shelf's rows: a rating and a download show there and in the lists", async () => {
+    await callRoute(
+      shelf,
+      db,
+      'php/checkbook.php',
+      { handle: 'pop100', rating: 'true', rate: '5' },
+      { sessionUser: '12' },
+    );
+    await callRoute(shelf, db, 'php/checkbook.php', {
+      handle: 'pop100',
+      path: 'php/bookfile.php?file=pop100.pdf',
+    });
+    const tab = await asStudent({ me: '12', tuvoid: '1', offset: '0', no: '30', type: 'getbooktuvo' });
+    const handles = Array.from({ length: Number(tab.getDataAt('end', 'end')) }, (_, i) =>
+      tab.getDataAt('handle', `book${i}`),
+    );
+    // Tuvo 1's own live materials, in shelf order; the withdrawn one stays out.
+    expect(handles).toEqual(['pop100', 'pop103', 'pop106', 'pop109', 'rat200', 'rec300', 'all400', 'all403']);
+    expect(tab.getDataAt('more', 'end')).toBe('none');
+    expect(['rating', 'download', 'tuvoname'].map((title) => tab.getDataAt(title, 'book0'))).toEqual([
+      '5',
+      '2401',
+      'Algebra Basics',
+    ]);
+    const popular = await asStudent({ me: '12', type: 'popular' });
+    expect(['handle', 'rating', 'download'].map((title) => popular.getDataAt(title, 'book0'))).toEqual([
+      'pop100',
+      '5',
+      '2401',
+    ]);
+    // Every path a tile carries is a file the server has.
+    const file = new URL(`http://x/${tab.getDataAt('path', 'book0')}`).searchParams.get('file') ?? '';
+    expect(await callRoute(shelf, db, 'php/bookfile.php', { file })).toContain('pop100');
+  });
+
+  it("pages a tuvo's shelf, searches inside it by name or handle, and lists all materials of the attended tuvo", async () => {
+    const first = await asStudent({ me: '12', tuvoid: '1', offset: '0', no: '5', type: 'getbooktuvo' });
+    expect([
+      first.getDataAt('end', 'end'),
+      first.getDataAt('more', 'end'),
+      first.getDataAt('offset', 'end'),
+    ]).toEqual(['5', 'more', '5']);
+    const found = await asStudent({ path: 'php/searchbook.php', key: 'ALL403', id: '1' });
+    expect(found.getDataAt('name', 'book0')).toBe('Algebra course pack');
+    expect(
+      (await asStudent({ path: 'php/searchbook.php', key: 'all403', id: '2' })).getDataAt('end', 'end'),
+    ).toBe('0');
+    const all = async () => {
+      const reply = await asStudent({ me: '12', type: 'all' });
+      return Array.from({ length: Number(reply.getDataAt('end', 'end')) }, (_, i) =>
+        reply.getDataAt('tuvo', `book${i}`),
+      );
+    };
+    expect(new Set(await all())).toEqual(new Set(['1', '2', '3']));
+    db.prepare("DELETE FROM tuvo_attend WHERE user = '12' AND tuvo IN (2, 3)").run();
+    expect(new Set(await all())).toEqual(new Set(['1']));
   });
 });
