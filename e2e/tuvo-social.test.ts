@@ -101,7 +101,7 @@ describe('lines and the refresh button', () => {
   it('a typed comment, a server comment in paragraphs and the description keep their lines', async () => {
     standin.controls.reset();
     const id = videoId('Biology lesson 1');
-    addComment(db(), id, '30', 'Ben', '<p>first para</p>\n<p>second para</p>', 1_735_700_000_000);
+    addComment(db(), id, '30', '<p>first para</p>\n<p>second para</p>', 1_735_700_000_000);
     const about = db().prepare('SELECT about FROM videos WHERE id = ?').get(id) as { about: string };
     db()
       .prepare('UPDATE videos SET about = ? WHERE id = ?')
