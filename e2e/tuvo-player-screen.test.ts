@@ -116,7 +116,9 @@ describe('the description panel', () => {
     await openLesson(page, '2', 1);
     await skipAdvert(page);
     await page.click('#video-description-button');
-    await page.locator('#video-description', { hasText: 'Lesson 3 of the tuvo.' }).waitFor();
+    await page
+      .locator('#video-description', { hasText: 'Sound waves: lesson 3 of Physics in Everyday Life.' })
+      .waitFor();
     await page.click('#video-description');
     expect(await page.locator('#video-description').isVisible()).toBe(false);
     await showControls(page);
