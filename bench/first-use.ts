@@ -99,7 +99,6 @@ const SCREENS: Screen[] = [
         from: '5',
         text: 'See you',
         tuvo: '1',
-        tuvoname: 'Algebra',
       }),
     before: async (page) => {
       await tab('#msgIconParent', '#message')(page);
