@@ -234,14 +234,14 @@ describe('download', () => {
     const { page, context, phone } = await open({ bridge: true });
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Popular material 4').locator('.book-tile-picture').click();
+    await popularTile(page, 'Quadratic formula cheat sheet').locator('.book-tile-picture').click();
     await expect.poll(() => page.textContent('#book_download')).toBe('2k');
     const check = holdFirstRequest(standin, 'php/checkbook.php');
     await page.click('#book_download_button');
     await expect.poll(() => check.asked()).toBe(1);
     await page.click('#book_detail_close');
-    await popularTile(page, 'Popular material 12').locator('.book-tile-picture').click();
-    await expect.poll(() => page.textContent('#book_name')).toBe('Popular material 12');
+    await popularTile(page, 'Titration worksheet').locator('.book-tile-picture').click();
+    await expect.poll(() => page.textContent('#book_name')).toBe('Titration worksheet');
     const refreshed = () =>
       standin.controls.requestLog('php/getbooks.php').filter((line) => line.includes('bookid=pop111')).length;
     await expect.poll(refreshed).toBe(1);

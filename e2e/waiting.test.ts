@@ -77,7 +77,7 @@ const cases: Record<string, WaitCase> = {
     path: 'sapiora.html?book=rat202',
     down: ['php/getbooks.php'],
     waiting: [['#book-detail-loading .loading-waiting', WAITING]],
-    content: '#book_name:has-text("Rated chart")',
+    content: '#book_name:has-text("Revision chart: vectors")',
   },
 };
 
