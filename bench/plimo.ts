@@ -2,12 +2,12 @@
 // same records directly, in real Chromium's own database.
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import type { PlimoFixture } from '../e2e/fixtures/plimo.ts';
-import { inChromium, median } from './chromium.ts';
+import { inChromium, median, withinGoal } from './chromium.ts';
 
 const ITEMS = 50;
 const FIELDS = 12;
-const ROUNDS = 7;
-const GOAL_RATIO = 5;
+const ROUNDS = 15;
+const GOAL_RATIO = 1.5;
 
 declare const window: { plimoFixture: PlimoFixture };
 
@@ -39,7 +39,7 @@ export function benchPlimo(): Promise<string[]> {
         `plimo: ${ITEMS * FIELDS} saveField calls (${ITEMS} records x ${FIELDS} fields), median of ${ROUNDS}: ` +
           `${savesMs.toFixed(1)} ms until the last callback`,
         `plimo: one transaction putting the same ${ITEMS} records: ${directMs.toFixed(1)} ms`,
-        `plimo: ratio ${ratio.toFixed(2)}x (goal within ${GOAL_RATIO}x) ${ratio <= GOAL_RATIO ? 'ok' : 'OVER GOAL'}`,
+        `plimo: saves against one transaction: ${withinGoal(ratio, GOAL_RATIO)}`,
       ];
     },
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   REDUCE_FROM_BYTES,
   SEED_TEXT,
@@ -225,6 +225,63 @@ describe('saveField', () => {
     expect(order).toEqual(['text1', 'bytes', 'text2', 'small']);
     expect(bytesOf((await readBack)[0])).toEqual([1]);
     expect(await read(table, 'name', 'k')).toEqual(['second', true]);
+  });
+
+  it('saves made in one task go into one transaction, committed as soon as it has written them', async () => {
+    const table = await openTable();
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const committed = vi.spyOn(IDBTransaction.prototype, 'commit');
+    try {
+      const answers: [number, boolean][] = [];
+      const calls: [PlimoValue, string, string, string][] = [
+        ['a', 'name', 'popular0', ''],
+        ['b', 'name', 'popular1', ''],
+        // No bytes for a byte save: it alone fails, the saves around it do not.
+        ['no bytes', 'image', 'popular1', 'buffer'],
+        [new Uint8Array([3]), 'image', 'popular0', 'buffer'],
+        ['c', 'no', 'popular0', ''],
+      ];
+      await Promise.all(
+        calls.map(
+          ([value, field, key, type], i) =>
+            new Promise<void>((resolve) =>
+              table.saveField(value, field, key, type, (ok) => {
+                answers.push([i, ok]);
+                resolve();
+              }),
+            ),
+        ),
+      );
+      expect(answers).toEqual([
+        [0, true],
+        [1, true],
+        [2, false],
+        [3, true],
+        [4, true],
+      ]);
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(committed).toHaveBeenCalledTimes(1);
+    } finally {
+      opened.mockRestore();
+      committed.mockRestore();
+    }
+    expect(await listed(table, 'popular0')).toBe('[plimo][plimo_key=popular0][no=c][name=a]{plimo}');
+    expect(bytesOf((await read(table, 'image', 'popular0', 'buffer'))[0])).toEqual([3]);
+    expect(bytesOf((await read(table, 'image', 'popular1', 'buffer'))[0])).toEqual([0]);
+  });
+
+  it('a list saved over stored rows keeps what the saves do not touch, its own rows and others', async () => {
+    const table = await openTable();
+    await save(table, 'kept', 'old', 'popular1');
+    await save(table, new Uint8Array([5]), 'image', 'popular5', 'buffer');
+    await save(table, 'stale', 'name', 'popular10');
+    await save(table, 'other', 'name', 'me3');
+    await Promise.all(Array.from({ length: 10 }, (_, i) => save(table, `n${i}`, 'name', `popular${i}`)));
+    expect(await listed(table, 'popular1')).toBe('[plimo][plimo_key=popular1][name=n1][old=kept]{plimo}');
+    expect(bytesOf((await read(table, 'image', 'popular5', 'buffer'))[0])).toEqual([5]);
+    expect(await read(table, 'name', 'popular5')).toEqual(['n5', true]);
+    expect(await read(table, 'name', 'popular10')).toEqual(['stale', true]);
+    expect(await read(table, 'name', 'me3')).toEqual(['other', true]);
   });
 
   it('stores 300,000 bytes that are no picture unchanged', async () => {

@@ -2,10 +2,13 @@
 // each a Vub text under the head "plimo" plus at most one byte payload (a picture).
 //
 // Every operation on a table goes through one queue per table name, shared by all objects, so
-// operations take effect in the order they were issued. Consecutive queued operations run in one
-// transaction: the records they need are read once, the operations are applied to that copy one
-// after another, and each changed record is written once. A loop of field saves therefore costs
-// about as much as writing its records directly, and each save still sees every earlier one.
+// operations take effect in the order they were issued. The operations issued on one open table
+// in one task run in one transaction, started at the end of that task: the records they need are
+// read in one request per list word, the operations are applied to that copy one after another,
+// each changed record is written once and the transaction is committed at once, so a page that
+// closes once the writes are out still keeps them. Callbacks run after the commit, in the order
+// of the calls. A loop of field saves therefore costs about as much as writing its records directly,
+// and each save still sees every earlier one.
 import { Vub } from './vub.ts';
 
 export const STORE_NAME = 'plimo';
@@ -159,8 +162,9 @@ export function plimo_reduceSize<T>(value: T, callback: (value: T | ArrayBuffer,
 /** The records of one table as far as a batch has read them, with its changes applied. */
 interface TableCopy {
   records: Map<string, PlimoRecord | null>; // null: known to be missing
-  complete: boolean; // every record has been read
   changed: Set<string>;
+  /** The text of each record that field saves of the batch change, kept open across them. */
+  texts: Map<string, Vub>;
 }
 
 const EVERY_RECORD = Symbol('every record');
@@ -242,6 +246,68 @@ function pump(queue: TableQueue): void {
   });
 }
 
+/** The word of a key whose end is a list position ("popular" of "popular12"). */
+function keyWord(key: string): string {
+  let end = key.length;
+  while (end > 0 && key.charCodeAt(end - 1) >= 48 && key.charCodeAt(end - 1) <= 57) end--;
+  return key.slice(0, end);
+}
+
+/**
+ * Reads the records a batch needs in as few requests as it can: every record, or per key word
+ * (the rows of one list) one read of the range its keys span, or a single key's record. Calls
+ * `read` once all have arrived.
+ */
+function readRecords(
+  store: IDBObjectStore,
+  batch: QueuedOperation[],
+  copy: TableCopy,
+  read: () => void,
+): void {
+  if (batch.some((operation) => operation.needs === EVERY_RECORD)) {
+    const request = store.getAll();
+    request.onsuccess = () => {
+      for (const record of request.result as PlimoRecord[]) copy.records.set(record.plimo, record);
+      read();
+    };
+    return;
+  }
+  const byWord = new Map<string, string[]>();
+  for (const { needs } of batch) {
+    if (needs === EVERY_RECORD || copy.records.has(needs)) continue;
+    copy.records.set(needs, null);
+    const word = keyWord(needs);
+    const keys = byWord.get(word);
+    if (keys) keys.push(needs);
+    else byWord.set(word, [needs]);
+  }
+  let unread = byWord.size;
+  if (unread === 0) return read();
+  const arrived = () => {
+    if (--unread === 0) read();
+  };
+  for (const keys of byWord.values()) {
+    const [only] = keys;
+    if (keys.length === 1 && only !== undefined) {
+      const request = store.get(only);
+      request.onsuccess = () => {
+        copy.records.set(only, (request.result as PlimoRecord | undefined) ?? null);
+        arrived();
+      };
+      continue;
+    }
+    keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const request = store.getAll(IDBKeyRange.bound(keys[0], keys[keys.length - 1]));
+    request.onsuccess = () => {
+      // The range may hold rows the batch does not touch; only its own keys are kept.
+      for (const record of request.result as PlimoRecord[]) {
+        if (copy.records.has(record.plimo)) copy.records.set(record.plimo, record);
+      }
+      arrived();
+    };
+  }
+}
+
 function runBatch(connection: IDBDatabase, batch: QueuedOperation[], finished: () => void): void {
   let settled = false;
   let answers: (() => void)[] = [];
@@ -266,9 +332,8 @@ function runBatch(connection: IDBDatabase, batch: QueuedOperation[], finished: (
 
   try {
     const store = transaction.objectStore(STORE_NAME);
-    const copy: TableCopy = { records: new Map(), complete: false, changed: new Set() };
-
-    const applyAndStore = () => {
+    const copy: TableCopy = { records: new Map(), changed: new Set(), texts: new Map() };
+    readRecords(store, batch, copy, () => {
       try {
         answers = batch.map((operation) => operation.apply(copy));
         for (const key of copy.changed) {
@@ -276,34 +341,13 @@ function runBatch(connection: IDBDatabase, batch: QueuedOperation[], finished: (
           if (record) store.put(record);
           else store.delete(key);
         }
+        // Committed at once rather than when the writes have answered: a page that closes
+        // meanwhile still keeps them.
+        if (copy.changed.size > 0 && typeof transaction.commit === 'function') transaction.commit();
       } catch {
         transaction.abort();
       }
-    };
-
-    if (batch.some((operation) => operation.needs === EVERY_RECORD)) {
-      const request = store.getAll();
-      request.onsuccess = () => {
-        for (const record of request.result as PlimoRecord[]) copy.records.set(record.plimo, record);
-        copy.complete = true;
-        applyAndStore();
-      };
-      return;
-    }
-    const keys = new Set<string>();
-    for (const operation of batch) if (operation.needs !== EVERY_RECORD) keys.add(operation.needs);
-    let unread = keys.size;
-    if (unread === 0) {
-      applyAndStore();
-      return;
-    }
-    for (const key of keys) {
-      const request = store.get(key);
-      request.onsuccess = () => {
-        copy.records.set(key, (request.result as PlimoRecord | undefined) ?? null);
-        if (--unread === 0) applyAndStore();
-      };
-    }
+    });
   } catch {
     try {
       transaction.abort();
@@ -422,11 +466,19 @@ function plimo_readField<T extends string>(
   });
 }
 
-function withField(text: string, value: PlimoValue, field: string): string {
-  const record = new Vub(text);
-  if (record.checkTitleExists(field, HEAD) > 0) record.setDataAt(value, field, HEAD);
-  else record.addTitle(value, field, HEAD);
-  return record.vubValue;
+/** Sets a field of a record's text, adding it first when the text lacks it. */
+function setField(text: Vub, value: PlimoValue, field: string): void {
+  if (text.checkTitleExists(field, HEAD) > 0) text.setDataAt(value, field, HEAD);
+  else text.addTitle(value, field, HEAD);
+}
+
+/** The record's text as this batch is changing it; one object across the batch's field saves. */
+function editedText(copy: TableCopy, record: PlimoRecord): Vub {
+  const kept = copy.texts.get(record.plimo);
+  if (kept?.vubValue === record.plimo_value) return kept;
+  const text = new Vub(record.plimo_value);
+  copy.texts.set(record.plimo, text);
+  return text;
 }
 
 function plimo_saveField(
@@ -455,13 +507,14 @@ function plimo_saveField(
             ? { ...record, plimo_object: payload }
             : { plimo: recordKey, plimo_value: EMPTY_RECORD_TEXT, plimo_object: payload };
         } else {
-          next = record
-            ? { ...record, plimo_value: withField(record.plimo_value, value, field) }
-            : {
-                plimo: recordKey,
-                plimo_value: withField(EMPTY_RECORD_TEXT, value, field),
-                plimo_object: Uint8Array.of(0),
-              };
+          next = record ?? {
+            plimo: recordKey,
+            plimo_value: EMPTY_RECORD_TEXT,
+            plimo_object: Uint8Array.of(0),
+          };
+          const text = editedText(copy, next);
+          setField(text, value, field);
+          next.plimo_value = text.vubValue;
         }
         copy.records.set(recordKey, next);
         copy.changed.add(recordKey);
@@ -478,7 +531,8 @@ function plimo_saveField(
     // A copy: the caller may reuse its buffer before the save is written.
     if (isBytes(result)) payload = plimo_convertToArray(result).slice();
     issued.operation.ready = true;
-    pump(issued.queue);
+    // Scaled at once (a small picture): the calls of this task still go out together.
+    if (!issued.queue.scheduled) pump(issued.queue);
   });
 }
 
