@@ -45,7 +45,8 @@ export interface StandinRequest {
   guesses: GuessCheck;
   /**
    * Holds a reply the pages repeat at once (live watches, empty lists) for the configured time, or
-   * longer while the same session has other replies held (see HoldPacer).
+   * longer while the same session has other replies held (see HoldPacer); at once when the client
+   * has gone. Rejects past the session's bound of held replies (the server then answers 429).
    */
   pause(): Promise<void>;
 }

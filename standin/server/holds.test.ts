@@ -1,20 +1,29 @@
+// @vitest-environment node
+import { request as httpRequest, type ClientRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vub } from '../../src/foundation/vub.ts';
+import { areas } from './areas/index.ts';
 import { callRoute } from './areas/call-route.ts';
 import { changeTuvo, tuvo } from './areas/tuvo.ts';
-import { HoldPacer, Wakers } from './holds.ts';
+import { heldUntil, HoldPacer, MAX_HELD_PER_SESSION, TooManyHeld, Wakers } from './holds.ts';
+import { startStandinServer } from './server.ts';
 import { openStore, type Store } from './store.ts';
 import type { StandinRequest } from './area.ts';
 import { areas } from './areas/index.ts';
 
 afterEach(() => vi.useRealTimers());
 
+const staying = () => new AbortController().signal;
+
 describe('held replies', () => {
   it("end one hold apart per session, each held at least the hold, another session's apart", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const pacer = new HoldPacer(1000);
     const ended: string[] = [];
-    const wait = (key: string, name: string) => void pacer.wait(key).then(() => ended.push(name));
+    const wait = (key: string, name: string) => void pacer.wait(key, staying()).then(() => ended.push(name));
     for (const name of ['a1', 'a2', 'a3']) wait('a', name);
     wait('b', 'b1');
     await vi.advanceTimersByTimeAsync(999);
@@ -73,6 +82,83 @@ describe('held replies', () => {
     } finally {
       one.close();
       two.close();
+    }
+  });
+
+  it('ends a hold at once when its client goes, giving its place in the pace and the bound back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pacer = new HoldPacer(1000, 3);
+    const clients = [new AbortController(), new AbortController(), new AbortController()];
+    const ended: number[] = [];
+    clients.forEach((client, i) => void pacer.wait('a', client.signal).then(() => ended.push(i)));
+    await expect(pacer.wait('a', staying())).rejects.toBeInstanceOf(TooManyHeld);
+    for (const client of clients) client.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toEqual([0, 1, 2]);
+    // The next reply of the session is held one hold, not queued behind the replies that went.
+    let next = false;
+    void pacer.wait('a', staying()).then(() => (next = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(next).toBe(true);
+  });
+});
+
+describe('held replies of a stand-in server', () => {
+  it('stop looking within a second of their connection closing, and are bounded per session', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sapiora-holds-'));
+    const server = await startStandinServer({
+      distDir: folder,
+      dbFile: ':memory:',
+      areas,
+      holdMs: 60_000,
+      testControls: true,
+    });
+    const open: ClientRequest[] = [];
+    try {
+      let looks = 0;
+      server.controls?.route('php/watch.php', async (request) => {
+        await heldUntil(request, () => void (looks += 1));
+        return 'done';
+      });
+      const cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
+      const watch = () =>
+        new Promise<number>((resolve, reject) => {
+          const sent = httpRequest(`${server.url}php/watch.php`, {
+            headers: { Cookie: cookie },
+            agent: false,
+          });
+          sent.on('response', (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          });
+          sent.on('error', (error) => (sent.destroyed ? resolve(0) : reject(error)));
+          sent.end();
+          open.push(sent);
+        });
+      for (let i = 0; i < MAX_HELD_PER_SESSION; i++) void watch();
+      await vi.waitFor(() => expect(looks).toBeGreaterThan(MAX_HELD_PER_SESSION * 2), { timeout: 10_000 });
+      // One more than the bound is not held.
+      expect(await watch()).toBe(429);
+
+      for (const sent of open) sent.destroy();
+      const atClose = looks;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Each watch may take one last look as it ends; none keeps looking.
+      expect(looks - atClose).toBeLessThanOrEqual(MAX_HELD_PER_SESSION);
+      const quiet = async () => {
+        const before = looks;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        return looks - before;
+      };
+      // Their places are free again: a new watch of the session is held, not refused.
+      const again = watch();
+      await vi.waitFor(async () => expect(await quiet()).toBeGreaterThan(0));
+      open.at(-1)?.destroy();
+      expect(await again).toBe(0);
+    } finally {
+      for (const sent of open) sent.destroy();
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -1,27 +1,70 @@
 // Held replies: a reply the pages ask again for at once (a live watch, an empty list) is held until
-// something changes or the hold ends.
+// something changes, the hold ends, or its client goes away.
 import type { StandinRequest } from './area.ts';
 import type { Store } from './store.ts';
+
+/** Held replies one session (or one client without a session) may have open at once. */
+export const MAX_HELD_PER_SESSION = 32;
+
+/** Thrown by `pause` past the bound of held replies: the server answers 429. */
+export class TooManyHeld extends Error {}
+
+interface SessionHolds {
+  /** The open holds of the session, each with the time it is due to end. */
+  open: Set<{ at: number }>;
+  /** When the last hold of the session ended by its time. */
+  lastEnded: number;
+}
 
 /**
  * Paces the held replies of each session: every one is held at least the hold time, and the
  * replies of one session that the hold ends leave at least one hold apart. A page that keeps many
  * watches open then asks about once per hold in all, not once per hold and watch; a reply that a
- * change wakes leaves at once.
+ * change wakes leaves at once. A hold whose request has gone (`gone` aborted) ends at once and
+ * gives its place back.
  */
 export class HoldPacer {
-  /** Per session: the earliest time its next held reply may end. */
-  private readonly next = new Map<string, number>();
+  private readonly sessions = new Map<string, SessionHolds>();
 
-  constructor(private readonly holdMs: number) {}
+  constructor(
+    private readonly holdMs: number,
+    private readonly maxPerSession = MAX_HELD_PER_SESSION,
+  ) {}
 
-  /** Resolves when the held reply of the session `key` may end. */
-  wait(key: string): Promise<void> {
+  /** Resolves when the held reply of the session `key` may end, or once `gone` is aborted. */
+  wait(key: string, gone: AbortSignal): Promise<void> {
+    if (gone.aborted) return Promise.resolve();
     const now = Date.now();
-    const at = Math.max(now + this.holdMs, this.next.get(key) ?? 0);
-    this.next.set(key, at + this.holdMs);
-    if (this.next.size > 256) for (const [k, t] of this.next) if (t < now) this.next.delete(k);
-    return new Promise((resolve) => setTimeout(resolve, at - now).unref());
+    let holds = this.sessions.get(key);
+    if (!holds) {
+      this.forgetIdle(now);
+      this.sessions.set(key, (holds = { open: new Set(), lastEnded: 0 }));
+    }
+    if (holds.open.size >= this.maxPerSession) return Promise.reject(new TooManyHeld());
+    const session = holds;
+    let at = Math.max(now, session.lastEnded) + this.holdMs;
+    for (const other of session.open) at = Math.max(at, other.at + this.holdMs);
+    const hold = { at };
+    session.open.add(hold);
+    return new Promise((resolve) => {
+      const end = (byTime: boolean) => {
+        clearTimeout(timer);
+        gone.removeEventListener('abort', onGone);
+        session.open.delete(hold);
+        if (byTime) session.lastEnded = Math.max(session.lastEnded, at);
+        resolve();
+      };
+      const onGone = () => end(false);
+      const timer = setTimeout(() => end(true), at - now);
+      timer.unref();
+      gone.addEventListener('abort', onGone, { once: true });
+    });
+  }
+
+  private forgetIdle(now: number): void {
+    if (this.sessions.size < 256) return;
+    for (const [key, holds] of this.sessions)
+      if (holds.open.size === 0 && holds.lastEnded + this.holdMs < now) this.sessions.delete(key);
   }
 }
 
@@ -35,14 +78,16 @@ export async function heldUntil<T>(
   request: StandinRequest,
   answer: () => T | undefined,
 ): Promise<T | undefined> {
+  let found = answer();
+  if (found !== undefined) return found;
   let ended = false;
   const hold = request.pause().then(() => {
     ended = true;
   });
   for (;;) {
-    const found = answer();
-    if (found !== undefined || ended) return found;
     await Promise.race([hold, new Promise((resolve) => setTimeout(resolve, LOOK_AGAIN_MS))]);
+    found = answer();
+    if (found !== undefined || ended) return found;
   }
 }
 

@@ -12,7 +12,7 @@ import type { Reply, StandinArea, StandinRequest } from './area.ts';
 import { DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
-import { HoldPacer } from './holds.ts';
+import { HoldPacer, TooManyHeld } from './holds.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
 import { byteRange } from './ranges.ts';
@@ -263,6 +263,9 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 403);
       return;
     }
+    // Held replies end when their client goes away, and give their place back when answered.
+    const gone = new AbortController();
+    response.once('close', () => gone.abort());
     const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
     const cookies: string[] = [];
     if (session && sessions.renew(session))
@@ -301,14 +304,14 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
         return scratch;
       },
       guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
-      pause: () => holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`),
+      pause: () => holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`, gone.signal),
     };
     let reply: Reply;
     try {
       const result = await handler(standinRequest);
       reply = typeof result === 'string' ? { body: result } : result;
-    } catch {
-      reply = { status: 500, body: '' };
+    } catch (error) {
+      reply = { status: error instanceof TooManyHeld ? 429 : 500, body: '' };
     }
     Object.assign(headers, reply.headers);
     headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
