@@ -9,7 +9,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Reply, StandinArea, StandinRequest } from './area.ts';
-import { DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
+import { BodyBudget, bodyShare, DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } from './body.ts';
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
@@ -53,6 +53,8 @@ export interface StandinOptions {
   /** Page origins besides the server's own that may act as the signed-in user. */
   allowedOrigins?: readonly string[];
   guessLimits?: GuessLimits;
+  /** Bytes of all the request bodies being read at once (32 MiB unless given). */
+  bodyBudget?: number;
 }
 
 export interface StandinServer {
@@ -195,11 +197,42 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   const holds = new HoldPacer(options.holdMs ?? 1000);
   const visits = new Visits();
   const guesses = new GuessLimiter(options.guessLimits ?? DEFAULT_GUESS_LIMITS);
+  const bodyBudget = new BodyBudget(options.bodyBudget);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   if (controls) {
     controls.signIn = (userId) => sessions.start(userId).token;
     controls.onReset = () => guesses.clear();
+  }
+
+  /**
+   * The request's body within its bound (a larger bound than the default only for a signed-in
+   * session) and the shared budget; undefined once the request has been answered instead.
+   */
+  async function readBody(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    signedIn: boolean,
+  ): Promise<Buffer | undefined> {
+    if (!hasBody(request)) return Buffer.alloc(0);
+    const limit = signedIn ? (bodyLimits.get(path) ?? DEFAULT_BODY_LIMIT) : DEFAULT_BODY_LIMIT;
+    const giveBack = bodyBudget.take(bodyShare(request, limit));
+    if (!giveBack) {
+      answerStatus(request, response, 503, { Connection: 'close', 'Retry-After': '1' });
+      discardBody(request);
+      return undefined;
+    }
+    try {
+      const body = await readBoundedBody(request, limit);
+      if (body === undefined && !request.destroyed) {
+        answerStatus(request, response, 413, { Connection: 'close' });
+        discardBody(request);
+      }
+      return body;
+    } finally {
+      giveBack();
+    }
   }
 
   async function answerRoute(
@@ -237,15 +270,22 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 404);
       return;
     }
-    const body = await readBoundedBody(request, bodyLimits.get(path) ?? DEFAULT_BODY_LIMIT);
-    if (body === undefined) {
-      answerStatus(request, response, 413, { Connection: 'close' });
-      discardBody(request);
-      return;
-    }
-    const contentType = request.headers['content-type'] ?? '';
+    const session: Session | undefined = sessions.find(sessionToken);
+    const user = session?.userId;
+    // `me` is only an id: answer it only for the session that signed in as that user.
+    const refusesMe = (me: string | undefined) =>
+      meNamesAnother.has(path) ? user === undefined : me !== undefined && me !== user;
     const params = parseParams(query);
     for (const name of secretsOf.get(path) ?? []) params.delete(name);
+    // Judged before any body is read: a refused request costs no memory.
+    if (refusesMe(params.get('me'))) {
+      answerStatus(request, response, 403);
+      if (hasBody(request)) discardBody(request);
+      return;
+    }
+    const body = await readBody(request, response, path, session !== undefined);
+    if (body === undefined) return;
+    const contentType = request.headers['content-type'] ?? '';
     if (contentType.startsWith('application/x-www-form-urlencoded')) {
       const form = parseParams(body.toString('latin1'));
       for (const [name, value] of form) if (!params.has(name)) params.set(name, value);
@@ -254,12 +294,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 400);
       return;
     }
-
-    const session: Session | undefined = sessions.find(sessionToken);
-    const user = session?.userId;
-    // `me` is only an id: answer it only for the session that signed in as that user.
-    const me = params.get('me');
-    if (meNamesAnother.has(path) ? user === undefined : me !== undefined && me !== user) {
+    if (refusesMe(params.get('me'))) {
       answerStatus(request, response, 403);
       return;
     }
