@@ -3,10 +3,12 @@ import { defineConfig } from 'vite';
 import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
 import { iconPlugin } from './scripts/icons/plugin.ts';
+import { pagePolicyPlugin } from './scripts/policy/plugin.ts';
 import { settingsFromEnvironment } from './src/foundation/settings-env.ts';
 
 const pages = resolve(import.meta.dirname, 'pages');
 const src = resolve(import.meta.dirname, 'src');
+const settings = settingsFromEnvironment(process.env);
 
 // Multi-page build of the five pages; relative base so the pages work under any server folder.
 export default defineConfig({
@@ -16,10 +18,11 @@ export default defineConfig({
   plugins: [
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
     fontSubsetPlugin(),
+    pagePolicyPlugin(settings),
     compressPlugin(),
   ],
   define: {
-    __SAPIORA_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)),
+    __SAPIORA_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     outDir: process.env.SAPIORA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),

@@ -434,3 +434,31 @@ describe('files', () => {
     expect([whole.status, whole.body.length]).toEqual([206, 10]);
   });
 });
+
+describe('the injected phone side', () => {
+  it('is served as a file that the pages load first, never as inline script', async () => {
+    const pages = join(folder, 'with-head');
+    mkdirSync(pages, { recursive: true });
+    writeFileSync(join(pages, 'login.html'), '<!doctype html><html><head><title>x</title></head></html>');
+    const injecting = await startStandinServer({
+      ...options,
+      distDir: pages,
+      dbFile: ':memory:',
+      injectScript: 'window.__bridge = 1;',
+    });
+    try {
+      const page = await (await fetch(injecting.url + 'login.html')).text();
+      expect(page).toBe(
+        '<!doctype html><html><head><script src="/standin-bridge.js"></script><title>x</title></head></html>',
+      );
+      const bridge = await fetch(injecting.url + 'standin-bridge.js');
+      expect([bridge.status, bridge.headers.get('content-type'), await bridge.text()]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'window.__bridge = 1;',
+      ]);
+    } finally {
+      await injecting.close();
+    }
+  });
+});

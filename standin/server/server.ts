@@ -86,6 +86,8 @@ const contentTypes: Record<string, string> = {
 };
 
 const SESSION_COOKIE = 'sapiora_session';
+/** Where the injected phone side is served. */
+const BRIDGE_FILE = 'standin-bridge.js';
 const MEDIA_PREFIX = 'standin-media/';
 const VISIT_COOKIE = 'sapiora_visit';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -145,6 +147,15 @@ function encode(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
     : gzipSync(bytes);
+}
+
+function answerBridge(request: IncomingMessage, response: ServerResponse, script: string): void {
+  if (!FILE_METHODS.has(request.method ?? 'GET')) {
+    answerStatus(request, response, 405, { Allow: 'GET, HEAD' });
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': contentTypes['.js'] ?? '', 'Cache-Control': 'no-store' });
+  response.end(request.method === 'HEAD' ? undefined : script);
 }
 
 /** Past this much of a refused body the connection is cut instead of read to its end. */
@@ -403,7 +414,8 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     };
     if (type.startsWith('text/html') && options.injectScript) {
       const html = await readFile(file, 'utf8');
-      const injected = Buffer.from(html.replace('<head>', `<head><script>${options.injectScript}</script>`));
+      // A file, not inline script: the pages' own policy allows scripts of their origin only.
+      const injected = Buffer.from(html.replace('<head>', `<head><script src="/${BRIDGE_FILE}"></script>`));
       const encoding = pickEncoding(accepted, ['br', 'gzip']);
       const tag = `"${createHash('sha1').update(injected).digest('base64url')}${encoding ? `-${encoding}` : ''}"`;
       const headers = { 'Content-Type': type, ...cache, ETag: tag, Vary: 'Accept-Encoding' };
@@ -472,6 +484,9 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   const server = createServer({ maxHeaderSize: 2 * MAX_REQUEST_TARGET }, (request, response) => {
     const url = request.url ?? '/';
     controls?.record(request.method ?? 'GET', url);
+    // No page of another origin may frame these (a tap through an invisible frame acts as the user).
+    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    response.setHeader('X-Frame-Options', 'DENY');
     if (url.length > MAX_REQUEST_TARGET) {
       answerStatus(request, response, 414);
       return;
@@ -480,6 +495,10 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const pathname = mark === -1 ? url : url.slice(0, mark);
     const query = mark === -1 ? '' : url.slice(mark + 1);
     const route = pathname.replace(/^\/+/, '');
+    if (route === BRIDGE_FILE && options.injectScript !== undefined) {
+      answerBridge(request, response, options.injectScript);
+      return;
+    }
     const media = options.mediaDir !== undefined && route.startsWith(MEDIA_PREFIX);
     const work =
       /^php\/[^/]+\.php$/.test(route) || routes.has(route)

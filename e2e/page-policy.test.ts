@@ -1,0 +1,138 @@
+// The pages' own walls: no other page may frame them, and each page's policy refuses script that is
+// not one of its own files, plug-ins and base addresses, while the page itself runs untouched.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+
+let standin: Standin;
+let browser: Browser;
+useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+
+// A decoy on another port of the same host: same site, so the user's cookies would go along.
+let decoy: Server;
+let decoyUrl = '';
+beforeAll(async () => {
+  decoy = createServer((request, response) => {
+    const target = new URL(request.url ?? '/', 'http://x').searchParams.get('frame') ?? '';
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(
+      `<!doctype html><title>decoy</title><iframe id="app" src="${target}" style="opacity:0.01" width="360" height="700"></iframe>`,
+    );
+  });
+  await new Promise<void>((resolve) => decoy.listen(0, '127.0.0.1', resolve));
+  decoyUrl = `http://127.0.0.1:${(decoy.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((resolve) => decoy.close(() => resolve())));
+
+const PAGES = ['sapiora.html', 'login.html', 'signin.html', 'download/download.html', 'download/video.html'];
+
+describe('framing', () => {
+  it.each(PAGES)('a page on another port cannot frame %s: it neither shows nor runs', async (path) => {
+    const { page, context } = await openPage(browser, standin, 'login.html', { user: '12' });
+    try {
+      standin.controls.reset();
+      await page.goto(`${decoyUrl}?frame=${encodeURIComponent(standin.url + path)}`);
+      await page.waitForLoadState('load');
+      const framed = page.frames().find((frame) => frame !== page.mainFrame());
+      expect(framed).toBeDefined();
+      expect(framed?.url().startsWith(standin.url)).toBe(false);
+      expect(await framed?.evaluate(() => document.querySelector('script[src*="assets/"]'))).toBeNull();
+      // The framed page's scripts never ran: it asked the server nothing.
+      await page.waitForTimeout(300);
+      expect(standin.controls.requestLog().filter((line) => line.includes('/php/'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('every answer of the server forbids framing', async () => {
+    for (const path of [...PAGES, 'php/getversion.php', 'images/logo.svg', 'vub.html']) {
+      const answer = await fetch(standin.url + path);
+      expect([
+        path,
+        answer.headers.get('content-security-policy'),
+        answer.headers.get('x-frame-options'),
+      ]).toEqual([path, "frame-ancestors 'none'", 'DENY']);
+    }
+  });
+});
+
+interface Probe {
+  violations: string[];
+  inlineRan: boolean;
+  handlerRan: boolean;
+  baseAfter: string;
+  baseBefore: string;
+  objectLoaded: boolean;
+}
+
+describe('each page carries its own policy', () => {
+  it.each(PAGES)(
+    '%s starts with no refusal, and refuses inline script, handlers, objects and base',
+    async (path) => {
+      const { page, context } = await openPage(browser, standin, path, {
+        user: '12',
+        bridge: {},
+        beforeOpen: (opened) =>
+          opened.addInitScript(() => {
+            const seen: string[] = [];
+            (window as unknown as { __violations: string[] }).__violations = seen;
+            document.addEventListener('securitypolicyviolation', (event) =>
+              seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+            );
+          }),
+      });
+      try {
+        await page.waitForLoadState('load');
+        await page.waitForTimeout(500);
+        const atStart = await page.evaluate(() => [
+          ...(window as unknown as { __violations: string[] }).__violations,
+        ]);
+        expect(atStart).toEqual([]);
+        const policy = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (meta) =>
+          meta.getAttribute('content'),
+        );
+        expect(policy).toContain("script-src 'self'");
+
+        const probe: Probe = await page.evaluate(async () => {
+          const win = window as unknown as Record<string, unknown>;
+          const script = document.createElement('script');
+          script.textContent = 'window.__inline = true';
+          document.body.append(script);
+          const img = document.createElement('img');
+          img.setAttribute('onload', 'window.__handler = true');
+          img.setAttribute('onerror', 'window.__handler = true');
+          img.src = 'data:,';
+          document.body.append(img);
+          const object = document.createElement('object');
+          let objectLoaded = false;
+          object.data = 'data:text/html,<p>x</p>';
+          object.onload = () => (objectLoaded = true);
+          document.body.append(object);
+          const baseBefore = document.baseURI;
+          const base = document.createElement('base');
+          base.href = 'https://evil.test/';
+          document.head.append(base);
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return {
+            violations: [...(win.__violations as string[])].map((line) => line.split(' ')[0] ?? ''),
+            inlineRan: win.__inline === true,
+            handlerRan: win.__handler === true,
+            baseBefore,
+            baseAfter: document.baseURI,
+            objectLoaded,
+          };
+        });
+        expect(probe).toMatchObject({ inlineRan: false, handlerRan: false, objectLoaded: false });
+        expect(probe.baseAfter).toBe(probe.baseBefore);
+        expect(new Set(probe.violations)).toEqual(
+          new Set(['script-src-elem', 'script-src-attr', 'object-src', 'base-uri']),
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
