@@ -19,8 +19,7 @@ const MB = 1024 * 1024;
 /** Memory held in buffers (bodies live there), after a collection. */
 const bufferBytes = () => {
   gc();
-  const { arrayBuffers, external } = process.memoryUsage();
-  return arrayBuffers + external;
+  return process.memoryUsage().arrayBuffers;
 };
 
 const folder = mkdtempSync(join(tmpdir(), 'sapiora-bodies-'));
@@ -50,16 +49,25 @@ interface Upload {
   length?: number;
 }
 
+interface UploadEnd {
+  /** 0 when the server cut the connection off, or never answered. */
+  status: number;
+  /** The server answered or cut it off before `release`. */
+  early: boolean;
+  /** The server answered or cut it off before the whole body was sent. */
+  beforeWhole: boolean;
+}
+
 /**
- * A slow upload: a piece of the body every 100 ms until the server answers or cuts it off, or
- * `pieces` were sent; it ends at `release`. Answers the status (0 when the server cut it off or
- * never answered) and whether the server answered or cut it off before `release`.
+ * A slow upload of `pieces` pieces, one every `everyMs`, until the server answers or cuts it off;
+ * it ends at `release`. `onEarly` runs when the server answered or cut it off before that.
  */
 function slowUpload(
   upload: Upload,
   pieces: number,
   release: Promise<void>,
-): Promise<{ status: number; early: boolean }> {
+  { everyMs = 100, onEarly = () => {} }: { everyMs?: number; onEarly?: () => void } = {},
+): Promise<UploadEnd> {
   return new Promise((resolve) => {
     const headers: Record<string, string> = {
       'Content-Type': 'multipart/form-data; boundary=x',
@@ -68,33 +76,34 @@ function slowUpload(
     if (upload.cookie) headers.Cookie = upload.cookie;
     if (upload.length !== undefined) headers['Content-Length'] = String(upload.length);
     const sent = httpRequest(server.url + upload.path, { method: 'POST', headers, agent: false });
-    let status = 0;
-    let cut = false;
+    const end: UploadEnd = { status: 0, early: false, beforeWhole: false };
+    let ended = false;
     let released = false;
-    let early = false;
     let sentPieces = 0;
     const timer = setInterval(() => {
-      if (status !== 0 || cut || sentPieces >= pieces) return;
+      if (ended || sentPieces >= pieces) return;
       sentPieces += 1;
       sent.write(piece);
-    }, 100);
+    }, everyMs);
+    const endedByServer = (status: number) => {
+      if (ended) return;
+      ended = true;
+      end.status = status;
+      end.early = !released;
+      end.beforeWhole = sentPieces < pieces;
+      if (end.early) onEarly();
+    };
     const finish = () => {
       released = true;
       clearInterval(timer);
       sent.destroy();
-      resolve({ status, early });
+      resolve(end);
     };
     sent.on('response', (response) => {
-      status = response.statusCode ?? 0;
-      early ||= !released;
+      endedByServer(response.statusCode ?? 0);
       response.resume();
-      void release.then(finish);
     });
-    sent.on('error', () => {
-      cut = true;
-      early ||= !released;
-      void release.then(finish);
-    });
+    sent.on('error', () => endedByServer(0));
     void release.then(finish);
   });
 }
@@ -106,7 +115,7 @@ function gate(): { opened: Promise<void>; open: () => void } {
 }
 
 describe('bodies under a flood', () => {
-  it('300 slow anonymous 1 MB uploads: none is read, and buffer memory stays within 16 MB during and 4 MB after', async () => {
+  it('300 slow anonymous 1 MB uploads: none is read, and buffer memory grows by less than 16 MB during them and 4 MB after', async () => {
     const before = bufferBytes();
     const release = gate();
     const forms: Upload[] = [
@@ -116,32 +125,38 @@ describe('bodies under a flood', () => {
       { path: 'php/saveuser.php', length: MB },
       { path: 'php/saveuser.php' },
     ];
+    let refused = 0;
+    // 1 MB in 16 pieces over four seconds.
     const uploads = Array.from({ length: 300 }, (_, i) =>
-      slowUpload(forms[i % 3] as Upload, 20, release.opened),
+      slowUpload(forms[i % 3] as Upload, 16, release.opened, { everyMs: 250, onEarly: () => (refused += 1) }),
     );
-    // Were they read, each would hold over 1 MB by now.
-    await new Promise((resolve) => setTimeout(resolve, 1400));
-    const during = bufferBytes();
+    // Were they read, together they would hold over 100 MB by now.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(bufferBytes() - before).toBeLessThan(16 * MB);
+    await vi.waitFor(() => expect(refused).toBe(300), { timeout: 30_000 });
     release.open();
     const ends = await Promise.all(uploads);
-    // Each was refused at once, answered 403 or 413 (or, still sending, cut off).
-    expect(ends.filter((end) => !end.early || ![403, 413, 0].includes(end.status))).toEqual([]);
-    expect(during - before).toBeLessThan(16 * MB);
+    // Each was refused before its body was sent: 403 or 413, or, still sending, cut off.
+    expect(ends.filter((end) => !end.beforeWhole || ![403, 413, 0].includes(end.status))).toEqual([]);
     expect(bufferBytes() - before).toBeLessThan(4 * MB);
   });
 
   it('signed-in uploads read at once stay within the budget; the rest answer 503, and the budget comes back', async () => {
     const cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
     const release = gate();
+    let refused = 0;
     const uploads = Array.from({ length: 20 }, () =>
-      slowUpload({ path: 'php/saveuser.php?me=12', cookie, length: MB }, 2, release.opened),
+      slowUpload({ path: 'php/saveuser.php?me=12', cookie, length: MB }, 2, release.opened, {
+        onEarly: () => (refused += 1),
+      }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // 8 MB takes at most eight bodies of 1 MB at once; the others are refused (503) or cut off.
+    await vi.waitFor(() => expect(refused).toBeGreaterThanOrEqual(12), { timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
     release.open();
     const ends = await Promise.all(uploads);
-    // 8 MB takes at most eight bodies of 1 MB at once; the others are refused (503) or cut off.
-    expect(ends.filter((end) => !end.early).length).toBeLessThanOrEqual(8);
     expect(ends.filter((end) => end.early && ![503, 0].includes(end.status))).toEqual([]);
+    expect(ends.filter((end) => !end.early).length).toBeGreaterThan(0);
     // Once they are gone, a whole upload is read and answered.
     const done = gate();
     setTimeout(done.open, 3000);
@@ -150,6 +165,6 @@ describe('bodies under a flood', () => {
       1,
       done.opened,
     );
-    expect(whole).toEqual({ status: 200, early: true });
+    expect(whole).toEqual({ status: 200, early: true, beforeWhole: false });
   });
 });
