@@ -303,6 +303,8 @@ describe('password recovery', () => {
     await page.fill('#ans', 'blue');
     await nextAndWait(page);
     expect(await visible(page)).toEqual(steps(2));
+    // The accepted answer does not stay behind in its hidden step.
+    expect(await page.inputValue('#ans')).toBe('');
 
     await page.fill('#npass', '   ');
     await page.click('#next');
@@ -317,8 +319,14 @@ describe('password recovery', () => {
     await page.fill('#npass', 'renewed 1');
     await nextAndWait(page);
     expect(await visible(page)).toEqual(signInForm);
-    expect(await page.inputValue('#npass')).toBe('renewed 1');
-    expect(await page.inputValue('#femail')).toBe(STUDENT.email);
+    // The unmasked new password shows only while its step is open; no input keeps a secret.
+    expect(await page.$$eval('input', (inputs) => inputs.map((input) => [input.id, input.value]))).toEqual([
+      ['email', ''],
+      ['pass', ''],
+      ['femail', STUDENT.email],
+      ['ans', ''],
+      ['npass', ''],
+    ]);
     expect(opened.alerts).toEqual([]);
 
     await signIn(page, STUDENT.email, 'renewed 1');
@@ -450,6 +458,7 @@ describe('password recovery', () => {
     await opened.phone.pressBack();
     expect(await busyState(page, 'next')).toEqual(idle);
     expect(await visible(page)).toEqual(steps(1));
+    expect(await page.inputValue('#npass')).toBe('');
     await settle(page, 100); // an attempt already on its way arrives
     const sent = standin.controls.requestLog('php/resetpassword.php').length;
     await settle(page, 1200);

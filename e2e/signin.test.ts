@@ -176,6 +176,8 @@ describe('signing up', () => {
     await create(page);
     expect(await page.isVisible('#success')).toBe(true);
     expect(await page.isVisible('#reg')).toBe(false);
+    // The password does not stay behind in the hidden card.
+    expect(await page.inputValue('#pass')).toBe('');
     const notice = await page.textContent('#success');
     for (const line of [
       'A verification link has been sent to your email,',

@@ -163,10 +163,13 @@ export function startLoginPage(elements: LoginElements): void {
     } else if (view === 1) {
       show(e.forgotEmail);
       hide(e.question);
+      e.ans.value = '';
       view = 0;
     } else if (view === 2) {
       show(e.question);
       hide(e.password);
+      // The new password shows unmasked: it stays only while its step is open.
+      e.npass.value = '';
       view = 1;
     }
     return true;
@@ -213,6 +216,7 @@ export function startLoginPage(elements: LoginElements): void {
       }
       if (outcomeHas(text, 'true')) {
         hide(e.question);
+        e.ans.value = '';
         show(e.password);
         view = 2;
       } else {

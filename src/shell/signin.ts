@@ -124,6 +124,7 @@ export function startSignInPage(elements: SignInElements): void {
       if (outcomeHas(text, 'true')) {
         show(e.success);
         hide(e.reg);
+        e.pass.value = '';
       } else {
         markInvalid(e.email, 'Email already exists', true);
         hide(e.success);
