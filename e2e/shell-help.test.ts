@@ -41,6 +41,49 @@ describe('help topics', () => {
     await close();
   });
 
+  it.each([false, true])(
+    'a link in an answer opens outside and the app page stays (inside the app: %s)',
+    async (inside) => {
+      standin.controls.route('php/faq.php', ({ params }) =>
+        params.get('type') === 'get'
+          ? '[end][end=1]{end}[faq0][name=Links][id=7]{faq0}'
+          : `[faq][message%20<p>Read <a href="${standin.url}help.html?x=1">the guide</a></p>]{faq}`,
+      );
+      const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+        user: '12',
+        bridge: inside ? {} : false,
+      });
+      try {
+        await openSettingsView(page);
+        await page.click('#user-settings-faq');
+        await page.click('#faqtopicbutton7');
+        const opened = inside ? undefined : context.waitForEvent('page');
+        await page.click('#faqtopic7 a');
+        const address = `${standin.url}help.html?x=1`;
+        if (opened) {
+          const away = await opened;
+          expect(away.url()).toBe(address);
+          expect(await away.evaluate(() => window.opener === null)).toBe(true);
+        } else {
+          const calls = await page.evaluate(() =>
+            (
+              window as unknown as { __androidStandin: { calls: { op: string; args: string[] }[] } }
+            ).__androidStandin.calls
+              .filter((call) => call.op === 'browse')
+              .map((call) => call.args),
+          );
+          expect(calls).toEqual([[address]]);
+          expect(context.pages()).toHaveLength(1);
+        }
+        await page.waitForTimeout(200);
+        expect(page.url()).toBe(`${standin.url}sapiora.html`);
+        expect(await page.isVisible('#faqtopic7')).toBe(true);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it("an answer is cleaned before it shows: a picture's script never runs", async () => {
     standin.controls.route('php/faq.php', ({ params }) =>
       params.get('type') === 'get'

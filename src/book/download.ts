@@ -2,7 +2,7 @@
 // material still exists, then the phone side downloads it (or, outside the app, the page goes to it).
 // A second tap on a spinning icon cancels that check for good.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
-import { downloadFile, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
+import { downloadFile, isApp, isHostReference, safeOutsideAddress } from '../foundation/bridge.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { BOOK_HEAD, bookTitle, getSizeInNumber } from './records.ts';
@@ -76,8 +76,9 @@ function handOver(path: string): void {
     downloadFile(path);
     return;
   }
-  // Outside the app the page goes to the file: only over http(s).
-  const address = safeOutsideAddress(path);
+  // Outside the app the page goes to the file: only over http(s), and never to another host by a
+  // path written without its scheme.
+  const address = isHostReference(path) ? null : safeOutsideAddress(path);
   if (address === null) toast('Unable to download');
   else location.href = address;
 }

@@ -178,6 +178,19 @@ describe('outside addresses', () => {
     expect(bridge.safeOutsideAddress(address, base)).toBe(expected);
   });
 
+  it.each<[string, boolean]>([
+    ['//evil.test/x.pdf', true],
+    ['\\\\evil.test\\x.pdf', true],
+    ['/\\evil.test/x.pdf', true],
+    [' \t//evil.test/x.pdf', true],
+    ['/\n/evil.test/x.pdf', true],
+    ['/files/x.pdf', false],
+    ['files//x.pdf', false],
+    ['https://cdn.example/x.pdf', false],
+  ])('%j names another host without a scheme: %s', (address, expected) => {
+    expect(bridge.isHostReference(address)).toBe(expected);
+  });
+
   describe('browse and openOutside', () => {
     let startAddress: string;
     beforeEach(() => {

@@ -161,6 +161,27 @@ export function openOutside(address: string): boolean {
   return true;
 }
 
+/**
+ * Inside the app the system browser, outside it a new window that cannot reach back into this page;
+ * the page itself stays. False when the address is refused.
+ */
+export function openAway(address: string): boolean {
+  if (runsInApp) return browse(address);
+  const safe = safeOutsideAddress(address);
+  if (safe === null) return false;
+  window.open(safe, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+/**
+ * Whether an address names another host without a scheme ("//host/x", "\\host\x"): a
+ * browser reads it as a web address of that host, not as a path of this server.
+ */
+export function isHostReference(address: string): boolean {
+  // eslint-disable-next-line no-control-regex -- the characters a browser drops before reading it
+  return /^[\\/]{2}/.test(address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
+}
+
 export function share(item: unknown, message: string): void {
   call('share', item, message);
 }

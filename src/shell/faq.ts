@@ -1,6 +1,7 @@
 // The FAQ view (view 8): help topics whose answers open in place, each asked for once per page load.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
+import { openAway } from '../foundation/bridge.ts';
 import { el, icon } from '../foundation/dom.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -97,8 +98,19 @@ function showAnswer(area: HTMLElement, text: string): void {
   // The server writes the first "=" of an answer reply as "%20".
   const reply = new Vub(text.replace('%20', '='));
   // A block of its own, so that the answer's text and inline markup flow as one text.
-  const answer = el('div', { className: 'faq-answer-text' });
+  const answer = el('div', {
+    className: 'faq-answer-text',
+    // A link in an answer opens outside: it never replaces the app's page.
+    on: { click: openLinkAway },
+  });
   if (reply.checkHeadExists('faq')) setMarkup(answer, reply.getDataAt('message', 'faq'), 'help');
   else answer.textContent = 'Nothing to show';
   area.replaceChildren(answer);
+}
+
+function openLinkAway(event: MouseEvent): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (!link) return;
+  event.preventDefault();
+  openAway(link.getAttribute('href') ?? '');
 }

@@ -22,6 +22,13 @@ describe('player texts', () => {
     expect(downloadName(path, name)).toBe(expected);
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:video/webm;base64,GkXf',
+    'file:///sdcard/a.webm',
+    'blob:https://x/1',
+  ])('a source %s that is no web address plays nothing', (path) => expect(sourceOf(path)).toBe(''));
+
   it('a source drops only the first "../"', () => {
     expect([sourceOf('../videos/a.webm'), sourceOf('../../x.webm'), sourceOf('videos/a.webm')]).toEqual([
       'videos/a.webm',

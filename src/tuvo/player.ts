@@ -1,7 +1,16 @@
 // The player screen and its playback engine: one video element for adverts and lessons, the controls,
 // the view report that allows rating, next and previous lessons, the strips, the queue and share.
 import { ajaxObject } from '../foundation/ajax.ts';
-import { download, exposeToPhone, isApp, offScreen, onScreen, sleep, wake } from '../foundation/bridge.ts';
+import {
+  download,
+  exposeToPhone,
+  isApp,
+  offScreen,
+  onScreen,
+  safeOutsideAddress,
+  sleep,
+  wake,
+} from '../foundation/bridge.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
@@ -82,8 +91,10 @@ export function timeText(seconds: number): string {
 }
 
 /** The source a record's path plays from: its first "../" removed, relative to the main page. */
+/** The address a server path plays from; empty (nothing plays) unless it is a web address. */
 export function sourceOf(path: string): string {
-  return path.replace('../', '');
+  const source = path.replace('../', '');
+  return safeOutsideAddress(source) === null ? '' : source;
 }
 
 /** A name without "." takes the path's extension (from the last "." of the file's own name). */

@@ -143,8 +143,8 @@ describe('held replies of a stand-in server', () => {
       for (const sent of open) sent.destroy();
       const atClose = looks;
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      // Each watch may take one last look as it ends; none keeps looking.
-      expect(looks - atClose).toBeLessThanOrEqual(MAX_HELD_PER_SESSION);
+      // A watch may finish a look under way and take one last look as it ends; none keeps looking.
+      expect(looks - atClose).toBeLessThanOrEqual(2 * MAX_HELD_PER_SESSION);
       const quiet = async () => {
         const before = looks;
         await new Promise((resolve) => setTimeout(resolve, 250));
