@@ -2,8 +2,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAccountPage, storedTexts } from './accounts-support.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { nameShows, openProfilePage } from './profile-support.ts';
+import { setPassword, setSecurityQuestion } from '../standin/server/areas/accounts.ts';
+import { RECENT_SIGN_IN_MS } from '../standin/server/areas/profile.ts';
+import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { nameShows, openProfile, openProfilePage, restoreSampleStudent } from './profile-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -327,6 +329,70 @@ describe('password and security question', () => {
     expect(await page.textContent('#userQuestion')).toBe(before.question);
     expect(held()).toEqual(before);
     await context.close();
+  });
+
+  it('signed in long ago, the e-mail and the security answer change only once the password is proven', async () => {
+    const db = standin.server.db;
+    restoreSampleStudent(db);
+    await setPassword(db, '12', 'student123');
+    const stale = standin.controls.signIn('12', Date.now() - RECENT_SIGN_IN_MS - 60_000);
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      storage: { user: '12' },
+      beforeOpen: (opened) =>
+        opened.addCookies([
+          { name: 'sapiora_session', value: stale, url: standin.url, httpOnly: true, sameSite: 'Strict' },
+        ]),
+    });
+    const account = () => db.prepare('SELECT email, question FROM accounts WHERE id = 12').get();
+    const before = account();
+    try {
+      await nameShows(page, 'Ada Student');
+      await openProfile(page);
+      await page.click('#userLearnDone');
+      const setQuestion = async () => {
+        await page.click('#userSecurityRow');
+        await page.locator('#userSecurity').waitFor({ state: 'visible' });
+        await page.fill('#userQuestionInput', 'Whose account?');
+        await page.fill('#userAnswerInput', 'mine');
+        await page.click('#userSecurityButton');
+      };
+      const setEmail = async () => {
+        await page.click('#userEmailEdit');
+        await page.fill('#userEmailInput', 'ada.new@sapiora.test');
+        await page.click('#userEmailSave');
+      };
+
+      // The session alone: both are refused, the page says so and keeps what was typed.
+      await setQuestion();
+      await toastSays(page, 'Network error Unable to change security question');
+      expect(await page.inputValue('#userAnswerInput')).toBe('mine');
+      await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+      await setEmail();
+      await toastSays(page, 'Unable to update email');
+      expect(account()).toEqual(before);
+      await page.click('#userEmailEdit');
+
+      // The old password proven in the password row, in this visit.
+      await page.click('#userPassEdit');
+      await page.fill('#userPassInput', 'student123');
+      await page.click('#userPassSave');
+      await page.waitForFunction(
+        () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
+      );
+      await page.click('#userPassEdit');
+      await setQuestion();
+      await page.waitForFunction(
+        () => document.getElementById('userQuestion')?.textContent === 'Whose account?',
+      );
+      await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+      await setEmail();
+      await page.locator('#userEmailInput').waitFor({ state: 'hidden' });
+      expect(account()).toEqual({ email: 'ada.new@sapiora.test', question: 'Whose account?' });
+    } finally {
+      await context.close();
+      restoreSampleStudent(db);
+      await setSecurityQuestion(db, '12', 'What is your favourite colour?', 'blue');
+    }
   });
 
   it('a failing server keeps the step and the inputs', async () => {

@@ -26,6 +26,8 @@ export interface StandinRequest {
    * route only when `me` is this user (else the server answers 403, which signs the page out).
    */
   sessionUser: string | undefined;
+  /** When the user of this request's session signed in (0: before that was kept). */
+  signedInAt: number | undefined;
   /** Starts a session for the user (sign-in); the reply carries its cookie. */
   startSession(userId: string): void;
   /** Ends this request's session (sign-out); the reply clears its cookie. */

@@ -21,8 +21,11 @@ export class TestControls {
   >();
   private readonly overrides = new Map<string, RouteHandler>();
   private readonly log: string[] = [];
-  /** Set by the server: makes a session for a user and answers its cookie value. */
-  signIn: (userId: string) => string = () => {
+  /**
+   * Set by the server: makes a session for a user and answers its cookie value; `signedInAt` dates
+   * the sign-in behind it (now unless given).
+   */
+  signIn: (userId: string, signedInAt?: number) => string = () => {
     throw new Error('server not started');
   };
   /** Set by the server: forgets what `reset` must also clear there (counted guesses). */

@@ -212,7 +212,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   if (controls) {
-    controls.signIn = (userId) => sessions.start(userId).token;
+    controls.signIn = (userId, signedInAt) => sessions.start(userId, signedInAt).token;
     controls.onReset = () => guesses.clear();
   }
 
@@ -327,6 +327,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       db,
       site: `${own}/`,
       sessionUser: user,
+      signedInAt: session?.signedInAt,
       startSession(userId) {
         if (sessionToken !== undefined) sessions.end(sessionToken);
         const started = sessions.start(userId);

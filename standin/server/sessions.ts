@@ -11,6 +11,8 @@ export interface Session {
   token: string;
   userId: string;
   expires: number;
+  /** When the user signed in to start this session (0 for sessions older than this mark). */
+  signedInAt: number;
 }
 
 function hashOf(token: string): string {
@@ -27,6 +29,9 @@ export class Sessions {
     db.exec(`CREATE TABLE IF NOT EXISTS sign_ins (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
       expires INTEGER NOT NULL)`);
     db.exec('CREATE INDEX IF NOT EXISTS sign_ins_user ON sign_ins (user_id)');
+    const columns = db.prepare('PRAGMA table_info(sign_ins)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'signed_in'))
+      db.exec('ALTER TABLE sign_ins ADD COLUMN signed_in INTEGER NOT NULL DEFAULT 0');
     // Sessions of the old layout carried no expiry and their tokens in the clear: they end.
     const oldColumns = (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[])
       .map((column) => column.name)
@@ -39,28 +44,29 @@ export class Sessions {
     return Math.floor(this.lifetimeMs / 1000);
   }
 
-  start(userId: string): Session {
+  /** `signedInAt`: when the user proved who they are (now, unless a test says otherwise). */
+  start(userId: string, signedInAt = Date.now()): Session {
     this.purge();
     const token = randomBytes(24).toString('base64url');
     const expires = Date.now() + this.lifetimeMs;
     this.db
-      .prepare('INSERT INTO sign_ins (token_hash, user_id, expires) VALUES (?, ?, ?)')
-      .run(hashOf(token), userId, expires);
-    return { token, userId, expires };
+      .prepare('INSERT INTO sign_ins (token_hash, user_id, expires, signed_in) VALUES (?, ?, ?, ?)')
+      .run(hashOf(token), userId, expires, signedInAt);
+    return { token, userId, expires, signedInAt };
   }
 
   /** The live session of a token, or undefined; an expired one is removed. */
   find(token: string | undefined): Session | undefined {
     if (!token) return undefined;
     const row = this.db
-      .prepare('SELECT user_id, expires FROM sign_ins WHERE token_hash = ?')
-      .get(hashOf(token)) as { user_id: string; expires: number } | undefined;
+      .prepare('SELECT user_id, expires, signed_in FROM sign_ins WHERE token_hash = ?')
+      .get(hashOf(token)) as { user_id: string; expires: number; signed_in: number } | undefined;
     if (!row) return undefined;
     if (row.expires <= Date.now()) {
       this.end(token);
       return undefined;
     }
-    return { token, userId: row.user_id, expires: row.expires };
+    return { token, userId: row.user_id, expires: row.expires, signedInAt: row.signed_in };
   }
 
   /** Moves the expiry on; answers true when it moved (the cookie then goes out again). */

@@ -31,6 +31,7 @@ export async function callRouteForReply(
     contentType: '',
     site: 'http://127.0.0.1/',
     sessionUser: undefined,
+    signedInAt: undefined,
     startSession: () => undefined,
     endSession: () => undefined,
     endOtherSessions: () => undefined,

@@ -4,7 +4,7 @@ import { Vub } from '../../../src/foundation/vub.ts';
 import { accounts } from './accounts.ts';
 import { callRoute, callRouteForReply } from './call-route.ts';
 import { outsidePages } from './outside-pages.ts';
-import { profile, setProfileCounts } from './profile.ts';
+import { profile, RECENT_SIGN_IN_MS, setProfileCounts } from './profile.ts';
 import { areas } from './index.ts';
 
 let db: Store;
@@ -132,10 +132,18 @@ describe('picture upload', () => {
 });
 
 describe('profile changes', () => {
-  const visit = () => {
+  /** One visit's calls; its user signed in `signedInAgo` ms before. */
+  const visit = (signedInAgo = 0) => {
     const scratch = new Map<string, { value: string; at: number }>();
+    const signedInAt = Date.now() - signedInAgo;
     return (path: string, params: Record<string, string>, user = '12') =>
-      callRoute(profile, db, path, params, asUser(user, { method: 'POST', visitScratch: () => scratch }));
+      callRoute(
+        profile,
+        db,
+        path,
+        params,
+        asUser(user, { method: 'POST', visitScratch: () => scratch, signedInAt }),
+      );
   };
   const login = (email: string, pass: string) =>
     callRoute(accounts, db, 'php/login.php', { email, pass }, { startSession: () => undefined });
@@ -213,6 +221,38 @@ describe('profile changes', () => {
       answer: ' rex',
     });
     expect(answer).toBe('[ok][ok=true]{ok}');
+  });
+
+  it('changes the e-mail or the security answer only after a recent sign-in or the password in this visit', async () => {
+    const stale = visit(RECENT_SIGN_IN_MS + 1000);
+    const account = () => db.prepare('SELECT email, question FROM accounts WHERE id = 12').get();
+    const before = account();
+    for (const [path, fields] of [
+      ['php/security.php', { question: 'Mine now?', answer: 'yes' }],
+      ['php/saveuser.php', { email: 'taken@evil.test' }],
+    ] as const)
+      expect(await stale(path, fields)).toBe('');
+    expect(account()).toEqual(before);
+    // A wrong password proves nothing; the right one, in the same visit, does.
+    await stale('php/saveuserpass.php', { type: 'check', pass: 'nope' });
+    expect(await stale('php/security.php', { question: 'Mine now?', answer: 'yes' })).toBe('');
+    await stale('php/saveuserpass.php', { type: 'check', pass: 'student123' });
+    expect(await stale('php/security.php', { question: 'First pet?', answer: 'Rex' })).toBe(
+      '[true][true=true]{true}',
+    );
+    expect(await stale('php/saveuser.php', { email: 'ada@sapiora.test' })).toBe('[true][true=true]{true}');
+    // The proof is this visit's own.
+    expect(await visit(RECENT_SIGN_IN_MS + 1000)('php/saveuser.php', { email: 'x@sapiora.test' })).toBe('');
+    // A session from before sign-in times were kept counts as an old one.
+    expect(
+      await callRoute(
+        profile,
+        db,
+        'php/security.php',
+        { question: 'Q?', answer: 'a' },
+        asUser('12', { signedInAt: 0 }),
+      ),
+    ).toBe('');
   });
 
   it('refuses a blank security question or answer, or one holding control characters, with 400, keeping the old one', async () => {

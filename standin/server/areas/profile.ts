@@ -49,6 +49,22 @@ const INVALID = head('invalid', { invalid: 'invalid' });
 const DETAILS: readonly AccountDetail[] = ['name', 'email', 'phone', 'sex'];
 const KINDS: readonly NameKind[] = ['school', 'course'];
 const PASSWORD_CHECKED = 'password-checked';
+/** How long after signing in the e-mail and the security answer may change without the password. */
+export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
+// A session alone must not take the account (new answer, then recovery): the pages read a 4xx as
+// a failure and keep their inputs.
+const NOT_PROVEN: Reply = { status: 401, body: '' };
+
+/**
+ * Whether this visit's user proved who they are lately: signed in within the last minutes, or gave
+ * the right password in the password editor's check step in this visit.
+ */
+function provenLately(request: StandinRequest, userId: string): boolean {
+  const now = Date.now();
+  if (request.signedInAt !== undefined && now - request.signedInAt <= RECENT_SIGN_IN_MS) return true;
+  const checked = request.visitScratch().get(PASSWORD_CHECKED);
+  return checked !== undefined && checked.value === userId && now - checked.at <= RESET_WINDOW_MS;
+}
 
 // Live requests waiting for a change of their user's counts.
 const countChanges = new Wakers();
@@ -239,6 +255,8 @@ async function saveUser(request: StandinRequest): Promise<Reply | string> {
     // A refused detail is an error status: the page reads every 200 reply as saved.
     if (value.trim() === '' || (field !== 'sex' && !fieldPasses(value, field)))
       return { status: 400, body: INVALID };
+    // The e-mail names the account for recovery.
+    if (field === 'email' && !provenLately(request, userId)) return NOT_PROVEN;
     return updateAccountDetail(request.db, userId, field, value) === 'exist' ? EXIST : TRUE;
   }
   for (const kind of KINDS) {
@@ -288,6 +306,7 @@ async function securityRoute(request: StandinRequest): Promise<string | Reply> {
   if (userId === undefined || !accountById(request.db, userId)) return FALSE;
   // A refusal is an error status, as for the details: the page reads every 200 reply as saved.
   if (!fieldPasses(question, 'empty') || !fieldPasses(answer, 'empty')) return { status: 400, body: INVALID };
+  if (!provenLately(request, userId)) return NOT_PROVEN;
   await setSecurityQuestion(request.db, userId, question, answer);
   return TRUE;
 }
