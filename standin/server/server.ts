@@ -13,6 +13,7 @@ import { BodyBudget, bodyShare, DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } f
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
+import { malformedNumber } from './numbers.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
 import { byteRange } from './ranges.ts';
@@ -307,6 +308,10 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     }
     if (refusesMe(params.get('me'))) {
       answerStatus(request, response, 403);
+      return;
+    }
+    if (malformedNumber(path, params) !== undefined) {
+      answerStatus(request, response, 400);
       return;
     }
     // Held replies end when their client goes away, and give their place back when answered.
