@@ -13,6 +13,7 @@ import { BodyBudget, bodyShare, DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } f
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
+import { ANONYMOUS_WRITES, AnonymousWrites, overlongText, type WriteLimits } from './floods.ts';
 import { malformedNumber } from './numbers.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
@@ -54,6 +55,8 @@ export interface StandinOptions {
   /** Page origins besides the server's own that may act as the signed-in user. */
   allowedOrigins?: readonly string[];
   guessLimits?: GuessLimits;
+  /** How many writes a client may make without a session (sign-ups, feedback). */
+  writeLimits?: WriteLimits;
   /** Bytes of all the request bodies being read at once (32 MiB unless given). */
   bodyBudget?: number;
 }
@@ -210,11 +213,15 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   const visits = new Visits();
   const guesses = new GuessLimiter(options.guessLimits ?? DEFAULT_GUESS_LIMITS);
   const bodyBudget = new BodyBudget(options.bodyBudget);
+  const writes = new AnonymousWrites(options.writeLimits);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   if (controls) {
     controls.signIn = (userId, signedInAt) => sessions.start(userId, signedInAt).token;
-    controls.onReset = () => guesses.clear();
+    controls.onReset = () => {
+      guesses.clear();
+      writes.clear();
+    };
   }
 
   /**
@@ -310,8 +317,12 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 403);
       return;
     }
-    if (malformedNumber(path, params) !== undefined) {
+    if (malformedNumber(path, params) !== undefined || overlongText(path, params) !== undefined) {
       answerStatus(request, response, 400);
+      return;
+    }
+    if (!session && ANONYMOUS_WRITES.has(path) && !writes.take(request.socket.remoteAddress ?? '', path)) {
+      answerStatus(request, response, 429);
       return;
     }
     // Held replies end when their client goes away, and give their place back when answered.
