@@ -12,7 +12,6 @@ import { heldUntil, HoldPacer, MAX_HELD_PER_SESSION, TooManyHeld, Wakers } from 
 import { startStandinServer } from './server.ts';
 import { openStore, type Store } from './store.ts';
 import type { StandinRequest } from './area.ts';
-import { areas } from './areas/index.ts';
 
 afterEach(() => vi.useRealTimers());
 
