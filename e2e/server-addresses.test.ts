@@ -108,7 +108,7 @@ describe('material paths outside the app', () => {
         await tileCount(page, 'popular', 12);
         await page
           .locator('#popular_book_display .book-tile')
-          .filter({ has: page.locator('.book-tile-name', { hasText: /^Popular material 2$/ }) })
+          .filter({ has: page.locator('.book-tile-name', { hasText: /^Forces and motion podcast$/ }) })
           .locator('.book-tile-download')
           .click();
         await expect.poll(() => toasts(page)).toContain('Unable to download');
