@@ -33,7 +33,7 @@ function onMotif(motif: Motif, u: number, v: number): boolean {
 }
 
 /** A cover: a diagonal gradient of the hue with a light motif over it. */
-export function coverPicture(hue: number, motif: Motif, width = 160, height = 100): Buffer {
+export function coverPicture(hue: number, motif: Motif, width = 320, height = 200): Buffer {
   return png(width, height, (x, y) => {
     const u = x / width;
     const v = y / height;

@@ -307,7 +307,7 @@ export const shelf: StandinArea = {
         picture.run(
           image,
           'image/png',
-          coverPicture(position * 37, motifs[position % motifs.length] ?? 'grid', 90, 90),
+          coverPicture(position * 37, motifs[position % motifs.length] ?? 'grid', 180, 180),
         );
       }
       addMaterial(db, { ...book, image, deleted: book.handle === 'old500' }, position);

@@ -215,7 +215,7 @@ function seed(db: Store): void {
       addPicture.run(
         image,
         'image/png',
-        coverPicture((owner?.hue ?? 200) + offset * 7, owner?.motif ?? 'grid', 96, 54),
+        coverPicture((owner?.hue ?? 200) + offset * 7, owner?.motif ?? 'grid', 160, 90),
       );
       addVideo.run({
         tuvo,
