@@ -153,7 +153,7 @@ const cases: Case[] = [
     reach: openShelf,
     press: async (page) => {
       await page.click('#book_search_switch');
-      await page.fill('#booksearchbutton', 'Popular');
+      await page.fill('#booksearchbutton', 'Revision');
       await page.press('#booksearchbutton', 'Enter');
       await page.locator('#bookSearchDisplay0').waitFor();
     },

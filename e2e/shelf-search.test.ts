@@ -30,7 +30,7 @@ describe('search', () => {
     const { page, close } = await openSearch();
     expect(await topBarShows(page)).toBe(false);
     const first = holdFirstRequest(standin, 'php/searchbook.php');
-    await page.fill('#booksearchbutton', 'Popular');
+    await page.fill('#booksearchbutton', 'diagram');
     await page.press('#booksearchbutton', 'Enter');
     await expect.poll(() => first.asked()).toBe(1);
     expect(await page.locator('#cancelSearchBookButton').isVisible()).toBe(true);
