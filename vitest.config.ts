@@ -29,6 +29,9 @@ export default mergeConfig(
             globalSetup: ['e2e/harness/build-once.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A loaded machine can take seconds over a few round trips: a poll waits on its
+            // condition, and the test's own timeout is the bound.
+            expect: { poll: { timeout: 15_000 } },
             fileParallelism: true,
           },
         },

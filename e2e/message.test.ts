@@ -93,7 +93,7 @@ describe('receiving', () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '41' });
     sendMessage(standin, '41', 'Once only');
     const receipts = () =>
-      standin.controls.requestLog('php/newmessage.php').filter((l) => l.includes('handshake'));
+      standin.controls.requestLog('php/newmessage.php').filter((l) => l.includes('type=handshake&me=41&'));
     await expect.poll(() => receipts().length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
     expect(await badgeText(page, 'messagePersonNew0')).toBe('1');
 

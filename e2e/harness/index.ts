@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchBrowser } from './browser.ts';
 
 export { launchBrowser };
@@ -51,6 +51,15 @@ export function useStandinAndBrowser(
   afterAll(async () => {
     await started?.[1].close();
     await started?.[0].close();
+  });
+  // A test that fails before closing its pages must not leave them asking the server during the next.
+  let before = new Set<BrowserContext>();
+  beforeEach(() => {
+    before = new Set(started?.[1].contexts());
+  });
+  afterEach(async () => {
+    const left = started?.[1].contexts().filter((context) => !before.has(context)) ?? [];
+    await Promise.all(left.map((context) => context.close()));
   });
 }
 
