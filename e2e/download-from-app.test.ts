@@ -19,8 +19,23 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 /** The phone side holds nothing yet and acts out its screens. */
 const phoneSide = { actOut: true, downloadModel: { videos: [], tasks: [] } };
 
-/** Opens the phone's download manager from the settings menu, as a student does. */
+/**
+ * Opens the phone's download manager from the settings menu, as a student does. The widths of a
+ * task's bar are recorded from the page's start, so a fast task leaves none unseen.
+ */
 async function openDownloadManager(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenWidths: string[] }).seenWidths = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const downloading = document.getElementById('downloading');
+      if (!downloading) return;
+      new MutationObserver(() => {
+        const width = document.querySelector<HTMLElement>('.task-row [id^=prog]')?.style.width ?? '';
+        if (width !== '' && seen.at(-1) !== width) seen.push(width);
+      }).observe(downloading, { subtree: true, attributes: true, childList: true });
+    });
+  });
   await openBoard(page);
   await Promise.all([page.waitForURL('**/download/download.html'), page.click('#download-icon')]);
 }
@@ -32,18 +47,6 @@ async function openDownloadManager(page: Page): Promise<void> {
 async function watchTaskFinish(page: Page, name: string): Promise<string[]> {
   await page.click('#d_ing');
   await page.locator('.task-row .row-name', { hasText: name }).waitFor();
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenWidths: string[] }).seenWidths = seen;
-    new MutationObserver(() => {
-      const width = document.querySelector<HTMLElement>('.task-row [id^=prog]')?.style.width ?? '';
-      if (width !== '' && seen.at(-1) !== width) seen.push(width);
-    }).observe(document.getElementById('downloading') as HTMLElement, {
-      subtree: true,
-      attributes: true,
-      childList: true,
-    });
-  });
   await page.waitForFunction(() => document.querySelector('.task-row') === null, undefined, {
     timeout: 20_000,
   });

@@ -1,7 +1,7 @@
 // Every control whose screen loads on first use acts once per press, whether its code was still on
 // the way when it was pressed or had already come in the background: one request, and only the
 // toasts that one action shows.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests } from './exam-support.ts';
@@ -318,12 +318,22 @@ async function openFor(item: Case, holdChunk: boolean) {
   });
   const sent: string[] = [];
   const asked = item.request;
-  opened.page.on('request', (request) => {
+  let unanswered = 0;
+  const isAsked = (request: Request) => {
     const url = new URL(request.url());
-    if (asked && url.pathname.endsWith('/' + asked.path) && url.search.includes(asked.holding ?? ''))
-      sent.push(url.search);
+    return asked && url.pathname.endsWith('/' + asked.path) && url.search.includes(asked.holding ?? '');
+  };
+  opened.page.on('request', (request) => {
+    if (!isAsked(request)) return;
+    sent.push(new URL(request.url()).search);
+    unanswered += 1;
   });
-  return { ...opened, release, fetched: () => fetched, sent };
+  const answered = (request: Request) => {
+    if (isAsked(request)) unanswered -= 1;
+  };
+  opened.page.on('requestfinished', answered);
+  opened.page.on('requestfailed', answered);
+  return { ...opened, release, fetched: () => fetched, sent, unanswered: () => unanswered };
 }
 
 /** Lets the page run its idle work twice: a chunk fetched in the background has been run by then. */
@@ -337,7 +347,7 @@ const idle = (page: Page) =>
 
 async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
   if (item.name === 'a sender in the inbox') sendMessage(standin, '12', 'Read chapter two');
-  const { page, context, release, fetched, sent } = await openFor(item, !codeIn);
+  const { page, context, release, fetched, sent, unanswered } = await openFor(item, !codeIn);
   try {
     await page.locator('#livetuvo').waitFor({ state: 'visible' });
     await item.reach?.(page);
@@ -358,7 +368,10 @@ async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
       release();
       await pressing;
     }
-    // A second action would follow at once: give it the time a reply takes.
+    // Every reply is in and the action's toasts have shown, however slow the machine; a second
+    // action would have followed at once, so a short while more shows whether there was one.
+    await expect.poll(unanswered).toBe(0);
+    await expect.poll(() => toastsShown(page)).toHaveLength(item.toasts.length);
     await page.waitForTimeout(400);
     if (item.request)
       expect(sent, `${item.request.path} ${codeIn ? 'after' : 'before'}: ${sent.join(' ')}`).toHaveLength(1);

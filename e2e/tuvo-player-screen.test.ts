@@ -3,7 +3,7 @@
 // when the player closes.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStandinAndBrowser, type PhoneHandle, type Standin } from './harness/index.ts';
+import { pauseClock, useStandinAndBrowser, type PhoneHandle, type Standin } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
 import { hitAtCentre, openTuvo } from './tuvo-support.ts';
 
@@ -175,6 +175,7 @@ describe('the volume bar', () => {
     const { page, context } = await openTuvo(browser, standin, '', { clock: true });
     await openLesson(page, '3');
     await skipAdvert(page);
+    await pauseClock(page);
     const bar = await page.locator('#video_volume_parent').boundingBox();
     if (!bar) throw new Error('no volume bar');
     const at = (share: number) => page.mouse.move(bar.x + bar.width * share, bar.y + bar.height / 2);

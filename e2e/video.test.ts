@@ -85,11 +85,19 @@ describe('offline player', () => {
     expect(await player(page)).toEqual({ time: 2, paused: true, muted: false });
     expect(await seekDisplay(page)).toMatchObject({ width: 0, text: '0:00' });
 
+    // Where playing began, read by the page itself: a loaded machine may take a while to ask.
+    await page.evaluate(() => {
+      const video = document.getElementById('player') as HTMLVideoElement;
+      const seen = window as unknown as { playingAt?: number };
+      video.addEventListener('playing', () => (seen.playingAt ??= video.currentTime));
+    });
     await page.click('#play');
     expect(await iconOf(page, 'play')).toBe('fa-solid fa-pause');
     const started = await player(page);
     expect(started.paused).toBe(false);
-    expect(started.time).toBeLessThan(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { playingAt?: number }).playingAt))
+      .toBeLessThan(1);
     await page.waitForFunction(() => document.getElementById('seek_time')?.textContent === '00:01');
     const moving = await seekDisplay(page);
     expect(moving.width).toBeGreaterThan(0);

@@ -134,6 +134,22 @@ export async function openPage(
   return { page, context, phone };
 }
 
+/**
+ * Stops the page's installed clock where it stands, so that only the test moves it on: time that a
+ * loaded machine spends between two steps then never fires a timer.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      // The clock pauses before it moves to the time given; a time already past is refused.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      return;
+    } catch (error) {
+      if (tries > 0 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** The built chunk (its file name under assets/) whose code holds every one of the texts. */
 export function chunkHolding(...texts: string[]): string {
   const assets = join(inject('distDir'), 'assets');
