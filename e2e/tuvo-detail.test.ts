@@ -2,7 +2,7 @@
 // paging, late answers, share, server texts as text and back through the layers.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addExam, type SeedExam } from '../standin/server/areas/exams.ts';
+import { addExam } from '../standin/server/areas/exams.ts';
 import { addMaterial } from '../standin/server/areas/shelf.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
@@ -15,19 +15,6 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 const db = () => standin.server.db;
 
 const HOSTILE = { name: 'Biology <img src=x onerror=alert(1)>', test: 'Test <img src=x onerror=alert(1)>' };
-const FIXTURE_TEST: SeedExam = {
-  id: 0,
-  handle: 'practice',
-  name: '',
-  time: '45m',
-  tuvo: 1,
-  courses: ['Maths'],
-  written: 0,
-  pass: 0,
-  fail: 0,
-  best: 0,
-  taken: 'multiple',
-};
 const FIXTURE_MATERIAL = {
   type: 'book:pdf',
   list: 'all' as const,
@@ -90,7 +77,7 @@ describe('opening a tuvo', () => {
     db()
       .prepare('UPDATE tuvo SET name = ?, about = ?, handle = ?, category = ? WHERE id = 4')
       .run(HOSTILE.name, 'Cells and <script>alert(1)</script> life.', "bio'4", 'biology#<b>cells</b>');
-    addExam(db(), { ...FIXTURE_TEST, id: 900, tuvo: 4, name: HOSTILE.test }, -1);
+    addExam(db(), { id: 900, tuvo: 4, name: HOSTILE.test }, -1);
     const { page, context } = await openTuvo(browser, standin);
     try {
       const dialogs: string[] = [];
@@ -198,7 +185,7 @@ describe('the lists', () => {
     standin.controls.reset();
     // Enough tests and materials in tuvo 1 for more than two pages, after its own.
     for (let k = 0; k < 43; k++)
-      addExam(db(), { ...FIXTURE_TEST, id: 1000 + k, name: `Practice set ${k + 1}` }, 100 + k);
+      addExam(db(), { id: 1000 + k, tuvo: 1, name: `Practice set ${k + 1}` }, 100 + k);
     for (let k = 0; k < 25; k++)
       addMaterial(
         db(),

@@ -28,12 +28,6 @@ beforeAll(() => {
         name: `Algebra test ${k}`,
         time: k % 2 === 0 ? '1h30m' : '45m',
         tuvo: 1,
-        courses: ['Maths'],
-        written: 0,
-        pass: 0,
-        fail: 0,
-        best: 0,
-        taken: 'multiple',
       },
       200 + k,
     );

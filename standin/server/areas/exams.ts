@@ -2,7 +2,7 @@
 // papers and results.
 import type { StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
-import { head, list, type Titles } from '../vub-reply.ts';
+import { head, list, listPage, type Titles } from '../vub-reply.ts';
 import { profileRow, setProfileCounts } from './profile.ts';
 
 export interface SeedExam {
@@ -346,13 +346,24 @@ function storeResult({ params, db, sessionUser }: StandinRequest): string {
   return head('true', { true: 'true' });
 }
 
-/** Adds a test to a tuvo, with its paper; the seed and tests use it. */
+/** Adds a test to a tuvo, with its paper; the seed and tests use it (a test's fixture names the rest). */
 export function addExam(
   db: Store,
-  row: SeedExam,
+  test: Pick<SeedExam, 'id' | 'name' | 'tuvo'> & Partial<SeedExam>,
   position: number,
   questions: readonly SeedQuestion[] = [],
 ): void {
+  const row: SeedExam = {
+    handle: `t-${test.id}`,
+    time: '45m',
+    courses: [],
+    written: 0,
+    pass: 0,
+    fail: 0,
+    best: 0,
+    taken: 'multiple',
+    ...test,
+  };
   db.prepare(
     `INSERT INTO exams (id, position, handle, name, time, tuvo, course, written, pass, fail, best, taken, deleted)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -389,17 +400,7 @@ export function testsOfTuvo(db: Store, tuvo: string): ExamRow[] {
 
 /** A page of a tuvo's tests, as its detail's test tab asks for them. */
 function tuvoTestPage({ params, db }: StandinRequest): string {
-  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
-  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
-  const rows = testsOfTuvo(db, params.get('tuvoid') ?? '');
-  const shown = rows.slice(offset, offset + no);
-  return (
-    head('end', {
-      end: shown.length,
-      more: rows.length > offset + no ? 'more' : 'none',
-      offset: offset + shown.length,
-    }) + shown.map((row, i) => head(`exam${i}`, examTitles(row, '~'))).join('')
-  );
+  return listPage('exam', testsOfTuvo(db, params.get('tuvoid') ?? ''), params, (row) => examTitles(row, '~'));
 }
 
 /** Whether the text holds the key, letter case aside; an empty key matches nothing. */

@@ -3,7 +3,7 @@ import { Vub } from '../../../src/foundation/vub.ts';
 import { fileReply } from '../ranges.ts';
 import { openStore, type Store } from '../store.ts';
 import { callRoute } from './call-route.ts';
-import { shelf } from './shelf.ts';
+import { materialBytes, shelf } from './shelf.ts';
 import { areas } from './index.ts';
 
 let db: Store;
@@ -127,5 +127,23 @@ describe('one set of materials', () => {
     expect(new Set(await all())).toEqual(new Set(['1', '2', '3']));
     db.prepare("DELETE FROM tuvo_attend WHERE user = '12' AND tuvo IN (2, 3)").run();
     expect(new Set(await all())).toEqual(new Set(['1']));
+  });
+});
+
+describe('material files', () => {
+  it('serves a document as a PDF whose cross-reference table points at its objects', () => {
+    const pdf = materialBytes('pop100', 'book:pdf').toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
+    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
+    expect(pdf.slice(xref).startsWith('xref\n0 6\n')).toBe(true);
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((match) => Number(match[1]));
+    expect(offsets.map((at, i) => pdf.slice(at).startsWith(`${i + 1} 0 obj\n`))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(pdf).toContain('(Sapiora sample material pop100) Tj');
   });
 });

@@ -2,10 +2,11 @@
 // check and the user's ratings, and the material files themselves (answered with byte ranges).
 import type { StandinArea, StandinRequest } from '../area.ts';
 import { fileReply } from '../ranges.ts';
+import { samplePdf } from '../sample-pdf.ts';
 import { solidPng } from '../solid-png.ts';
 import { coverPicture, type Motif } from './pictures.ts';
 import type { Store } from '../store.ts';
-import { head, list, type Titles } from '../vub-reply.ts';
+import { head, list, listPage, type Titles } from '../vub-reply.ts';
 
 export type ShelfList = 'popular' | 'rate' | 'me' | 'all';
 
@@ -135,6 +136,16 @@ function seedBooks(): SeedBook[] {
 export function materialBytes(handle: string, type: string): Buffer {
   const extension = type.slice(type.lastIndexOf(':') + 1);
   if (extension === 'png') return solidPng('#4a90d9', 32);
+  if (extension === 'pdf')
+    return samplePdf([
+      `Sapiora sample material ${handle}`,
+      'A document of the shelf, served by the stand-in server.',
+      'Read it on the phone, or keep it with your other downloads.',
+      'Every sample document of the stand-in is made this way:',
+      'one page of text, small enough for a slow connection.',
+      'Ask your tutor in the inbox when something is unclear.',
+      'Sapiora - learning together, one tuvo at a time.',
+    ]);
   const text = `Sapiora sample material ${handle} (${extension})\n`;
   return Buffer.from(text.repeat(40), 'latin1');
 }
@@ -219,16 +230,8 @@ export function materialsOfTuvo(db: Store, tuvo: string): BookRow[] {
 
 /** A page of a tuvo's materials, as its detail's shelf tab asks for them. */
 function tuvoShelfPage({ params, db, sessionUser }: StandinRequest): string {
-  const offset = Math.max(0, Number(params.get('offset') ?? '0') || 0);
-  const no = Math.min(50, Math.max(1, Number(params.get('no') ?? '20') || 20));
-  const rows = materialsOfTuvo(db, params.get('tuvoid') ?? '');
-  const shown = rows.slice(offset, offset + no);
-  return (
-    head('end', {
-      end: shown.length,
-      more: rows.length > offset + no ? 'more' : 'none',
-      offset: offset + shown.length,
-    }) + shown.map((row, i) => head(`book${i}`, bookTitles(db, row, sessionUser))).join('')
+  return listPage('book', materialsOfTuvo(db, params.get('tuvoid') ?? ''), params, (row) =>
+    bookTitles(db, row, sessionUser),
   );
 }
 
