@@ -327,17 +327,28 @@ function storeResult({ params, db, sessionUser }: StandinRequest): string {
   const exam = params.get('examid') ?? '';
   const score = params.get('score') ?? '';
   // A result belongs to a signed-in user (the server has matched `me` to the session).
-  if (sessionUser === undefined || exam === '' || !/^\d+$/.test(score))
-    return head('false', { false: 'false' });
+  const refused = head('false', { false: 'false' });
+  if (sessionUser === undefined || exam === '' || !/^\d+$/.test(score)) return refused;
+  const send = params.get('rand') ?? '';
+  const test = db.prepare('SELECT taken, deleted FROM exams WHERE id = ?').get(exam) as
+    { taken: string; deleted: number } | undefined;
+  const questions = (
+    db.prepare('SELECT COUNT(*) AS n FROM exam_questions WHERE exam = ?').get(exam) as { n: number }
+  ).n;
+  // A plausible result: of a test there is, within its questions, and not a second one of a test
+  // taken once (the same send repeated is the one result).
+  if (!test || test.deleted || Number(score) > questions) return refused;
+  const earlier = db
+    .prepare('SELECT send FROM exam_results WHERE user = ? AND exam = ?')
+    .all(sessionUser, exam) as { send: string }[];
+  const once = !test.taken.toLowerCase().includes('multiple');
+  if (once && earlier.some((result) => result.send !== send)) return refused;
   db.transaction(() => {
     const stored = db
       .prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)')
-      .run(sessionUser, exam, score, params.get('rand') ?? '', Date.now());
+      .run(sessionUser, exam, score, send, Date.now());
     if (stored.changes === 0) return;
     // A new result counts on the test's own tallies and on the student's profile.
-    const questions = (
-      db.prepare('SELECT COUNT(*) AS n FROM exam_questions WHERE exam = ?').get(exam) as { n: number }
-    ).n;
     const kind = resultKind(Number(score), questions);
     db.prepare(`UPDATE exams SET written = written + 1, ${kind} = ${kind} + 1 WHERE id = ?`).run(exam);
     const counts = profileRow(db, sessionUser);

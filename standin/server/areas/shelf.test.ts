@@ -38,9 +38,19 @@ describe('shelf routes', () => {
   });
 
   it('checks a download by handle and path, and answers deleted and unknown materials', async () => {
-    const check = (handle: string, path: string) =>
-      callRoute(shelf, db, 'php/checkbook.php', { handle, path });
+    const check = (handle: string, path: string, signedIn = true) =>
+      callRoute(
+        shelf,
+        db,
+        'php/checkbook.php',
+        { handle, path },
+        { sessionUser: signedIn ? '12' : undefined },
+      );
     expect(await check('pop100', 'php/bookfile.php?file=pop100.pdf')).toBe(
+      '[status][status=true][download=2401]{status}',
+    );
+    // A check without a session may download, but counts nothing.
+    expect(await check('pop100', 'php/bookfile.php?file=pop100.pdf', false)).toBe(
       '[status][status=true][download=2401]{status}',
     );
     expect(await check('pop100', 'php/bookfile.php?file=other.pdf')).toBe('[status][status=false]{status}');
@@ -79,10 +89,13 @@ describe('one set of materials', () => {
       { handle: 'pop100', rating: 'true', rate: '5' },
       { sessionUser: '12' },
     );
-    await callRoute(shelf, db, 'php/checkbook.php', {
-      handle: 'pop100',
-      path: 'php/bookfile.php?file=pop100.pdf',
-    });
+    await callRoute(
+      shelf,
+      db,
+      'php/checkbook.php',
+      { handle: 'pop100', path: 'php/bookfile.php?file=pop100.pdf' },
+      { sessionUser: '12' },
+    );
     const tab = await asStudent({ me: '12', tuvoid: '1', offset: '0', no: '30', type: 'getbooktuvo' });
     const handles = Array.from({ length: Number(tab.getDataAt('end', 'end')) }, (_, i) =>
       tab.getDataAt('handle', `book${i}`),

@@ -401,6 +401,8 @@ export const shelf: StandinArea = {
       const row = findBook(db, handle);
       if (!row || row.deleted || row.path !== (params.get('path') ?? ''))
         return head('status', { status: 'false' });
+      // Only a signed-in user's download counts: anyone could ask the check.
+      if (sessionUser === undefined) return head('status', { status: 'true', download: row.download });
       db.prepare('UPDATE books SET download = download + 1 WHERE handle = ?').run(handle);
       return head('status', { status: 'true', download: row.download + 1 });
     },

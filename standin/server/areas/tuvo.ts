@@ -608,8 +608,11 @@ function videoAction(request: StandinRequest): string {
   }
   if (!row) return NONE;
   if (type === 'view') {
-    db.prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(user, row.id);
-    db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
+    // One view per user and lesson, however often the lesson is watched.
+    const first = db
+      .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
+      .run(user, row.id);
+    if (first.changes > 0) db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
     return head('true', { true: 'true' });
   }
   if (type === 'comment') return commentThread(db, row.id);
