@@ -53,6 +53,8 @@ describe('comments', () => {
     ]);
     expect(await page.locator('#tuvo-comment-view img, #tuvo-comment-view b').count()).toBe(0);
     const links = page.locator('#tuvo-comment-view a.comment_link');
+    // Links are made as their bubbles come into view.
+    await expect.poll(() => links.count()).toBe(2);
     expect(
       await links.evaluateAll((all) =>
         all.map((a) => [a.textContent, a.getAttribute('name'), a.getAttributeNames().sort().join(',')]),

@@ -109,6 +109,8 @@ function dateText(date: string): string {
 function drawThread(text: string): void {
   const list = byId('tuvo-comment-view');
   if (!list) return;
+  // The bubbles drawn before are gone: no longer waiting to be linked.
+  linkWatcher?.disconnect();
   list.replaceChildren();
   const reply = new Vub(text);
   const n = countOf(reply, 'end');
@@ -290,8 +292,32 @@ export function resetComments(): void {
   if (icon) icon.className = 'fa-solid fa-rotate';
 }
 
+let linkWatcher: IntersectionObserver | undefined;
+
+/**
+ * Makes a bubble's links once it comes near the screen, so that a thread costs link work in
+ * proportion to what shows, however many link words the server sends.
+ */
+export function linkWhenShown(bubble: HTMLElement): void {
+  if (typeof IntersectionObserver === 'undefined') {
+    convertToLink(bubble);
+    return;
+  }
+  linkWatcher ??= new IntersectionObserver(
+    (entries, watcher) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        watcher.unobserve(entry.target);
+        convertToLink(entry.target as HTMLElement);
+      }
+    },
+    { rootMargin: '200px 0px' },
+  );
+  linkWatcher.observe(bubble);
+}
+
 export function startComments(): void {
-  tuvoActions.convertToLink = convertToLink;
+  tuvoActions.convertToLink = linkWhenShown;
   tuvoActions.getVideoComment = getVideoComment;
   tuvoActions.resetComments = resetComments;
   byId('video-comment-button')?.addEventListener('click', showComments);

@@ -45,7 +45,7 @@ export interface TuvoActions {
   showMoreTuvoDetails(rowId: string): void;
   /** A suggestion row was chosen: its text is in the home search box. */
   searchFromSuggestion(): void;
-  /** Turns link words of a cleaned comment into links. */
+  /** Turns link words of a cleaned comment into links (once the comment comes near the screen). */
   convertToLink(bubble: HTMLElement): void;
   /** Binds a record into the detail screen. */
   loadTuvoDetails(record: string, holderId: string, fresh: boolean): void;
