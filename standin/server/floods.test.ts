@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { areas } from './areas/index.ts';
+import { MAX_NAMES_PER_KIND } from './areas/profile.ts';
 import { TEXT_LIMITS } from './floods.ts';
 import { startStandinServer, type StandinServer } from './server.ts';
 
@@ -89,6 +90,21 @@ describe('typed texts past their length', () => {
     expect(await ask(path, query + 'q'.repeat(25_000))).toBe(400);
     if (table) expect(rows(table)).toBe(before);
     expect(await ask(path, query + unit.trim())).not.toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('names a user adds', () => {
+  it(`stop at ${MAX_NAMES_PER_KIND} of a kind with 400, so the list every page loads stays small`, async () => {
+    const held = (
+      server.db
+        .prepare("SELECT COUNT(*) AS n FROM profile_names WHERE user_id = 12 AND kind = 'school'")
+        .get() as { n: number }
+    ).n;
+    for (let i = held; i < MAX_NAMES_PER_KIND; i++)
+      expect(await ask('php/saveuser.php', `me=12&school=Flood School ${i}`)).toBe(200);
+    const known = rows('known_names');
+    expect(await ask('php/saveuser.php', 'me=12&school=One Too Many')).toBe(400);
+    expect(rows('known_names')).toBe(known);
   });
 });
 

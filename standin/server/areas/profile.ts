@@ -197,9 +197,14 @@ function withList(db: Store, userId: string, kind: NameKind): string {
   return TRUE + head('value', { value: userNames(db, userId, kind).join('#') });
 }
 
-function addName(db: Store, userId: string, kind: NameKind, name: string): string {
+/** Names of one kind a user may hold: every name also joins the list each page loads at start. */
+export const MAX_NAMES_PER_KIND = 50;
+
+function addName(db: Store, userId: string, kind: NameKind, name: string): string | Reply {
   if (!fieldPasses(name, 'name') || name.includes('#')) return INVALID;
-  if (userNames(db, userId, kind).includes(name)) return EXIST;
+  const held = userNames(db, userId, kind);
+  if (held.includes(name)) return EXIST;
+  if (held.length >= MAX_NAMES_PER_KIND) return { status: 400, body: INVALID };
   addUserName(db, userId, kind, name);
   return withList(db, userId, kind);
 }
