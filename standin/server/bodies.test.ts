@@ -1,15 +1,12 @@
 // @vitest-environment node
 // Request bodies under a flood: nothing is read before the request may be answered, and the bodies
 // being read at once share one bound.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { areas } from './areas/index.ts';
-import { startStandinServer, type StandinServer } from './server.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useInProcessServer } from './in-process.ts';
+import type { StandinServer } from './server.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -22,22 +19,11 @@ const bufferBytes = () => {
   return process.memoryUsage().arrayBuffers;
 };
 
-const folder = mkdtempSync(join(tmpdir(), 'sapiora-bodies-'));
 const BUDGET = 8 * MB;
+const standin = useInProcessServer({ bodyBudget: BUDGET });
 let server: StandinServer;
-
-beforeAll(async () => {
-  server = await startStandinServer({
-    distDir: folder,
-    dbFile: ':memory:',
-    areas,
-    bodyBudget: BUDGET,
-    testControls: true,
-  });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
+beforeAll(() => {
+  server = standin.server;
 });
 
 const piece = Buffer.alloc(64 * 1024, 120);
@@ -142,7 +128,7 @@ describe('bodies under a flood', () => {
   });
 
   it('signed-in uploads read at once stay within the budget; the rest answer 503, and the budget comes back', async () => {
-    const cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
+    const cookie = standin.cookieOf('12');
     const release = gate();
     let refused = 0;
     const uploads = Array.from({ length: 20 }, () =>

@@ -1,37 +1,23 @@
 // @vitest-environment node
 // Floods against the stand-in in-process: every typed text past its length and every anonymous
 // write past its rate answers 4xx, never 500, and stores nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { areas } from './areas/index.ts';
 import { MAX_NAMES_PER_KIND } from './areas/profile.ts';
 import { TEXT_LIMITS } from './floods.ts';
-import { startStandinServer, type StandinServer } from './server.ts';
+import { useInProcessServer } from './in-process.ts';
+import type { StandinServer } from './server.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-const folder = mkdtempSync(join(tmpdir(), 'sapiora-floods-'));
+const standin = useInProcessServer({ writeLimits: { windowMs: 60_000, perRoute: 5, perClient: 8 } });
 let server: StandinServer;
 let cookie = '';
-
-beforeAll(async () => {
-  server = await startStandinServer({
-    distDir: folder,
-    dbFile: ':memory:',
-    areas,
-    holdMs: 10,
-    testControls: true,
-    writeLimits: { windowMs: 60_000, perRoute: 5, perClient: 8 },
-  });
-  cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
+beforeAll(() => {
+  server = standin.server;
+  cookie = standin.cookieOf('12');
 });
 afterEach(() => server.controls?.reset());
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 /** A request as the pages send it; a password goes in the form body. */
 const ask = async (path: string, query: string, signedIn = true) => {

@@ -1,30 +1,17 @@
 // @vitest-environment node
 // Malformed numbers answer 400 on every route that takes numbers, before the route runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { areas } from './areas/index.ts';
 import { NUMERIC_PARAMS } from './numbers.ts';
-import { startStandinServer, type StandinServer } from './server.ts';
+import { useInProcessServer } from './in-process.ts';
+import type { StandinServer } from './server.ts';
 
-const folder = mkdtempSync(join(tmpdir(), 'sapiora-numbers-'));
+const standin = useInProcessServer();
 let server: StandinServer;
 let cookie = '';
-
-beforeAll(async () => {
-  server = await startStandinServer({
-    distDir: folder,
-    dbFile: ':memory:',
-    areas,
-    holdMs: 10,
-    testControls: true,
-  });
-  cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
+beforeAll(() => {
+  server = standin.server;
+  cookie = standin.cookieOf('12');
 });
 
 const ask = async (path: string, query: string) =>

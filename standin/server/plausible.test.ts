@@ -1,29 +1,15 @@
 // @vitest-environment node
 // Results and counts the stand-in keeps stay plausible whatever a client sends.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { areas } from './areas/index.ts';
-import { startStandinServer, type StandinServer } from './server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useInProcessServer } from './in-process.ts';
+import type { StandinServer } from './server.ts';
 
-const folder = mkdtempSync(join(tmpdir(), 'sapiora-plausible-'));
+const standin = useInProcessServer();
 let server: StandinServer;
 let cookie = '';
-
-beforeAll(async () => {
-  server = await startStandinServer({
-    distDir: folder,
-    dbFile: ':memory:',
-    areas,
-    holdMs: 10,
-    testControls: true,
-  });
-  cookie = `sapiora_session=${server.controls?.signIn('13') ?? ''}`;
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
+beforeAll(() => {
+  server = standin.server;
+  cookie = standin.cookieOf('13');
 });
 
 const ask = async (query: string, path = 'php/updateexam.php', signedIn = true) => {
