@@ -3,7 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { androidStandinScript } from '../standin/bridge/script.ts';
+import { areas } from '../standin/server/areas/index.ts';
+import { startStandinServer } from '../standin/server/server.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 
 let standin: Standin;
@@ -135,4 +138,35 @@ describe('each page carries its own policy', () => {
       }
     },
   );
+});
+
+describe('the stand-in phone side served by the server (npm start --app)', () => {
+  it.each(PAGES)('loads first on %s, within its policy', async (path) => {
+    const server = await startStandinServer({
+      distDir: inject('distDir'),
+      dbFile: ':memory:',
+      areas,
+      injectScript: androidStandinScript({ isPhone: 'true' }),
+    });
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      });
+      const page = await context.newPage();
+      await page.goto(server.url + path);
+      await page.waitForLoadState('load');
+      expect(
+        await page.evaluate(() => ({
+          bridge: typeof (window as unknown as { Android?: unknown }).Android,
+          violations: (window as unknown as { __violations: string[] }).__violations,
+        })),
+      ).toEqual({ bridge: 'object', violations: [] });
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
 });
