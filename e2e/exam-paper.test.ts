@@ -1,13 +1,14 @@
 // Taking a paper: the countdown on Playwright's clock, marking once, results, the review, the loading
 // outcomes, and rich text that runs nothing.
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { head } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import {
   forgetResults,
   injectedTraces,
   LEARNT,
+  mayRetake,
   openTests,
   storedExams,
   storedScores,
@@ -17,6 +18,8 @@ import { openSettingsView, shownViews, toasts } from './shell-support.ts';
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+// These tests send two results of test 2: the server keeps both only of a test taken more than once.
+beforeAll(() => mayRetake(standin, '2'));
 
 /** Opens the main page (a fresh context: an empty result queue) and the paper of list card n. */
 async function takeFromCard(

@@ -1,12 +1,14 @@
 // Results are never lost: the queue of unsent results across failures, holds and reloads.
 import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { forgetResults, LEARNT, openTests, storedScores } from './exam-support.ts';
+import { forgetResults, LEARNT, mayRetake, openTests, storedScores } from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
+// These tests send two results of test 2: the server keeps both only of a test taken more than once.
+beforeAll(() => mayRetake(standin, '2'));
 
 const queue = (page: Page) => page.evaluate(() => localStorage.getItem('examkeys'));
 const sends = () => standin.controls.requestLog('php/updateexam.php');

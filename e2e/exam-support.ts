@@ -67,3 +67,8 @@ export function storedScores(standin: Standin, exam: string): string[] {
 export function forgetResults(standin: Standin, exam: string): void {
   standin.server.db.prepare("DELETE FROM exam_results WHERE exam = ? AND send <> 'seed'").run(exam);
 }
+
+/** Lets a test be taken more than once, for tests that queue two results of it. */
+export function mayRetake(standin: Standin, exam: string): void {
+  standin.server.db.prepare("UPDATE exams SET taken = 'multiple' WHERE id = ?").run(Number(exam));
+}

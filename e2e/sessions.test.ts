@@ -13,7 +13,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 afterEach(() => standin.controls.reset());
 
 /** One unsent test result (test 3, score 7) behind the marker of a never-set queue. */
-const QUEUE = 'null#3:7#';
+const QUEUE = 'null#3:2#';
 
 async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
   await page.fill('#email', email);
@@ -64,7 +64,7 @@ describe('a session the server no longer knows', () => {
       .toEqual(['12', 'null#']);
     expect(
       standin.server.db.prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = '3'").all(),
-    ).toEqual([{ score: '7' }]);
+    ).toEqual([{ score: '2' }]);
     await context.close();
   });
 
