@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
 import { openBoard } from './shell-support.ts';
-import { openTuvo } from './tuvo-support.ts';
+import { openTuvo, skipAdvert } from './tuvo-support.ts';
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import { FILE_ROUTE } from '../standin/server/areas/shelf.ts';
 import { fileReply } from '../standin/server/ranges.ts';
@@ -72,11 +72,7 @@ describe('downloads from inside the app', () => {
     const { page, context } = await openTuvo(browser, standin, '?tuvo=1', { bridge: phoneSide });
     await page.locator('#tuvoVideoImage0').click();
     await page.locator('#tuvo_video').waitFor();
-    await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
-    await page.click('#skip_button');
-    await page.waitForFunction(
-      () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
-    );
+    await skipAdvert(page);
     const lesson = (await page.textContent('#video-name')) ?? '';
     await page.click('#video_download');
     await openDownloadManager(page);

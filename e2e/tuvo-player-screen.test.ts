@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pauseClock, useStandinAndBrowser, type PhoneHandle, type Standin } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
-import { hitAtCentre, openTuvo } from './tuvo-support.ts';
+import { hitAtCentre, openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -13,29 +13,6 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const PHONE = { width: 360, height: 740 };
 const DESK = { width: 1200, height: 800 };
-
-async function openLesson(page: Page, tuvo: string, tile = 0): Promise<void> {
-  await page.goto(`${standin.url}sapiora.html?tuvo=${tuvo}`);
-  await page.locator(`#tuvoVideoImage${tile}`).click();
-  await page.locator('#tuvo_video').waitFor();
-}
-
-const controlsShow = (page: Page) =>
-  page.waitForFunction(() => document.getElementById('video-pheripherals')?.style.visibility === 'visible');
-
-async function skipAdvert(page: Page): Promise<void> {
-  await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
-  await page.click('#skip_button');
-  await controlsShow(page);
-}
-
-async function showControls(page: Page): Promise<void> {
-  if (
-    await page.evaluate(() => document.getElementById('video-pheripherals')?.style.visibility !== 'visible')
-  )
-    await page.locator('#video-view').click({ position: { x: 80, y: 60 } });
-  await controlsShow(page);
-}
 
 const CONTROLS = [
   'video-description-button',

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { holdVideoAction, openTuvo } from './tuvo-support.ts';
+import { holdVideoAction, openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -15,20 +15,6 @@ const playing = (page: Page) =>
     return { paused: video.paused, muted: video.muted, time: video.currentTime, src: video.currentSrc };
   });
 
-async function openLesson(page: Page, tuvo: string, tile = 0): Promise<void> {
-  await page.goto(`${standin.url}sapiora.html?tuvo=${tuvo}`);
-  await page.locator(`#tuvoVideoImage${tile}`).click();
-  await page.locator('#tuvo_video').waitFor();
-}
-
-/** The controls overlay shows after a tap on the video area (a tap on the overlay itself hides it). */
-async function showControls(page: Page): Promise<void> {
-  const visible = await page.evaluate(
-    () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
-  );
-  if (!visible) await page.locator('#video-view').click({ position: { x: 80, y: 60 } });
-}
-
 /** A tap in the rating zone at the right edge, with the controls hidden first. */
 async function tapRatingZone(page: Page): Promise<void> {
   const box = await page.locator('#video-view').boundingBox();
@@ -38,14 +24,6 @@ async function tapRatingZone(page: Page): Promise<void> {
     if (controls) controls.style.visibility = 'hidden';
   });
   await page.mouse.click(box.x + box.width - 50, box.y + box.height / 2);
-}
-
-async function skipAdvert(page: Page): Promise<void> {
-  await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
-  await page.click('#skip_button');
-  await page.waitForFunction(
-    () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
-  );
 }
 
 describe('the player', () => {

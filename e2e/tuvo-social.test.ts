@@ -1,9 +1,9 @@
 // Comments, ratings and favourites in Chromium.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addComment } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { holdVideoAction, openTuvo, storedRows } from './tuvo-support.ts';
+import { holdVideoAction, openLesson, openTuvo, storedRows } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -12,12 +12,6 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 const db = () => standin.server.db;
 const videoId = (name: string) =>
   (db().prepare('SELECT id FROM videos WHERE name = ?').get(name) as { id: number }).id;
-
-async function openPlayer(page: Page, tuvo: string, tile = 0): Promise<void> {
-  await page.goto(`${standin.url}sapiora.html?tuvo=${tuvo}`);
-  await page.locator(`#tuvoVideoImage${tile}`).click();
-  await page.locator('#tuvo_video').waitFor();
-}
 
 describe('comments', () => {
   it('show markup, quote-breaking words and javascript: as text; an in-app link opens its screen', async () => {
@@ -40,7 +34,7 @@ describe('comments', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openPlayer(page, '3');
+    await openLesson(page, '3');
     await page.click('#video-comment-button');
     const bubbles = page.locator('#tuvo-comment-view .tuvo-bubble');
     await expect.poll(() => bubbles.count()).toBe(4);
@@ -73,7 +67,7 @@ describe('comments', () => {
   it('a sent comment shows at once, grey, then green when the server took it', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await openPlayer(page, '4');
+    await openLesson(page, '4');
     await page.click('#video-comment-button');
     await page.locator('#tuvo-comment-view', { hasText: 'No Comments' }).waitFor();
     await page.click('#video-send');
@@ -110,7 +104,7 @@ describe('lines and the refresh button', () => {
       .run('<div>About one</div><div>About two</div>', id);
     try {
       const { page, context } = await openTuvo(browser, standin);
-      await openPlayer(page, '4', 1);
+      await openLesson(page, '4', 1);
       await page.locator('#video-name', { hasText: 'Biology lesson 1' }).waitFor();
       // The panel is closed: its markup tells the lines.
       expect(await page.locator('#video-about').innerHTML()).toBe('About one<br>About two');
@@ -142,7 +136,7 @@ describe('lines and the refresh button', () => {
   it('a refresh left under way by the next video leaves the refresh button ready', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await openPlayer(page, '1');
+    await openLesson(page, '1');
     const first = await page.locator('#video-name').textContent();
     await page.click('#video-comment-button');
     await page
@@ -187,7 +181,7 @@ describe('ratings', () => {
   it('the player rates only after the view threshold; the opening tile takes the new stars', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await openPlayer(page, '2', 1);
+    await openLesson(page, '2', 1);
     await page.locator('#skip_button', { hasText: 'Skip ad' }).click();
     await page.waitForFunction(
       () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
@@ -223,7 +217,7 @@ describe('favourites', () => {
   it('added in the player, listed after a reload with the server unreachable, removed again', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await openPlayer(page, '3', 1);
+    await openLesson(page, '3', 1);
     await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
     await page.click('#videofavoritebutton');
     await page.getByText('Added to favorite').waitFor();

@@ -85,3 +85,33 @@ export function hitAtCentre(page: Page, selector: string): Promise<string> {
     return hit?.closest('[id]')?.id ?? hit?.localName ?? 'nothing';
   });
 }
+
+/** Opens the detail of a tuvo (from the page's own site) and taps its lesson tile `tile`. */
+export async function openLesson(page: Page, tuvo: string, tile = 0): Promise<void> {
+  await page.goto(new URL(`sapiora.html?tuvo=${tuvo}`, page.url()).href);
+  await page.locator(`#tuvoVideoImage${tile}`).click();
+  await page.locator('#tuvo_video').waitFor();
+}
+
+/** Waits until the player's controls overlay shows. */
+export function controlsShow(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => document.getElementById('video-pheripherals')?.style.visibility === 'visible',
+  );
+}
+
+/** Skips the advert once it may be skipped; the lesson then shows its controls. */
+export async function skipAdvert(page: Page): Promise<void> {
+  await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
+  await page.click('#skip_button');
+  await controlsShow(page);
+}
+
+/** The controls overlay shows after a tap on the video area (a tap on the overlay itself hides it). */
+export async function showControls(page: Page): Promise<void> {
+  if (
+    await page.evaluate(() => document.getElementById('video-pheripherals')?.style.visibility !== 'visible')
+  )
+    await page.locator('#video-view').click({ position: { x: 80, y: 60 } });
+  await controlsShow(page);
+}
