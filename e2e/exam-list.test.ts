@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { pressAtCentre } from './harness/layout.ts';
 import { listSections, openTests, storedExams } from './exam-support.ts';
 
 let standin: Standin;
@@ -157,20 +158,16 @@ describe('test list', () => {
       ['27', 400],
       ['20', -400],
     ] as const) {
-      const name = page.locator(`[id="${tuvo}_exam_display"] [id^="examDisplayName"]`);
+      const name = `[id="${tuvo}_exam_display"] [id^="examDisplayName"]`;
       await expect
         .poll(
           async () => {
             await page.mouse.wheel(0, delta);
-            return name.evaluate((shown) => {
-              const rect = shown.getBoundingClientRect();
-              const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-              return shown.contains(hit);
-            });
+            return pressAtCentre(page, name);
           },
           { timeout: 10_000 },
         )
-        .toBe(true);
+        .toBe('lands');
     }
     await context.close();
   });

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { pressAtCentre } from './harness/layout.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
 
 let standin: Standin;
@@ -108,17 +109,7 @@ describe('stand-in phone side acting out its screens', () => {
 
   /** Whether a press at the centre of each control lands on it, not on the floating back key. */
   const pressesLand = (page: Page, selectors: string[]) =>
-    page.evaluate(
-      (all) =>
-        all.map((selector) => {
-          const control = document.querySelector(selector);
-          if (!control) return `${selector}: missing`;
-          const box = control.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return control.contains(hit) ? 'lands' : `${selector}: ${hit?.id || hit?.tagName}`;
-        }),
-      selectors,
-    );
+    Promise.all(selectors.map((selector) => pressAtCentre(page, selector)));
 
   it.each([360, 1200])(
     "the floating back key leaves the pages' buttons free at %i px and can be dragged",

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pauseClock, useStandinAndBrowser, type PhoneHandle, type Standin } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
-import { hitAtCentre, openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
+import { pressAtCentre } from './harness/layout.ts';
+import { openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -30,13 +31,14 @@ async function pressable(page: Page, ids: string[]) {
   const hits: Record<string, string> = {};
   const boxes: Record<string, unknown> = {};
   for (const id of ids) {
-    hits[id] = await hitAtCentre(page, `#${id}`);
+    hits[id] = await pressAtCentre(page, `#${id}`);
     boxes[id] = await page.locator(`#${id}`).boundingBox();
   }
   return { hits, boxes };
 }
 
-const itself = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, id]));
+// A press at each control's centre reaches that control.
+const landing = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, 'lands']));
 
 const volume = (page: Page) =>
   page.evaluate(() => (document.getElementById('playing-video') as HTMLVideoElement).volume);
@@ -53,11 +55,11 @@ describe('the video area at each width', () => {
       await openLesson(page, '3');
       await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
       expect((await pressable(page, ['ad_mute', 'skip_button', back])).hits).toEqual(
-        itself(['ad_mute', 'skip_button', back]),
+        landing(['ad_mute', 'skip_button', back]),
       );
       await skipAdvert(page);
       const ready = await pressable(page, [...CONTROLS, back]);
-      expect(ready.hits).toEqual(itself([...CONTROLS, back]));
+      expect(ready.hits).toEqual(landing([...CONTROLS, back]));
       // The seek bar is free from end to end (the settings button sits at the bottom left).
       const seek = await page.locator('#seek-bar').boundingBox();
       if (!seek) throw new Error('no seek bar');
@@ -99,7 +101,7 @@ describe('the description panel', () => {
     await page.click('#video-description');
     expect(await page.locator('#video-description').isVisible()).toBe(false);
     await showControls(page);
-    expect((await pressable(page, CONTROLS)).hits).toEqual(itself(CONTROLS));
+    expect((await pressable(page, CONTROLS)).hits).toEqual(landing(CONTROLS));
 
     await page.click('#video-description-button');
     await page.locator('#video-description').waitFor();
@@ -107,7 +109,7 @@ describe('the description panel', () => {
     await related.click();
     await skipAdvert(page);
     expect(await page.locator('#video-description').isVisible()).toBe(false);
-    expect((await pressable(page, CONTROLS)).hits).toEqual(itself(CONTROLS));
+    expect((await pressable(page, CONTROLS)).hits).toEqual(landing(CONTROLS));
     await context.close();
   });
 });
@@ -138,7 +140,7 @@ describe('full screen', () => {
       await page.waitForFunction(() => document.fullscreenElement === null);
       await expect.poll(async () => (await phone.calls('offScreen')).length).toBeGreaterThan(0);
       expect(await page.locator('#tuvo_video').isVisible()).toBe(false);
-      expect(await hitAtCentre(page, '#tuvoVideoImage1')).toBe('tuvoVideoImage1');
+      expect(await pressAtCentre(page, '#tuvoVideoImage1')).toBe('lands');
       await page.click('#tuvoVideoImage1');
       await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
       await context.close();

@@ -73,19 +73,6 @@ export function holdVideoAction(
   return { release, asked: () => count };
 }
 
-/**
- * What a press at the centre of an element reaches: the element's own id when the press reaches it
- * (or something inside it), else the id (or tag) of whatever lies over it.
- */
-export function hitAtCentre(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (target) => {
-    const box = target.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit && target.contains(hit)) return target.id;
-    return hit?.closest('[id]')?.id ?? hit?.localName ?? 'nothing';
-  });
-}
-
 /** Opens the detail of a tuvo (from the page's own site) and taps its lesson tile `tile`. */
 export async function openLesson(page: Page, tuvo: string, tile = 0): Promise<void> {
   await page.goto(new URL(`sapiora.html?tuvo=${tuvo}`, page.url()).href);

@@ -16,14 +16,18 @@ export function boxOf(page: Page, selector: string): Promise<Box | null> {
   }, selector);
 }
 
-/** Whether a press at the centre of the element lands on it (or inside it). */
-export function pressable(page: Page, selector: string): Promise<boolean> {
+/**
+ * What a press at the centre of the element reaches: "lands" when it reaches the element (or
+ * something inside it), else the id (or tag) of whatever lies over it.
+ */
+export function pressAtCentre(page: Page, selector: string): Promise<string> {
   return page.evaluate((s) => {
     const target = document.querySelector(s);
-    if (!target) return false;
+    if (!target) return `${s}: missing`;
     const rect = target.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return hit !== null && target.contains(hit);
+    if (hit && target.contains(hit)) return 'lands';
+    return hit?.closest('[id]')?.id ?? hit?.localName ?? 'nothing';
   }, selector);
 }
 
