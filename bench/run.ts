@@ -5,6 +5,7 @@ import { benchPlimo } from './plimo.ts';
 import { benchRequests } from './requests.ts';
 import { benchSlowNetwork } from './slow-network.ts';
 import { benchTuvo } from './tuvo.ts';
+import { benchViews } from './views.ts';
 import { benchVub } from './vub.ts';
 import { benchWire } from './wire.ts';
 
@@ -12,6 +13,7 @@ const benches: (() => Promise<string[]>)[] = [
   benchVub,
   benchPlimo,
   benchTuvo,
+  benchViews,
   benchPageWeight,
   benchFirstUse,
   benchWire,

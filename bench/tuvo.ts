@@ -1,18 +1,24 @@
-// The tuvo home in real Chromium: 1,000 stored rows drawn as tiles, and 1,000 list items made into
-// records and tiles, each beside plain elements holding the same names.
+// The tuvo home in real Chromium: 1,000 stored rows read and drawn as tiles, beside the same rows
+// read and drawn as plain elements holding their names; and 1,000 list items made into records and
+// tiles, beside the same tiles built from plain elements.
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import type { TuvoBench } from '../e2e/fixtures/tuvo-bench.ts';
-import { inChromium, median } from './chromium.ts';
+import { inChromium, median, withinGoal } from './chromium.ts';
 
 const ROWS = 1000;
-const ROUNDS = 5;
+const ROUNDS = 9;
+const STORED_GOAL = 2;
+const ITEMS_GOAL = 3;
 
 declare const window: { tuvoBench: TuvoBench };
 
-function line(what: string, tiles: number[], plain: number[]): string {
+function line(what: string, plainWhat: string, tiles: number[], plain: number[], goal: number): string {
   const tilesMs = median(tiles);
   const plainMs = median(plain);
-  return `tuvo: ${what}, median of ${ROUNDS}: ${tilesMs.toFixed(1)} ms; plain elements ${plainMs.toFixed(1)} ms; ratio ${(tilesMs / plainMs).toFixed(2)}x`;
+  return (
+    `tuvo: ${what}, median of ${ROUNDS}: ${tilesMs.toFixed(1)} ms; ${plainWhat} ${plainMs.toFixed(1)} ms: ` +
+    withinGoal(tilesMs / plainMs, goal)
+  );
 }
 
 export function benchTuvo(): Promise<string[]> {
@@ -36,8 +42,20 @@ export function benchTuvo(): Promise<string[]> {
         items.plain.push(b.plainMs);
       }
       return [
-        line(`${ROWS} stored rows read and drawn as tiles`, stored.tiles, stored.plain),
-        line(`${ROWS} list items made into records and tiles`, items.tiles, items.plain),
+        line(
+          `${ROWS} stored rows read and drawn as tiles`,
+          'plain elements',
+          stored.tiles,
+          stored.plain,
+          STORED_GOAL,
+        ),
+        line(
+          `${ROWS} list items made into records and tiles`,
+          'the same tiles from plain elements',
+          items.tiles,
+          items.plain,
+          ITEMS_GOAL,
+        ),
       ];
     },
   );

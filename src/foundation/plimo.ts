@@ -403,19 +403,34 @@ function openTable(
   request.onerror = () => opened(null);
 }
 
+/**
+ * The connection newTable opened, kept for the connectTable that every use makes next, so a table
+ * is opened once per use rather than twice: start-up opens dozens of them.
+ */
+const openedByNewTable = new WeakMap<plimo, { name: string; connection: IDBDatabase }>();
+
 function plimo_newTable(this: plimo, name: string, callback: PlimoOkCallback): void {
   const tableName = String(name);
   openTable(this.database, tableName, (connection) => {
     if (!connection) return callback(false);
     this.tableName = tableName;
-    // Only made sure that it exists; connectTable opens the table the operations use.
-    connection.close();
+    openedByNewTable.get(this)?.connection.close();
+    openedByNewTable.set(this, { name: tableName, connection });
     callback(true);
   });
 }
 
 function plimo_connectTable(this: plimo, name: string, callback: PlimoOkCallback): void {
   const tableName = String(name);
+  const opened = openedByNewTable.get(this);
+  openedByNewTable.delete(this);
+  if (opened?.name === tableName && opened.connection.objectStoreNames.contains(STORE_NAME)) {
+    this.tableName = tableName;
+    this.dbase = opened.connection;
+    queueMicrotask(() => callback(true));
+    return;
+  }
+  opened?.connection.close();
   openTable(this.database, tableName, (connection) => {
     if (!connection) return callback(false);
     this.tableName = tableName;

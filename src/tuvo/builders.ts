@@ -10,7 +10,6 @@ import { attendCaption, filledStars, rateText } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 import './tuvo.css';
 
-const LOGO = '/images/logo.svg';
 export const NOT_ATTENDING_TEXT = 'You are not attending any tuvo.';
 
 /** The record a holder carries ("" when it carries none). */
@@ -35,7 +34,7 @@ function tuvoIcon(small: boolean): HTMLElement {
   return el(
     'span',
     { className: small ? 'tuvo-logo tuvo-logo-small' : 'tuvo-logo' },
-    el('img', { attrs: { src: LOGO, alt: '' } }),
+    el('span', { className: 'tuvo-logo-picture' }),
     small ? null : icon('fa-solid fa-pencil tuvo-logo-pen'),
   );
 }

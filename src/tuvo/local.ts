@@ -140,13 +140,15 @@ export function deleteVideoFromDatabase(done: () => void, title?: string, value?
   deleteWhere(videoTable(), (row) => title === undefined || row.getDataAt(title, ROW) === value, done);
 }
 
-function showStoredPicture(table: string, elementId: string, key: string): void {
-  openTable(table, (db) => {
-    db?.readField('image', key, BYTES, (bytes, ok) => {
-      const target = document.getElementById(elementId);
-      if (ok && bytes.byteLength > 0 && target) showPicture(target, bytes);
-    });
+function showStoredPictureFrom(db: plimo | null, elementId: string, key: string): void {
+  db?.readField('image', key, BYTES, (bytes, ok) => {
+    const target = document.getElementById(elementId);
+    if (ok && bytes.byteLength > 0 && target) showPicture(target, bytes);
   });
+}
+
+function showStoredPicture(table: string, elementId: string, key: string): void {
+  openTable(table, (db) => showStoredPictureFrom(db, elementId, key));
 }
 
 export function loadPicFromDatabase(elementId: string, key: string): void {
@@ -157,21 +159,18 @@ export function loadPicFromVideoDatabase(elementId: string, key: string): void {
   showStoredPicture(videoTable(), elementId, key);
 }
 
-/** The first tile replaces the list's placeholder; later ones go in front of those drawn. */
-function placeStored(list: HTMLElement, tile: HTMLElement, first: boolean): void {
-  if (first) list.replaceChildren(tile);
-  else list.prepend(tile);
+/**
+ * The first tile replaces the list's placeholder and later ones go in front of those drawn: the
+ * tiles in the reverse order, put in at once.
+ */
+function placeStored(list: HTMLElement | null, tiles: HTMLElement[]): void {
+  if (list && tiles.length > 0) list.replaceChildren(...tiles.reverse());
 }
 
 /** Draws the stored home rows, then runs `then` (the three list loads), also when nothing could be read. */
 export function loadTuvoFromDatabase(then: () => void): void {
-  readAll(tuvoTable(), (rows) => {
-    const lists = {
-      popular: document.getElementById('popular_tuvo_display'),
-      attend: document.getElementById('attending_tuvo_display'),
-      me: document.getElementById('tuvo_display'),
-    };
-    const counts = { popular: 0, attend: 0, me: 0 };
+  readAll(tuvoTable(), (rows, db) => {
+    const tiles: Record<TuvoList, HTMLElement[]> = { popular: [], attend: [], me: [] };
     let lastAttend = -1;
     for (const row of rows) {
       const name = row.getDataAt('name', ROW);
@@ -180,33 +179,25 @@ export function loadTuvoFromDatabase(then: () => void): void {
       const type = row.getDataAt('tuvo_type', ROW);
       const record = tuvoRecordFromStored(row, key);
       const count = getSizeInNum(row.getDataAt('no', ROW));
-      if (type === 'popular' && lists.popular) {
-        placeStored(
-          lists.popular,
-          drawTuvo(name, count, false, record, 'popular', `popular${counts.popular}`),
-          counts.popular === 0,
-        );
-        counts.popular += 1;
-      } else if (type === 'attend' && lists.attend) {
-        placeStored(
-          lists.attend,
-          drawTuvo(name, count, false, record, 'attend', `attend${counts.attend}`),
-          counts.attend === 0,
-        );
-        counts.attend += 1;
-        tuvoState.nAtnd = false;
+      if (type === 'popular') {
+        tiles.popular.push(drawTuvo(name, count, false, record, 'popular', `popular${tiles.popular.length}`));
+      } else if (type === 'attend') {
+        tiles.attend.push(drawTuvo(name, count, false, record, 'attend', `attend${tiles.attend.length}`));
         const n = Number.parseInt(key.slice('attend'.length), 10);
         if (Number.isFinite(n)) lastAttend = Math.max(lastAttend, n);
-      } else if (type === 'me' && lists.me) {
-        const suffix = `me${counts.me}`;
-        const tile = drawOtherTuvo(name, count, record, 'me', row.getDataAt('attender', ROW), suffix);
-        placeStored(lists.me, tile, counts.me === 0);
-        loadPicFromDatabase(`tuvoView${suffix}image`, key);
-        counts.me += 1;
+      } else if (type === 'me') {
+        const suffix = `me${tiles.me.length}`;
+        tiles.me.push(drawOtherTuvo(name, count, record, 'me', row.getDataAt('attender', ROW), suffix));
+        // Read through this opening of the table; the tile is in place when the bytes arrive.
+        showStoredPictureFrom(db, `tuvoView${suffix}image`, key);
       }
     }
+    placeStored(document.getElementById('popular_tuvo_display'), tiles.popular);
+    placeStored(document.getElementById('attending_tuvo_display'), tiles.attend);
+    placeStored(document.getElementById('tuvo_display'), tiles.me);
+    if (tiles.attend.length > 0 && document.getElementById('attending_tuvo_display')) tuvoState.nAtnd = false;
     tuvoState.isAttend = lastAttend + 1;
-    if (counts.popular === 0) {
+    if (tiles.popular.length === 0) {
       const frame = document.getElementById('popular_tuvo');
       if (frame) frame.style.display = 'none';
     }

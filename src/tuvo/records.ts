@@ -95,10 +95,12 @@ export function recordText(head: string, titles: Iterable<readonly [string, stri
 /** The `[tuvo]` record of item `tuvo<i>` of a list reply; `database` names its stored row. */
 export function tuvoRecordFromItem(reply: Vub, i: number, database: string): string {
   const head = `tuvo${i}`;
-  return recordText(
-    'tuvo',
-    TUVO_TITLES.map((title) => [title, title === 'database' ? database : reply.getDataAt(title, head)]),
-  );
+  // Written out directly: lists make hundreds of these at once.
+  let body = '';
+  for (const title of TUVO_TITLES) {
+    body += `[${title}=${Vub_encodeVub(title === 'database' ? database : reply.getDataAt(title, head))}]`;
+  }
+  return `[tuvo]${body}{tuvo}`;
 }
 
 /** The `[kind]` record of item `<kind><i>`: the item copied whole, escapes untouched, head renamed. */
