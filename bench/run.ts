@@ -1,5 +1,6 @@
 // Runs every bench in turn and prints its lines.
 import { benchFirstUse } from './first-use.ts';
+import { benchLists } from './lists.ts';
 import { benchPageWeight } from './page-weight.ts';
 import { benchPlimo } from './plimo.ts';
 import { benchRequests } from './requests.ts';
@@ -13,6 +14,7 @@ const benches: (() => Promise<string[]>)[] = [
   benchVub,
   benchPlimo,
   benchTuvo,
+  benchLists,
   benchViews,
   benchPageWeight,
   benchFirstUse,
