@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
+import { prefetchPlugin } from './scripts/prefetch/plugin.ts';
 import { iconPlugin } from './scripts/icons/plugin.ts';
 import { pagePolicyPlugin } from './scripts/policy/plugin.ts';
 import { settingsFromEnvironment } from './src/foundation/settings-env.ts';
@@ -19,6 +20,8 @@ export default defineConfig({
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
     fontSubsetPlugin(),
     pagePolicyPlugin(settings),
+    // While a student types on the sign-in or sign-up page, the main page's start-up files come.
+    prefetchPlugin({ page: 'sapiora.html', from: ['login.html', 'signin.html'] }),
     compressPlugin(),
   ],
   define: {

@@ -1,6 +1,8 @@
 // A phone on a slow network (Chromium's emulation: 400 ms latency, 400 kbit/s each way). A student who
-// used the app before signs in again with an empty cache: from the sign-in press to the main page's
-// frame with the start view's stored copy; then from the tap on a lesson to its advert playing.
+// used the app before opens the sign-in page with an empty cache and signs in once it has loaded
+// what it fetches (the time it takes to type): from the press to the main page's frame with the
+// start view's stored copy; then, at once, a tuvo and one of its lessons: from that tap to the
+// advert playing.
 import type { Page } from 'playwright-core';
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
@@ -59,7 +61,8 @@ export function benchSlowNetwork(): Promise<string[]> {
           uploadThroughput: BYTES_PER_S,
         });
         await page.goto(server.url + 'login.html');
-        await page.waitForLoadState('load');
+        // The student types for a few seconds: the sign-in page has finished its own fetching.
+        await page.waitForLoadState('networkidle');
         await page.evaluate(() =>
           document.addEventListener(
             'click',

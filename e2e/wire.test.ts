@@ -1,7 +1,9 @@
 // What the main page's files cost on the wire in Chromium: text files come brotli-encoded, and a
 // reload with a warm cache asks the server for the page and its replies only, never a file again.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
@@ -69,6 +71,28 @@ describe('the main page on the wire', () => {
     await backgroundFetched(page, files.inFlight);
     expect(assetsAsked(before)).toEqual([]);
     expect(standin.controls.requestLog().slice(before)).toContain('GET /sapiora.html');
+    await context.close();
+  });
+
+  it('signing in opens the main page with the start-up files the sign-in page fetched while idle', async () => {
+    const mainHtml = readFileSync(join(inject('distDir'), 'sapiora.html'), 'utf8');
+    const startup = [...mainHtml.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+      (found) => `GET /${found[1]}`,
+    );
+    expect(startup.length).toBeGreaterThan(2);
+    const { page, context } = await openPage(browser, standin, 'login.html', {
+      storage: { tuvo_learn: HINTS_SEEN },
+    });
+    await page.waitForLoadState('networkidle');
+    const before = standin.controls.requestLog().length;
+    await page.fill('#email', 'student@sapiora.test');
+    await page.fill('#pass', 'student123');
+    await page.click('#but');
+    await page.waitForURL(/sapiora\.html/);
+    await page.waitForLoadState('load');
+    const asked = standin.controls.requestLog().slice(before);
+    expect(asked).toContain('GET /sapiora.html');
+    expect(startup.filter((line) => asked.includes(line))).toEqual([]);
     await context.close();
   });
 });
