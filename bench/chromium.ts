@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer, type StandinOptions, type StandinServer } from '../standin/server/server.ts';
@@ -79,4 +79,12 @@ export function againstGoal(value: number, goal: number, unit: (value: number) =
 /** "1.23x (goal within 1.5x) ok": a ratio measured side by side beside its goal. */
 export function withinGoal(ratio: number, goal: number): string {
   return `${ratio.toFixed(2)}x (goal within ${goal}x) ${ratio <= goal ? 'ok' : 'over'}`;
+}
+
+/** Waits until the page has fetched every one of the files (names under the built folder). */
+export function fetchedAll(page: Page, files: string[]): Promise<unknown> {
+  return page.waitForFunction((wanted) => {
+    const names = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+    return wanted.every((file) => names.some((name) => name.endsWith(`/${file}`)));
+  }, files);
 }

@@ -7,7 +7,7 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import type { StandinServer } from '../standin/server/server.ts';
 import { allChunks } from './page-weight.ts';
-import { againstGoal, inChromium, median, ms, signedInContext, STUDENT } from './chromium.ts';
+import { againstGoal, fetchedAll, inChromium, median, ms, signedInContext, STUDENT } from './chromium.ts';
 
 const GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -127,14 +127,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Waits until the page has fetched every one of the files. */
-function fetched(page: Page, files: string[]): Promise<unknown> {
-  return page.waitForFunction((wanted) => {
-    const names = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
-    return wanted.every((file) => names.some((name) => name.endsWith(`/${file}`)));
-  }, files);
-}
-
 declare const window: Window & { __tapAt?: number; __shownAt?: number };
 
 /** One opening of the screen on a fresh page: milliseconds from the tap to the content. */
@@ -154,7 +146,7 @@ async function tapToContent(
     await page.waitForLoadState('load');
     await screen.before(page);
     // Warm: every screen's code fetched in the background by now.
-    if (!cold) await fetched(page, chunks);
+    if (!cold) await fetchedAll(page, chunks);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {

@@ -5,7 +5,7 @@
 // where only the page and the server's replies may cross.
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPages } from '../e2e/harness/build-pages.ts';
-import { againstGoal, inChromium, signedInContext } from './chromium.ts';
+import { againstGoal, fetchedAll, inChromium, signedInContext } from './chromium.ts';
 import { allChunks } from './page-weight.ts';
 
 const KB = 1024;
@@ -69,10 +69,7 @@ async function settled(page: Page, chunks: string[]): Promise<void> {
       return list !== null && list.querySelector('.loading-block') === null && list.children.length > 0;
     }),
   );
-  await page.waitForFunction((wanted) => {
-    const names = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
-    return wanted.every((file) => names.some((name) => name.endsWith(`/${file}`)));
-  }, chunks);
+  await fetchedAll(page, chunks);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Whatever is still in flight lands.
   await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-// Build step: the sign-in and sign-up pages ask the browser to fetch the main page's start-up
+// Build step: the sign-in and sign-up pages ask the browser to fetch the main page and its start-up
 // scripts and stylesheets while it is idle (the student is typing), so that signing in opens the
 // main page from the cache instead of waiting for its files.
 import type { Plugin, Rollup } from 'vite';
@@ -37,13 +37,15 @@ export function prefetchPlugin(options: { page: string; from: readonly string[] 
         const own = new Set(startupFiles(context.bundle, context.path.split('/').pop() ?? ''));
         return {
           html,
-          tags: startupFiles(context.bundle, options.page)
-            .filter((file) => !own.has(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'prefetch', href: prefix + file },
-              injectTo: 'head' as const,
-            })),
+          // The page itself too: signing in then only revalidates it.
+          tags: [
+            options.page,
+            ...startupFiles(context.bundle, options.page).filter((file) => !own.has(file)),
+          ].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'prefetch', href: prefix + file },
+            injectTo: 'head' as const,
+          })),
         };
       },
     },

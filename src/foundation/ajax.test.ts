@@ -640,7 +640,7 @@ describe('picture loads', () => {
     expect(stopped.cancel).toBe(true);
   });
 
-  it('sends two pictures at a time, the newest ask first, and skips the asks stopped while waiting', () => {
+  it('sends two pictures at a time, in the order asked, and skips the asks stopped while waiting', () => {
     const got: string[] = [];
     const objects = ['a', 'b', 'c', 'd', 'e'].map((name) => {
       const object = new ajaxObject();
@@ -649,14 +649,14 @@ describe('picture loads', () => {
     });
     const asked = () => net.sent.map((attempt) => /image=(\w)/.exec(attempt.address)?.[1]);
     expect(asked()).toEqual(['a', 'b']);
-    objects[3]?.stop();
+    objects[2]?.stop();
     net.answer(200, bytes);
-    expect(asked()).toEqual(['a', 'b', 'e']);
+    expect(asked()).toEqual(['a', 'b', 'd']);
     net.answer(404, '');
-    expect(asked()).toEqual(['a', 'b', 'e', 'c']);
+    expect(asked()).toEqual(['a', 'b', 'd', 'e']);
     net.answer(200, bytes);
     net.answer(200, bytes);
-    expect([net.pending, got]).toEqual([0, ['a', 'e', 'c']]);
+    expect([net.pending, got]).toEqual([0, ['a', 'd', 'e']]);
   });
 
   it('one picture that several tiles ask for at once crosses once, and each gets bytes of its own', () => {

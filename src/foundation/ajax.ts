@@ -262,7 +262,7 @@ function startTextExchange(
 }
 
 /**
- * Pictures go out a few at a time, the newest ask first, and a picture that several tiles ask for
+ * Pictures go out a few at a time, in the order asked, and a picture that several tiles ask for
  * at once crosses the wire once: on a slow link a long list's pictures would otherwise hold every
  * connection, and what the user just opened (a lesson's advert) would wait behind them.
  */
@@ -287,7 +287,7 @@ function askPicture(ask: PictureAsk): void {
 }
 
 function sendWaitingPictures(): void {
-  for (let ask = waitingPictures.pop(); ask !== undefined; ask = waitingPictures.pop()) {
+  for (let ask = waitingPictures.shift(); ask !== undefined; ask = waitingPictures.shift()) {
     if (!ask.live()) continue;
     const joined = picturesInFlight.get(ask.path);
     if (joined) {
@@ -295,7 +295,7 @@ function sendWaitingPictures(): void {
       continue;
     }
     if (picturesInFlight.size >= MAX_PICTURES_IN_FLIGHT) {
-      waitingPictures.push(ask);
+      waitingPictures.unshift(ask);
       return;
     }
     const callbacks = [ask.done];
