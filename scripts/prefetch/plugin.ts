@@ -1,4 +1,4 @@
-// Build step: the sign-in and sign-up pages ask the browser to fetch the main page and its start-up
+// Build step: the sign-in and sign-up pages ask the browser to fetch the main page's start-up
 // scripts and stylesheets while it is idle (the student is typing), so that signing in opens the
 // main page from the cache instead of waiting for its files.
 import type { Plugin, Rollup } from 'vite';

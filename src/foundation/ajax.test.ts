@@ -626,64 +626,14 @@ describe('picture loads', () => {
     expect(new Set(net.sent.map((attempt) => attempt.address)).size).toBe(1);
   });
 
-  it('a stopped object asks for no picture and delivers none, also of one already on its way', () => {
-    const stopped = new ajaxObject();
-    stopped.stop();
+  it('a stopped object delivers no picture', () => {
+    const object = new ajaxObject();
+    object.stop();
     const callback = vi.fn();
-    stopped.loadRawData('p.bmp', callback);
-    expect(net.pending).toBe(0);
-    const later = new ajaxObject();
-    later.loadRawData('q.bmp', callback);
-    later.stop();
+    object.loadRawData('p.bmp', callback);
     net.answer(200, bytes);
     expect(callback).not.toHaveBeenCalled();
-    expect(stopped.cancel).toBe(true);
-  });
-
-  it('sends two pictures at a time, in the order asked, and skips the asks stopped while waiting', () => {
-    const got: string[] = [];
-    const objects = ['a', 'b', 'c', 'd', 'e'].map((name) => {
-      const object = new ajaxObject();
-      object.loadRawData(`${name}.png`, () => got.push(name));
-      return object;
-    });
-    const asked = () => net.sent.map((attempt) => /image=(\w)/.exec(attempt.address)?.[1]);
-    expect(asked()).toEqual(['a', 'b']);
-    objects[2]?.stop();
-    net.answer(200, bytes);
-    expect(asked()).toEqual(['a', 'b', 'd']);
-    net.answer(404, '');
-    expect(asked()).toEqual(['a', 'b', 'd', 'e']);
-    net.answer(200, bytes);
-    net.answer(200, bytes);
-    expect([net.pending, got]).toEqual([0, ['a', 'd', 'e']]);
-  });
-
-  it('one picture that several tiles ask for at once crosses once, and each gets bytes of its own', () => {
-    const received: ArrayBuffer[] = [];
-    for (let i = 0; i < 3; i++)
-      new ajaxObject().loadRawData('tuvo/1.png', (picture) => received.push(picture));
-    expect(net.sent).toHaveLength(1);
-    net.answer(200, bytes);
-    expect(received).toHaveLength(3);
-    expect(new Set(received).size).toBe(3);
-    expect(received.map((picture) => new Uint8Array(picture)[0])).toEqual([66, 66, 66]);
-    // Asked again once it is in: it goes out again (nothing is kept).
-    new ajaxObject().loadRawData('tuvo/1.png', vi.fn());
-    expect(net.sent).toHaveLength(2);
-  });
-
-  it('a failed shared attempt leaves each asker to send again on its own pace', async () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    new ajaxObject().loadRawData('tuvo/1.png', first);
-    new ajaxObject().loadRawData('tuvo/1.png', second);
-    net.answer(500, '');
-    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS);
-    // The two re-sends meet again as one.
-    expect(net.sent).toHaveLength(2);
-    net.answer(200, bytes);
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(object.cancel).toBe(true);
   });
 });
 

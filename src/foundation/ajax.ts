@@ -23,8 +23,6 @@ export interface AjaxTransport {
     body: AjaxBody,
     responseType: ResponseKind,
     done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void,
-    /** 'low': a picture, which any other request may pass. */
-    priority?: 'low',
   ): void;
 }
 
@@ -41,14 +39,7 @@ export const MAX_RESEND_PAUSE_MS = 3000;
 export const WAITING_AFTER_FAILURES = 3;
 
 const xhrTransport: AjaxTransport = {
-  send(method, address, contentType, body, responseType, done, priority) {
-    if (priority === 'low') {
-      // Only fetch can say how urgent a request is; pictures are plain GETs of bytes.
-      fetch(address, { credentials: 'include', priority })
-        .then(async (response) => done(response.status, await response.arrayBuffer()))
-        .catch(() => done(0, new ArrayBuffer(0)));
-      return;
-    }
+  send(method, address, contentType, body, responseType, done) {
     let reported = false;
     const report = (status: number, reply: string | ArrayBuffer, retryAfter: string | null = null) => {
       if (reported) return;
@@ -79,9 +70,6 @@ let transport: AjaxTransport = xhrTransport;
 /** Replaces the HTTP client (tests); without an argument the browser's own comes back. */
 export function setTransport(replacement: AjaxTransport = xhrTransport): void {
   transport = replacement;
-  // Pictures on their way through the old client hold no place with the new one.
-  waitingPictures.length = 0;
-  picturesInFlight.clear();
 }
 
 /** The status the server refuses a request with when the page's session is gone. */
@@ -261,63 +249,6 @@ function startTextExchange(
   attempt();
 }
 
-/**
- * Pictures go out a few at a time, in the order asked, and a picture that several tiles ask for
- * at once crosses the wire once: on a slow link a long list's pictures would otherwise hold every
- * connection, and what the user just opened (a lesson's advert) would wait behind them.
- */
-export const MAX_PICTURES_IN_FLIGHT = 2;
-
-type AttemptDone = (status: number, body: string | ArrayBuffer) => void;
-
-interface PictureAsk {
-  path: string;
-  address: string;
-  live: () => boolean;
-  done: AttemptDone;
-}
-
-const waitingPictures: PictureAsk[] = [];
-/** The callbacks of each picture path on its way. */
-const picturesInFlight = new Map<string, AttemptDone[]>();
-
-function askPicture(ask: PictureAsk): void {
-  waitingPictures.push(ask);
-  sendWaitingPictures();
-}
-
-function sendWaitingPictures(): void {
-  for (let ask = waitingPictures.shift(); ask !== undefined; ask = waitingPictures.shift()) {
-    if (!ask.live()) continue;
-    const joined = picturesInFlight.get(ask.path);
-    if (joined) {
-      joined.push(ask.done);
-      continue;
-    }
-    if (picturesInFlight.size >= MAX_PICTURES_IN_FLIGHT) {
-      waitingPictures.unshift(ask);
-      return;
-    }
-    const callbacks = [ask.done];
-    const { path } = ask;
-    picturesInFlight.set(path, callbacks);
-    sendAttempt(
-      'GET',
-      ask.address,
-      null,
-      null,
-      'arraybuffer',
-      (status, body) => {
-        picturesInFlight.delete(path);
-        // Each asker gets bytes of its own.
-        for (const done of callbacks) done(status, typeof body === 'string' ? body : body.slice(0));
-        sendWaitingPictures();
-      },
-      'low',
-    );
-  }
-}
-
 /** Runs a picture exchange: 200 delivers, 404 and other refusals end silently, anything else is sent again. */
 function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes: ArrayBuffer) => void): void {
   clearResend(object.request);
@@ -326,16 +257,11 @@ function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes:
   object.request = request;
 
   const attempt = () => {
-    askPicture({
-      path: object.basePath + path,
-      address,
-      live: () => isLive(object, request),
-      done: (status, body) => {
-        if (!isLive(object, request)) return;
-        if (status === 200) deliver(asBytes(body));
-        else if (status === SESSION_REFUSED) refuseSession();
-        else if (status !== 404 && !isFinalRefusal(status)) resendAfterPause(object, request, attempt);
-      },
+    sendAttempt('GET', address, null, null, 'arraybuffer', (status, body) => {
+      if (!isLive(object, request)) return;
+      if (status === 200) deliver(asBytes(body));
+      else if (status === SESSION_REFUSED) refuseSession();
+      else if (status !== 404 && !isFinalRefusal(status)) resendAfterPause(object, request, attempt);
     });
   };
   attempt();
