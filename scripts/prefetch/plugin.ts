@@ -37,15 +37,14 @@ export function prefetchPlugin(options: { page: string; from: readonly string[] 
         const own = new Set(startupFiles(context.bundle, context.path.split('/').pop() ?? ''));
         return {
           html,
-          // The page itself too: signing in then only revalidates it.
-          tags: [
-            options.page,
-            ...startupFiles(context.bundle, options.page).filter((file) => !own.has(file)),
-          ].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: prefix + file },
-            injectTo: 'head' as const,
-          })),
+          // The page itself is left out: a fetch of it would count as a visit.
+          tags: startupFiles(context.bundle, options.page)
+            .filter((file) => !own.has(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'prefetch', href: prefix + file },
+              injectTo: 'head' as const,
+            })),
         };
       },
     },
