@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openSettingsView } from './shell-support.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -73,6 +74,31 @@ const cases: Record<string, WaitCase> = {
     ],
     content: '#popular_book_display .book-tile',
   },
+  'the tests list': {
+    path: 'sapiora.html',
+    down: ['php/getexams.php'],
+    open: (page) => page.click('#examIconParent'),
+    waiting: [['#examwindow .loading-waiting', WAITING]],
+    content: '#examwindow .exam-tile-take',
+  },
+  'the help topics': {
+    path: 'sapiora.html',
+    down: ['php/faq.php'],
+    open: (page) => openSettingsEntry(page, 'faq'),
+    waiting: [['#faqview .loading-waiting', WAITING]],
+    content: '#faqview .faq-card',
+  },
+  'a feedback being sent': {
+    path: 'sapiora.html',
+    down: ['php/feed.php'],
+    open: async (page) => {
+      await openSettingsEntry(page, 'feed');
+      await page.fill('#feedvalue', 'Sent while offline');
+      await page.click('#feedmsg');
+    },
+    waiting: [['.feed-actions .loading-waiting', 'Waiting for the network']],
+    content: '#thatplane .toast-bubble:has-text("Message sent successfully")',
+  },
   'a book link': {
     path: 'sapiora.html?book=rat202',
     down: ['php/getbooks.php'],
@@ -80,6 +106,11 @@ const cases: Record<string, WaitCase> = {
     content: '#book_name:has-text("Revision chart: vectors")',
   },
 };
+
+async function openSettingsEntry(page: Page, entry: 'faq' | 'feed'): Promise<void> {
+  await openSettingsView(page);
+  await page.click(`#user-settings-${entry}`);
+}
 
 it.each(Object.keys(cases))(
   'offline, %s: waiting for the network is said, then the content comes',
@@ -106,3 +137,20 @@ it.each(Object.keys(cases))(
     await context.close();
   },
 );
+
+it.each([
+  ['the tests list', 'php/getexams.php', '#examIconParent', '#examwindow .loading-waiting'],
+  ['the tuvo home', 'php/gettuvo.php', '#liveIconParent', '#attending_tuvo_display .loading-waiting'],
+])('%s answered 404 says so instead of turning for ever', async (_name, path, tab, line) => {
+  standin.controls.reset();
+  standin.controls.failWith(path, 404);
+  const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+    user: '12',
+    storage: { tuvo_learn: HINTS_SEEN },
+  });
+  await page.click(tab);
+  await page.locator(line).waitFor();
+  expect(await page.locator(line).innerText()).toBe(WAITING);
+  standin.controls.reset();
+  await context.close();
+});

@@ -2,7 +2,7 @@
 // the stored copy at start, then from the server, asked again every 20 minutes (10 ms while empty).
 import { ajaxObject } from '../foundation/ajax.ts';
 import { el, hide, show } from '../foundation/dom.ts';
-import { loadingBlock } from '../foundation/loading.ts';
+import { loadingBlock, waitingInLists } from '../foundation/loading.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { drawCard, type CardActions } from './exam-cards.ts';
@@ -53,6 +53,7 @@ export class ExamList {
 
   getAllExams(): void {
     const request = new ajaxObject();
+    waitingInLists(request, () => [this.frame.window]);
     request.getData(`php/getexams.php?me=${me_id()}&type=all`, (text, ok) => {
       const reply = new Vub(text);
       if (!ok || reply.checkHeadExists('end') === 0) return this.later(LIST_REFRESH_MS);

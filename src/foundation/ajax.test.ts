@@ -706,9 +706,21 @@ describe('pacing of silent re-sends', () => {
     object.getData('php/x.php', vi.fn());
     await answerAll([
       [0, ''],
-      [404, ''],
+      [200, ''],
     ]);
     expect(waiting).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, ['', false]],
+    [410, ['gone', false, { status: 410, retryAfter: null }]],
+  ])('a silent exchange ended by %i tells onWaiting(true) after its callback', async (status, outcome) => {
+    const object = new ajaxObject();
+    const order: unknown[] = [];
+    object.onWaiting = (waiting) => order.push(['waiting', waiting]);
+    object.getData('php/x.php', (...args) => order.push(args));
+    await answerAll([[status, 'gone']]);
+    expect(order).toEqual([outcome, ['waiting', true]]);
   });
 
   it.each([

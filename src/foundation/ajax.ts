@@ -190,6 +190,15 @@ function asBytes(body: string | ArrayBuffer): ArrayBuffer {
   return typeof body === 'string' ? new TextEncoder().encode(body).buffer : body;
 }
 
+/**
+ * A refusal ends an exchange that would have waited for its answer however long: a screen still
+ * showing its loading block or cover then says so instead of turning for ever.
+ */
+function tellLeftWaiting(object: ajaxObject, request: ExchangeRequest): void {
+  if (object.timeOut === 0 && object.isRealTime && isLive(object, request) && !object.onrealtime)
+    object.onWaiting?.(true);
+}
+
 /** Runs a text exchange under the object's status rules, the budget and the repeat mode. */
 function startTextExchange(
   object: ajaxObject,
@@ -219,6 +228,7 @@ function startTextExchange(
           object.onWaiting(false);
         failures = 0;
         deliver(status === 200 ? text : '', status === 200);
+        if (status === 404) tellLeftWaiting(object, request);
         if (object.onrealtime && isLive(object, request)) attempt();
         return;
       }
@@ -228,6 +238,7 @@ function startTextExchange(
       }
       if (isFinalRefusal(status)) {
         deliver(text, false, { status, retryAfter: retryAfter ?? null });
+        tellLeftWaiting(object, request);
         return;
       }
       if (!object.isRealTime) {

@@ -65,3 +65,8 @@ export function waitingOnCover(
     if (cover && (!waiting || cover.style.display !== 'none')) sayWaiting(cover, waiting, failure);
   };
 }
+
+/** Takes the waiting line away from a target whose request was given up (cancelled by the user). */
+export function endWaiting(target: Element | null): void {
+  if (target) sayWaiting(target, false, []);
+}

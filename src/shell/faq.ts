@@ -3,6 +3,7 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { openAway } from '../foundation/bridge.ts';
 import { el, icon } from '../foundation/dom.ts';
+import { waitingOnCover } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { FaqFrame } from './frame.ts';
@@ -32,7 +33,9 @@ export function startFaq(elements: FaqFrame): void {
 
 function loadAllFaq(list: HTMLElement): void {
   list.replaceChildren(loadingMark());
-  new ajaxObject().getData(`php/faq.php?me=${me_id()}&topic_name=all&type=get`, (text, ok) => {
+  const request = new ajaxObject();
+  waitingOnCover(request, list);
+  request.getData(`php/faq.php?me=${me_id()}&topic_name=all&type=get`, (text, ok) => {
     if (!ok) return;
     const reply = new Vub(text);
     const count = Number(reply.getDataAt('end', 'end'));
@@ -80,12 +83,11 @@ export function showFaqTopic(id: string): void {
     if (area.getAttribute('name') !== 'loaded') {
       area.replaceChildren(loadingMark());
       area.setAttribute('name', 'loaded');
-      new ajaxObject().getData(
-        `php/faq.php?me=${me_id()}&topic_id=${legacyEncode(id)}&type=read`,
-        (text, ok) => {
-          if (ok) showAnswer(area, text);
-        },
-      );
+      const request = new ajaxObject();
+      waitingOnCover(request, area);
+      request.getData(`php/faq.php?me=${me_id()}&topic_id=${legacyEncode(id)}&type=read`, (text, ok) => {
+        if (ok) showAnswer(area, text);
+      });
     }
     return;
   }

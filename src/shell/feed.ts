@@ -1,6 +1,7 @@
 // The feedback view (view 9): a free text sent to the server, cancellable while it is pending.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
+import { endWaiting, waitingOnCover } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -27,6 +28,8 @@ export function sendFeed(): void {
   isFeed?.stop();
   const request = new ajaxObject();
   isFeed = request;
+  // The busy mark turns beside the button; the waiting line goes under both.
+  waitingOnCover(request, feed.busy.parentElement, []);
   request.getData(`php/feed.php?me=${me_id()}&type=send&msg=${legacyEncode(text)}`, (reply, ok) => {
     if (isFeed !== request) return;
     if (!ok) {
@@ -51,6 +54,7 @@ export function cancelFeed(): void {
   isFeed?.stop();
   isFeed = null;
   if (!feed) return;
+  endWaiting(feed.busy.parentElement);
   feed.button.textContent = 'Send';
   feed.button.classList.remove('is-pending');
   feed.busy.style.display = 'none';
