@@ -94,7 +94,7 @@ describe('receiving', () => {
     sendMessage(standin, '41', 'Once only');
     const receipts = () =>
       standin.controls.requestLog('php/newmessage.php').filter((l) => l.includes('type=handshake&me=41&'));
-    await expect.poll(() => receipts().length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => receipts().length).toBeGreaterThanOrEqual(2);
     expect(await badgeText(page, 'messagePersonNew0')).toBe('1');
 
     standin.controls.reset();
@@ -161,7 +161,7 @@ describe('receiving', () => {
     await expect.poll(() => rowText(page, 'messagePersonName0')).toBe('Ann Tutor');
     changeSenderDetails(standin.server.db, 't 7', { name: 'Dr Ann Tutor' });
     // The watch asks again two seconds after its last answer without news.
-    await expect.poll(() => rowText(page, 'messagePersonName0'), { timeout: 4000 }).toBe('Dr Ann Tutor');
+    await expect.poll(() => rowText(page, 'messagePersonName0')).toBe('Dr Ann Tutor');
     await expect
       .poll(() =>
         standin.controls.requestLog('php/tutuor.php').some((line) => line.includes('?version=2&me=t%207&')),
