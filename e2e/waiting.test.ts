@@ -99,6 +99,12 @@ const cases: Record<string, WaitCase> = {
     waiting: [['.feed-actions .loading-waiting', 'Waiting for the network']],
     content: '#thatplane .toast-bubble:has-text("Message sent successfully")',
   },
+  'a test link': {
+    path: 'sapiora.html?exam=2',
+    down: ['php/exam.php'],
+    waiting: [['#exam-detail-loading .loading-waiting', WAITING]],
+    content: '#examDetailName1:not(:empty)',
+  },
   'a book link': {
     path: 'sapiora.html?book=rat202',
     down: ['php/getbooks.php'],

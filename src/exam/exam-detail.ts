@@ -5,6 +5,7 @@ import { backAction } from '../foundation/back.ts';
 import { isApp, share, setStatusColor } from '../foundation/bridge.ts';
 import { copyText } from '../foundation/clipboard.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { waitingOnCover } from '../foundation/loading.ts';
 import { settings } from '../foundation/settings.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
@@ -177,6 +178,7 @@ export class ExamDetail {
     this.isExamLoading?.stop();
     const request = new ajaxObject();
     this.isExamLoading = request;
+    waitingOnCover(request, f.loading);
     request.getData(`php/exam.php?me=${me_id()}&type=me&examid=${legacyEncode(value)}`, (text, ok) => {
       if (this.isExamLoading === request) this.isExamLoading = undefined;
       if (!ok) return;
