@@ -88,3 +88,19 @@ export function fetchedAll(page: Page, files: string[]): Promise<unknown> {
     return wanted.every((file) => names.some((name) => name.endsWith(`/${file}`)));
   }, files);
 }
+
+/** "what, median of N: 12.3 ms; plain what 6.1 ms: 2.02x (goal within 3x) ok": tiles beside a plain baseline. */
+export function besidePlain(
+  what: string,
+  plainWhat: string,
+  tiles: number[],
+  plain: number[],
+  goal: number,
+): string {
+  const tilesMs = median(tiles);
+  const plainMs = median(plain);
+  return (
+    `${what}, median of ${tiles.length}: ${tilesMs.toFixed(1)} ms; ${plainWhat} ${plainMs.toFixed(1)} ms: ` +
+    withinGoal(tilesMs / plainMs, goal)
+  );
+}

@@ -3,7 +3,7 @@
 // 1,000 list items made into records and tiles beside the same tiles built from plain elements.
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import type { ListsBench } from '../e2e/fixtures/lists-bench.ts';
-import { inChromium, median, withinGoal } from './chromium.ts';
+import { besidePlain, inChromium } from './chromium.ts';
 
 const ROWS = 1000;
 const ROUNDS = 9;
@@ -15,11 +15,12 @@ declare const window: { listsBench: ListsBench };
 type Timing = { tilesMs: number; plainMs: number };
 
 function line(what: string, plainWhat: string, timings: Timing[], goal: number): string {
-  const tilesMs = median(timings.map((t) => t.tilesMs));
-  const plainMs = median(timings.map((t) => t.plainMs));
-  return (
-    `${what}, median of ${ROUNDS}: ${tilesMs.toFixed(1)} ms; ${plainWhat} ${plainMs.toFixed(1)} ms: ` +
-    withinGoal(tilesMs / plainMs, goal)
+  return besidePlain(
+    what,
+    plainWhat,
+    timings.map((t) => t.tilesMs),
+    timings.map((t) => t.plainMs),
+    goal,
   );
 }
 

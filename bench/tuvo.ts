@@ -3,7 +3,7 @@
 // tiles, beside the same tiles built from plain elements.
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import type { TuvoBench } from '../e2e/fixtures/tuvo-bench.ts';
-import { inChromium, median, withinGoal } from './chromium.ts';
+import { besidePlain, inChromium } from './chromium.ts';
 
 const ROWS = 1000;
 const ROUNDS = 9;
@@ -11,15 +11,6 @@ const STORED_GOAL = 2;
 const ITEMS_GOAL = 3;
 
 declare const window: { tuvoBench: TuvoBench };
-
-function line(what: string, plainWhat: string, tiles: number[], plain: number[], goal: number): string {
-  const tilesMs = median(tiles);
-  const plainMs = median(plain);
-  return (
-    `tuvo: ${what}, median of ${ROUNDS}: ${tilesMs.toFixed(1)} ms; ${plainWhat} ${plainMs.toFixed(1)} ms: ` +
-    withinGoal(tilesMs / plainMs, goal)
-  );
-}
 
 export function benchTuvo(): Promise<string[]> {
   return inChromium(
@@ -42,15 +33,15 @@ export function benchTuvo(): Promise<string[]> {
         items.plain.push(b.plainMs);
       }
       return [
-        line(
-          `${ROWS} stored rows read and drawn as tiles`,
+        besidePlain(
+          `tuvo: ${ROWS} stored rows read and drawn as tiles`,
           'plain elements',
           stored.tiles,
           stored.plain,
           STORED_GOAL,
         ),
-        line(
-          `${ROWS} list items made into records and tiles`,
+        besidePlain(
+          `tuvo: ${ROWS} list items made into records and tiles`,
           'the same tiles from plain elements',
           items.tiles,
           items.plain,

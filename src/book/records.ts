@@ -23,9 +23,13 @@ export function itemRecord(reply: Vub, i: number, database?: string): string | u
   return record.vubValue;
 }
 
+// Tiles read several titles of one record in a row: the record's object is kept for the next read.
+let lastRecord: Vub | undefined;
+
 /** A title of a `[book]` record text. */
 export function bookTitle(record: string, title: string): string {
-  return new Vub(record).getDataAt(title, BOOK_HEAD);
+  if (lastRecord?.vubValue !== record) lastRecord = new Vub(record);
+  return lastRecord.getDataAt(title, BOOK_HEAD);
 }
 
 /** The tile's kind text: what follows the first ":" of `type` (all of it when there is none). */
