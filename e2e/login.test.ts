@@ -1,5 +1,5 @@
 // The sign-in page in Chromium against the stand-in server, through its own controls.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   busyState,
@@ -199,6 +199,10 @@ describe('signing in', () => {
     expect(sent.method()).toBe('POST');
     expect(sent.postData()).toBe('pass=p%26ss%20w%3Drd');
     expect(sent.url()).toMatch(/php\/login\.php\?email=student@sapiora\.test&rand=/);
+    // Ends on the answer: a sign-in still on its way would land in the next test's request log.
+    await page.waitForFunction(
+      () => (document.getElementById('pass') as HTMLInputElement).placeholder === 'Incorrect Details',
+    );
   });
 
   it('a server failing six times gives six attempts, then one alert', async () => {
@@ -447,6 +451,12 @@ describe('password recovery', () => {
     const page = await openRecovery({ bridge: {} });
     await toStepTwo(page);
     standin.controls.failWith('php/resetpassword.php', 500);
+    let unanswered = 0;
+    const isReset = (request: Request) => request.url().includes('php/resetpassword.php');
+    page.on('request', (request) => void (isReset(request) && (unanswered += 1)));
+    const answered = (request: Request) => void (isReset(request) && (unanswered -= 1));
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
     await page.fill('#npass', 'whatever1');
     await page.click('#next');
     await expect.poll(() => standin.controls.requestLog('php/resetpassword.php').length).toBeGreaterThan(2);
@@ -459,7 +469,8 @@ describe('password recovery', () => {
     expect(await busyState(page, 'next')).toEqual(idle);
     expect(await visible(page)).toEqual(steps(1));
     expect(await page.inputValue('#npass')).toBe('');
-    await settle(page, 100); // an attempt already on its way arrives
+    // An attempt already on its way still arrives; none may follow it.
+    await expect.poll(() => unanswered).toBe(0);
     const sent = standin.controls.requestLog('php/resetpassword.php').length;
     await settle(page, 1200);
     expect(standin.controls.requestLog('php/resetpassword.php')).toHaveLength(sent);
