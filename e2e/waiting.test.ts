@@ -160,3 +160,23 @@ it.each([
   standin.controls.reset();
   await context.close();
 });
+
+it('offline, a new password being sent says under the card that it waits, until the answer comes', async () => {
+  standin.controls.reset();
+  standin.controls.dropConnection('php/resetpassword.php');
+  const { page, context } = await openPage(browser, standin, 'login.html');
+  await page.click('text=Forgot Password');
+  await page.fill('#femail', 'student@sapiora.test');
+  await page.click('#next');
+  await page.fill('#ans', 'blue');
+  await page.click('#next');
+  await page.fill('#npass', 'student123');
+  await page.click('#next');
+  const line = page.locator('.account-card > .loading-waiting');
+  await line.waitFor();
+  expect(await line.innerText()).toBe(WAITING);
+  standin.controls.reset();
+  await line.waitFor({ state: 'detached' });
+  await page.locator('#but').waitFor();
+  await context.close();
+});

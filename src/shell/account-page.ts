@@ -3,6 +3,7 @@
 import { ajaxObject, type AjaxCallback } from '../foundation/ajax.ts';
 import { browse } from '../foundation/bridge.ts';
 import { hide, show } from '../foundation/dom.ts';
+import { endWaiting, waitingOnCover } from '../foundation/loading.ts';
 import { settings } from '../foundation/settings.ts';
 import type { FormRequest } from './account-rules.ts';
 
@@ -24,7 +25,13 @@ export class BusyState {
     this.#disabled.add(sender);
   }
 
+  /** A request sent again without end says under the card, not blurred, when it waits for the network. */
+  waitsOn(request: ajaxObject): void {
+    waitingOnCover(request, this.#loading.parentElement);
+  }
+
   end(): void {
+    endWaiting(this.#loading.parentElement);
     hide(this.#loading);
     this.#top.classList.remove('busy');
     for (const button of this.#disabled) button.disabled = false;

@@ -246,6 +246,7 @@ export function startLoginPage(elements: LoginElements): void {
         markInvalid(e.npass, 'Unable to reset password', true);
       }
     });
+    busy.waitsOn(stopPass);
   }
 
   function next(): void {
