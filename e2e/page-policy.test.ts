@@ -29,12 +29,24 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => decoy.close(() => resolve())));
 
+/** Waits until the server has logged no new request for half a second. */
+async function logQuiet(): Promise<void> {
+  let count = -1;
+  while (count !== standin.controls.requestLog().length) {
+    count = standin.controls.requestLog().length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 const PAGES = ['sapiora.html', 'login.html', 'signin.html', 'download/download.html', 'download/video.html'];
 
 describe('framing', () => {
   it.each(PAGES)('a page on another port cannot frame %s: it neither shows nor runs', async (path) => {
     const { page, context } = await openPage(browser, standin, 'login.html', { user: '12' });
     try {
+      // The signed-in page that set the cookie goes, and its last requests land, before the count starts.
+      await page.goto('about:blank');
+      await logQuiet();
       standin.controls.reset();
       await page.goto(`${decoyUrl}?frame=${encodeURIComponent(standin.url + path)}`);
       await page.waitForLoadState('load');
