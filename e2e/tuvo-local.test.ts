@@ -13,9 +13,17 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const nameOf = (record: string): string => new Vub(record).getDataAt('name', 'tuvo');
 
-/** The For Me grid waits for a picture that never comes (a 404) until the deadline. */
+/**
+ * The For Me grid waits for its pictures until the deadline. With every picture in, it has already
+ * taken the tiles it waited with, and its holder may be gone before a look finds it.
+ */
 async function passPictureDeadline(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('#tuvo_display > .tuvo-grid') !== null);
+  await page.waitForFunction(() => {
+    const list = document.querySelector('#tuvo_display');
+    if (!list) return false;
+    if (list.querySelector(':scope > .tuvo-grid') !== null) return true;
+    return list.querySelector('.loading-block') === null && list.children.length > 0;
+  });
   await page.clock.runFor(6000);
   await homeLoaded(page);
 }
