@@ -339,7 +339,10 @@ export async function openScreen(
     },
   });
   opened.page.setDefaultTimeout(15_000);
-  opened.page.on('dialog', (dialog) => void dialog.accept());
+  opened.page.on('dialog', (dialog) => {
+    dialogsSaid.set(opened.page, [...(dialogsSaid.get(opened.page) ?? []), dialog.message()]);
+    void dialog.accept();
+  });
   let reached = true;
   try {
     await screen.open?.(opened.page, world);
@@ -363,8 +366,14 @@ async function watchToasts(context: BrowserContext): Promise<void> {
   });
 }
 
-export function toastsSaid(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toastsSaid?: string[] }).__toastsSaid ?? []);
+const dialogsSaid = new WeakMap<Page, string[]>();
+
+/** Every toast and alert said to the user since the page opened. */
+export async function toastsSaid(page: Page): Promise<string[]> {
+  const toasts = await page
+    .evaluate(() => (window as unknown as { __toastsSaid?: string[] }).__toastsSaid ?? [])
+    .catch(() => []);
+  return [...toasts, ...(dialogsSaid.get(page) ?? [])];
 }
 
 /** What shows on the screen: loading marks (and whether each says it waits), disabled controls. */
@@ -375,7 +384,17 @@ export interface ScreenState {
   disabled: string[];
 }
 
-export function screenState(page: Page): Promise<ScreenState> {
+/** The screen's state; a screen that sends the page elsewhere (signing out) is read on its new page. */
+export async function screenState(page: Page): Promise<ScreenState> {
+  try {
+    return await readScreenState(page);
+  } catch {
+    await page.waitForLoadState();
+    return readScreenState(page);
+  }
+}
+
+function readScreenState(page: Page): Promise<ScreenState> {
   return page.evaluate(() => {
     const shows = (element: Element) =>
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
