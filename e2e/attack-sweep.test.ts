@@ -34,6 +34,8 @@ const hostilePhone = {
       ...video,
       name: `${video.name} ${attackAt(i)}`,
       date: attackAt(i + 5),
+      // The file still plays: what follows "#" names no part of it.
+      path: `${video.path}#${attackAt(i + 3)}`,
     })),
     tasks: defaultDownloadModel.tasks.map((task, i) => ({
       ...task,
@@ -142,7 +144,7 @@ async function sweepScreen(lane: Standin, screen: Screen): Promise<string[]> {
   const opened = await openScreen(
     browser,
     lane,
-    screen.bridge ? { ...screen, bridge: hostilePhone } : screen,
+    screen.bridge ? { ...screen, bridge: { ...screen.bridge, ...hostilePhone } } : screen,
     world,
   );
   opened.page.on('dialog', (dialog) => dialogs.push(dialog.message()));
@@ -182,7 +184,44 @@ async function sweepScreen(lane: Standin, screen: Screen): Promise<string[]> {
   return findings;
 }
 
+/**
+ * The offline player handed every attack text as its file, as a hostile phone side may: each name
+ * shows as text (the part after the last "/"), and no address that runs or carries content stays.
+ */
+async function sweepOfflinePlayer(lane: Standin): Promise<string[]> {
+  const screen = SCREENS.find((s) => s.name === 'offline video');
+  if (!screen) throw new Error('offline video');
+  const { page, context, reached } = await openScreen(
+    browser,
+    lane,
+    { ...screen, bridge: { ...screen.bridge, ...hostilePhone } },
+    world,
+  );
+  const findings = reached ? [] : ['not reached'];
+  for (const attack of ATTACK_TEXTS) {
+    // Compared in the page: lone surrogates do not survive the trip out of it.
+    const named = await page.evaluate((path) => {
+      (window as unknown as { loadVideo(path: string): void }).loadVideo(path);
+      return document.getElementById('video_name')?.textContent === path.slice(path.lastIndexOf('/') + 1);
+    }, attack);
+    await page.waitForTimeout(100);
+    const label = JSON.stringify(attack.slice(0, 30));
+    if (!named) findings.push(`${label}: name not shown as text`);
+    findings.push(...(await attackTraces(page)).map((trace) => `${label}: ${trace}`));
+  }
+  await context.close();
+  return findings;
+}
+
 describe.concurrent('every text under attack', () => {
+  it.concurrent(
+    'the offline player handed each attack text as its file',
+    async () => {
+      expect(await lanes.with(sweepOfflinePlayer)).toEqual([]);
+    },
+    120_000,
+  );
+
   it.concurrent.each(SCREENS.map((screen) => screen.name))(
     '%s',
     async (name) => {

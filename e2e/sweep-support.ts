@@ -318,6 +318,19 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'downloads', path: () => 'download/download.html', bridge: { isPhone: 'true' } },
+  {
+    name: 'offline video',
+    path: () => 'download/download.html',
+    // The phone side opens its player on the tapped row's file.
+    bridge: { isPhone: 'true', actOut: true },
+    open: async (page) => {
+      await Promise.all([
+        page.waitForURL('**/download/video.html'),
+        page.locator('.video-row').first().click(),
+      ]);
+      await page.waitForFunction(() => document.getElementById('video_name')?.textContent !== 'Name');
+    },
+  },
 ];
 
 /** Opens a screen on a fresh context; a step that cannot be taken (its control never came) ends the opening. */

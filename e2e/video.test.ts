@@ -230,7 +230,6 @@ describe('offline player', () => {
       );
       track = await box(page, '#seek_bar_parent');
       const usable = track.width - 16;
-      const handle = await box(page, '#seek_bulb');
       await expect
         .poll(() => seekDisplay(page))
         .toEqual({
@@ -240,6 +239,7 @@ describe('offline player', () => {
         });
       // The handle follows the bar's end: it shows the half of the track, not a stale point.
       const shown = (await seekDisplay(page)).width;
+      const handle = await box(page, '#seek_bulb');
       expect(Math.abs(handle.x - (track.x + shown))).toBeLessThanOrEqual(1);
       await drag(cdp, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, 20);
       const after = await seekDisplay(page);
@@ -348,6 +348,23 @@ describe('offline player', () => {
     expect(scripts.length).toBeGreaterThan(0);
     const texts = await Promise.all(scripts.map((url) => fetch(url).then((r) => r.text())));
     expect(texts.filter((code) => /getVubHtml|changeHead|vubValue/.test(code))).toEqual([]);
+    await context.close();
+  });
+
+  it('an address that runs script or carries its own content is not played: told like a damaged file', async () => {
+    const { page, phone, context } = await openPlayer();
+    await loaded(page, '/standin-media/cell-division.webm', '00:24');
+    const paths = ['javascript:window.__pwned=1', ' JavaScript:window.__pwned=2', 'data:text/html,<b>x</b>'];
+    for (const [i, path] of paths.entries()) {
+      await loadVideo(page, path);
+      await expect.poll(async () => (await phone.calls('quit')).length).toBe(i + 1);
+      expect(await page.textContent('#video_name')).toBe(path.slice(path.lastIndexOf('/') + 1));
+      expect(await page.$eval('#player', (video) => video.getAttribute('src'))).toBeNull();
+    }
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // A file handed afterwards plays as before.
+    await loaded(page, '/standin-media/fractions.webm', '00:08');
+    expect((await phone.calls('quit')).length).toBe(paths.length);
     await context.close();
   });
 

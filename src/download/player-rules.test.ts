@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dragSeekTime, fileName, playedWidth, skipStep, tapSeekTime, timeText } from './player-rules.ts';
+import {
+  dragSeekTime,
+  fileName,
+  isFileSource,
+  playedWidth,
+  skipStep,
+  tapSeekTime,
+  timeText,
+} from './player-rules.ts';
 
 describe('time text', () => {
   it.each([
@@ -44,4 +52,21 @@ describe('seek arithmetic', () => {
     expect(fileName('/storage/Sapiora/Cell division.webm')).toBe('Cell division.webm');
     expect(fileName('lesson.webm')).toBe('lesson.webm');
   });
+});
+
+describe('file sources', () => {
+  it.each([
+    ['/storage/emulated/0/Sapiora/Cell division.webm', true],
+    ['file:///storage/lesson.webm', true],
+    ['content://downloads/public/7', true],
+    ['https://example.test/lesson.webm', true],
+    ['lesson.webm', true],
+    ['<img src=x onerror="alert(1)">.webm', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['vbscript:msgbox', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['DATA:video/webm;base64,AAAA', false],
+  ])('%j may be played: %j', (path, playable) => expect(isFileSource(path)).toBe(playable));
 });

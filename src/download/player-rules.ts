@@ -53,3 +53,16 @@ export function clampWidth(width: number, usableWidth: number): number {
 export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+// Schemes that run script or carry their own content: no downloaded file comes by them.
+const INLINE_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/** Whether a path the phone side hands over may be given to the player as its source. */
+export function isFileSource(path: string): boolean {
+  try {
+    // Parsed as the browser would, so that case, spaces and tabs hide no scheme.
+    return !INLINE_SCHEMES.has(new URL(path, 'file:///').protocol);
+  } catch {
+    return true;
+  }
+}

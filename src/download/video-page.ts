@@ -7,6 +7,7 @@ import {
   clampWidth,
   dragSeekTime,
   fileName,
+  isFileSource,
   NO_TIME,
   playedWidth,
   skipStep,
@@ -125,7 +126,14 @@ export function startVideoPage(elements: VideoElements): VideoPage {
     isPlay = false;
     isStart = true;
     showPlayIcon();
-    player.src = path;
+    if (isFileSource(path)) {
+      player.src = path;
+      return;
+    }
+    // Such an address never plays; it is told like a file that cannot be played.
+    player.removeAttribute('src');
+    player.load();
+    phone.quit('error');
   }
 
   function videoLoaded(): void {
