@@ -34,14 +34,37 @@ export default defineConfig({
     // A font is fetched only when a page shows its characters (its form, its unicode-range):
     // inlined, every page would carry it in its stylesheet.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rolldownOptions: {
-      input: {
-        sapiora: resolve(pages, 'sapiora.html'),
-        login: resolve(pages, 'login.html'),
-        signin: resolve(pages, 'signin.html'),
-        download: resolve(pages, 'download/download.html'),
-        video: resolve(pages, 'download/video.html'),
+  },
+  // The main page builds on its own: it shares no chunk with the other pages, so its start-up is one
+  // script and one stylesheet; the other pages build after it, into the same folder.
+  environments: {
+    client: { build: { rolldownOptions: { input: { sapiora: resolve(pages, 'sapiora.html') } } } },
+    pages: {
+      consumer: 'client',
+      build: {
+        emptyOutDir: false,
+        // The main page's manifest is the one the benches read.
+        manifest: false,
+        rolldownOptions: {
+          input: {
+            login: resolve(pages, 'login.html'),
+            signin: resolve(pages, 'signin.html'),
+            download: resolve(pages, 'download/download.html'),
+            video: resolve(pages, 'download/video.html'),
+          },
+        },
       },
+    },
+  },
+  builder: {
+    // One resolved config for both, so that the sign-in pages' prefetch sees the main page's files.
+    sharedConfigBuild: true,
+    async buildApp(builder) {
+      for (const name of ['client', 'pages']) {
+        const environment = builder.environments[name];
+        if (environment === undefined) throw new Error(`no ${name} environment`);
+        await builder.build(environment);
+      }
     },
   },
   server: { fs: { allow: [import.meta.dirname] } },

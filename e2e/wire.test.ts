@@ -79,7 +79,9 @@ describe('the main page on the wire', () => {
     const startup = [...mainHtml.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
       (found) => `GET /${found[1]}`,
     );
-    expect(startup.length).toBeGreaterThan(2);
+    expect(
+      startup.some((line) => line.endsWith('.js')) && startup.some((line) => line.endsWith('.css')),
+    ).toBe(true);
     const { page, context } = await openPage(browser, standin, 'login.html', {
       storage: { tuvo_learn: HINTS_SEEN },
     });

@@ -1,7 +1,7 @@
 // Builds the pages, and the test-only fixture pages, into a folder of the caller's.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, createBuilder } from 'vite';
 import { settingsFromEnvironment } from '../../src/foundation/settings-env.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -9,11 +9,12 @@ const fixtures = join(root, 'e2e', 'fixtures');
 
 /** `manifest`: also writes `.vite/manifest.json`, each entry's chunks and stylesheets. */
 export async function buildPages(distDir: string, options: { manifest?: boolean } = {}): Promise<void> {
-  await build({
+  const builder = await createBuilder({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true, manifest: options.manifest ?? false },
   });
+  await builder.buildApp();
 }
 
 /** Fixture pages put foundation modules on window; they go to `<distDir>/fixtures/`, never into the shipped build. */

@@ -22,9 +22,15 @@ export function startupFiles(bundle: Rollup.OutputBundle, page: string): string[
 }
 
 export function prefetchPlugin(options: { page: string; from: readonly string[] }): Plugin {
+  // The main page builds before the pages that name its files: its start-up, kept from that build.
+  let wanted: string[] = [];
   return {
     name: 'sapiora-prefetch',
     apply: 'build',
+    generateBundle(_output, bundle) {
+      const files = startupFiles(bundle, options.page);
+      if (files.length > 0) wanted = files;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -38,7 +44,7 @@ export function prefetchPlugin(options: { page: string; from: readonly string[] 
         return {
           html,
           // The page itself is left out: a fetch of it would count as a visit.
-          tags: startupFiles(context.bundle, options.page)
+          tags: wanted
             .filter((file) => !own.has(file))
             .map((file) => ({
               tag: 'link',
