@@ -3,7 +3,7 @@
 // the shared deadline passed) and then replace the section's content in one step.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el, hide, show } from '../foundation/dom.ts';
+import { copies, el, hide, show } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
@@ -42,43 +42,46 @@ export function takeTileNumber(): number {
   return isBooksNo++;
 }
 
-/** A material tile `bookDisplay<n>` holding its record; outside text is set as text only. */
-export function drawBook(record: string, n: number): HTMLElement {
-  const type = bookTitle(record, 'type');
-  const path = bookTitle(record, 'path');
-  const picture = el('div', {
-    id: `bookDisplayImage${n}`,
-    className: 'book-tile-picture',
-    on: {
-      click: () => tileActions.open(tile.getAttribute('name') ?? '', String(n)),
-    },
-  });
-  const downloadButton = el(
-    'button',
-    {
-      className: 'book-tile-download',
-      attrs: { type: 'button', 'aria-label': 'Download' },
-      on: {
-        click: (event) => {
-          event.stopPropagation();
-          tileActions.download(path, String(n));
-        },
-      },
-    },
-    el('i', { id: `bookDownload${n}`, className: 'fa-solid fa-arrow-down' }),
-  );
-  const tile = el(
+/** The tile's fixed elements; each tile fills in its ids, texts and handlers. */
+const tileShape = copies(() =>
+  el(
     'div',
-    { id: `bookDisplay${n}`, name: record, className: 'book-tile' },
+    { className: 'book-tile' },
+    el('div', { className: 'book-tile-info' }, el('span'), el('span')),
     el(
       'div',
-      { className: 'book-tile-info' },
-      el('span', { text: kindText(type) }),
-      el('span', { text: sizeOfTitle(bookTitle(record, 'size')) }),
+      { className: 'book-tile-frame' },
+      el('div', { className: 'book-tile-picture' }),
+      el(
+        'button',
+        { className: 'book-tile-download', attrs: { type: 'button', 'aria-label': 'Download' } },
+        el('i', { className: 'fa-solid fa-arrow-down' }),
+      ),
     ),
-    el('div', { className: 'book-tile-frame' }, picture, downloadButton),
-    el('div', { className: 'book-tile-name', text: bookTitle(record, 'name') }),
-  );
+    el('div', { className: 'book-tile-name' }),
+  ),
+);
+
+/** A material tile `bookDisplay<n>` holding its record; outside text is set as text only. */
+export function drawBook(record: string, n: number): HTMLElement {
+  const path = bookTitle(record, 'path');
+  const tile = tileShape();
+  tile.id = `bookDisplay${n}`;
+  tile.setAttribute('name', record);
+  const info = tile.firstElementChild!;
+  const frame = info.nextElementSibling!;
+  info.firstElementChild!.textContent = kindText(bookTitle(record, 'type'));
+  info.lastElementChild!.textContent = sizeOfTitle(bookTitle(record, 'size'));
+  frame.nextElementSibling!.textContent = bookTitle(record, 'name');
+  const picture = frame.firstElementChild!;
+  picture.id = `bookDisplayImage${n}`;
+  picture.addEventListener('click', () => tileActions.open(tile.getAttribute('name') ?? '', String(n)));
+  const downloadButton = frame.lastElementChild!;
+  downloadButton.firstElementChild!.id = `bookDownload${n}`;
+  downloadButton.addEventListener('click', (event) => {
+    event.stopPropagation();
+    tileActions.download(path, String(n));
+  });
   return tile;
 }
 

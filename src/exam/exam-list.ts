@@ -1,7 +1,7 @@
 // The test list of view 4: one section per tuvo, cards in a strip that can become a grid; drawn from
 // the stored copy at start, then from the server, asked again every 20 minutes (10 ms while empty).
 import { ajaxObject } from '../foundation/ajax.ts';
-import { el, hide, show } from '../foundation/dom.ts';
+import { copies, el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock, waitingInLists } from '../foundation/loading.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -16,6 +16,7 @@ export const NO_TESTS_TEXT = 'No test posted in any of your tuvo';
 
 const GRID = 'grid';
 const LINEAR = 'linear';
+const spacer = copies(() => el('div', { className: 'exam-friend', name: 'examfriend' }));
 
 export function getExamLoadingEffect(message: string): HTMLElement {
   return loadingBlock(message);
@@ -43,10 +44,8 @@ export class ExamList {
   /** Draws the stored tests, then starts the server list whatever the table gave. */
   loadExamsFromDatabase(): void {
     readStoredExams((records) => {
-      records.forEach((record, i) => {
-        if (i === 0) this.redraw();
-        this.place(record);
-      });
+      // No stored card leaves the loading effect in place.
+      if (records.length > 0) this.drawRecords(records);
       this.getAllExams();
     });
   }
@@ -62,11 +61,12 @@ export class ExamList {
         this.redraw(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
         return this.later(EMPTY_LIST_RETRY_MS);
       }
-      this.redraw();
+      const records: Vub[] = [];
       for (let i = 0; i < count; i++) {
         const record = itemRecord(reply, i);
-        if (record) this.place(record);
+        if (record) records.push(record);
       }
+      this.drawRecords(records);
       deleteExamFrom(() => saveExamList(reply));
       this.later(LIST_REFRESH_MS);
     });
@@ -76,28 +76,33 @@ export class ExamList {
     setTimeout(() => this.getAllExams(), ms);
   }
 
-  /** Draws the record's card with the next number into its tuvo's section, making the section first. */
-  private place(record: Vub): void {
-    const tuvo = record.getDataAt('tuvo', EXAM_HEAD);
-    const n = String(this.cardNumber++);
-    const card = drawCard({
-      prefix: 'examDisplay',
-      n,
-      record,
-      key: record.getDataAt('database', EXAM_HEAD),
-      className: 'exam-tile',
-      actions: this.actions,
-    });
-    const row = this.checkExamDoc(tuvo)
-      ? document.getElementById(`${tuvo}_exam_display`)
-      : this.appendSection(tuvo, record.getDataAt('tuvoname', EXAM_HEAD));
-    row?.append(card, el('div', { className: 'exam-friend', name: 'examfriend' }));
-  }
-
-  private appendSection(tuvo: string, tuvoName: string): HTMLElement {
-    const section = this.genDiv(tuvo, tuvoName);
-    this.frame.window.append(section);
-    return section.querySelector<HTMLElement>('.exam-display')!;
+  /**
+   * Replaces the list with the records' cards, each with the next number, in its tuvo's section (made
+   * at the tuvo's first card). The sections are filled apart and go in at once.
+   */
+  drawRecords(records: readonly Vub[]): void {
+    const rows = new Map<string, HTMLElement>();
+    const sections: HTMLElement[] = [];
+    for (const record of records) {
+      const tuvo = record.getDataAt('tuvo', EXAM_HEAD);
+      let row = rows.get(tuvo);
+      if (row === undefined) {
+        const section = this.genDiv(tuvo, record.getDataAt('tuvoname', EXAM_HEAD));
+        sections.push(section);
+        row = section.lastElementChild as HTMLElement;
+        rows.set(tuvo, row);
+      }
+      const card = drawCard({
+        prefix: 'examDisplay',
+        n: String(this.cardNumber++),
+        record,
+        key: record.getDataAt('database', EXAM_HEAD),
+        className: 'exam-tile',
+        actions: this.actions,
+      });
+      row.append(card, spacer());
+    }
+    this.redraw(...sections);
   }
 
   genDiv(tuvo: string, tuvoName: string): HTMLElement {

@@ -42,6 +42,15 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/**
+ * Copies of one fixed element tree, built at the first call and cloned after: a list of a thousand
+ * tiles clones faster than it builds. Handlers are not copied; the caller adds them to each copy.
+ */
+export function copies<T extends Element>(build: () => T): () => T {
+  let shape: T | undefined;
+  return () => (shape ??= build()).cloneNode(true) as T;
+}
+
 /** An icon font's glyph: decoration only, so screen readers skip it. */
 export function icon(classes: string, id?: string): HTMLElement {
   return el('i', { id, className: classes, attrs: { 'aria-hidden': 'true' } });
