@@ -104,3 +104,13 @@ export function besidePlain(
     withinGoal(tilesMs / plainMs, goal)
   );
 }
+
+/**
+ * "what: names only 12.1 ms, tiles 1.85x of it (no goal)": beside the older baseline of one element
+ * holding the name, which mostly measures how many elements a tile has; kept to compare with figures
+ * taken against it.
+ */
+export function besideNames(what: string, tiles: number[], names: number[]): string {
+  const namesMs = median(names);
+  return `${what}: names only ${namesMs.toFixed(1)} ms, tiles ${(median(tiles) / namesMs).toFixed(2)}x of it (no goal)`;
+}

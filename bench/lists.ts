@@ -1,9 +1,9 @@
 // The shelf and the test list in real Chromium, as bench/tuvo.ts does the tuvo home: 1,000 stored
-// rows read and drawn as tiles beside the same rows drawn as plain elements holding their names, and
-// 1,000 list items made into records and tiles beside the same tiles built from plain elements.
+// rows read and drawn as tiles, and 1,000 list items made into records and tiles, each beside the
+// same tiles built from plain elements (stored rows also beside one element holding the name).
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import type { ListsBench } from '../e2e/fixtures/lists-bench.ts';
-import { besidePlain, inChromium } from './chromium.ts';
+import { besideNames, besidePlain, inChromium } from './chromium.ts';
 
 const ROWS = 1000;
 const ROUNDS = 9;
@@ -12,7 +12,7 @@ const ITEMS_GOAL = 3;
 
 declare const window: { listsBench: ListsBench };
 
-type Timing = { tilesMs: number; plainMs: number };
+type Timing = { tilesMs: number; plainMs: number; namesMs?: number };
 
 function line(what: string, plainWhat: string, timings: Timing[], goal: number): string {
   return besidePlain(
@@ -40,9 +40,9 @@ export function benchLists(): Promise<string[]> {
         testsItems: [] as Timing[],
       };
       for (let round = 0; round <= ROUNDS; round++) {
-        const shelfStored = await page.evaluate(() => window.listsBench.shelfStored());
+        const shelfStored = await page.evaluate((r) => window.listsBench.shelfStored(r), round);
         const shelfItems = await page.evaluate((n) => window.listsBench.shelfItems(n), ROWS);
-        const testsStored = await page.evaluate(() => window.listsBench.testsStored());
+        const testsStored = await page.evaluate((r) => window.listsBench.testsStored(r), round);
         const testsItems = await page.evaluate((n) => window.listsBench.testsItems(n), ROWS);
         if (round === 0) continue; // warm-up
         runs.shelfStored.push(shelfStored);
@@ -52,10 +52,28 @@ export function benchLists(): Promise<string[]> {
       }
       const stored = `${ROWS} stored rows read and drawn as tiles`;
       const items = `${ROWS} list items made into records and tiles`;
+      const names = (what: string, timings: Timing[]) =>
+        besideNames(
+          what,
+          timings.map((t) => t.tilesMs),
+          timings.map((t) => t.namesMs ?? NaN),
+        );
       return [
-        line(`shelf: ${stored}`, 'plain elements', runs.shelfStored, STORED_GOAL),
+        line(
+          `shelf: ${stored}`,
+          'the same rows as the same tiles from plain elements',
+          runs.shelfStored,
+          STORED_GOAL,
+        ),
+        names(`shelf: ${stored}`, runs.shelfStored),
         line(`shelf: ${items}`, 'the same tiles from plain elements', runs.shelfItems, ITEMS_GOAL),
-        line(`tests: ${stored}`, 'plain elements', runs.testsStored, STORED_GOAL),
+        line(
+          `tests: ${stored}`,
+          'the same rows as the same cards from plain elements',
+          runs.testsStored,
+          STORED_GOAL,
+        ),
+        names(`tests: ${stored}`, runs.testsStored),
         line(`tests: ${items}`, 'the same cards from plain elements', runs.testsItems, ITEMS_GOAL),
       ];
     },
