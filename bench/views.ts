@@ -1,6 +1,7 @@
 // Each view's stored list on a phone four times slower than this machine: the page opens with its
 // local copies in place and the server's lists held back, its tab is pressed as soon as the page
-// has loaded, and the time runs from the press to the frame that shows the view with its stored items.
+// has loaded, and the time runs from the press to the end of the first frame that shows the view
+// with its stored items, as the page itself sees them.
 import type { BrowserContext, Page } from 'playwright-core';
 import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
@@ -22,6 +23,8 @@ interface View {
   /** An item of the stored list, as the view draws it. */
   item: string;
   table: string;
+  /** The start view shows already: this tab is pressed first, and the view's own once it is hidden. */
+  from?: string;
 }
 
 const VIEWS: View[] = [
@@ -33,6 +36,7 @@ const VIEWS: View[] = [
     view: 'livetuvo',
     item: '.tuvo-folder',
     table: `${STUDENT}tuvo`,
+    from: '#examIconParent',
   },
   {
     n: 4,
@@ -53,6 +57,27 @@ const VIEWS: View[] = [
 ];
 
 declare const window: Window & { __pressAt?: number; __shownAt?: number };
+
+/**
+ * Set from the press on: each frame looks for the view and an item of it laid out, and the task after
+ * the first frame that has them (it runs once that frame is drawn) notes the time. Kept as text, so
+ * that the bench's compiler adds no helpers of its own to it.
+ */
+const WATCH_FROM_PRESS = `({ id, item }) => {
+  const shows = () => {
+    const shown = document.getElementById(id);
+    if (shown === null || shown.getClientRects().length === 0) return false;
+    return [...shown.querySelectorAll(item)].some((element) => element.getClientRects().length > 0);
+  };
+  const check = () => {
+    if (!shows()) requestAnimationFrame(check);
+    else setTimeout(() => (window.__shownAt = performance.now()));
+  };
+  document.addEventListener('click', () => {
+    window.__pressAt = performance.now();
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+}`;
 
 /** Opens the page once with the server answering, so that every view stores its list; the rows per view. */
 async function fillLocalCopies(server: StandinServer, context: BrowserContext): Promise<Map<View, number>> {
@@ -86,22 +111,20 @@ async function pressToStoredList(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(server.url + 'sapiora.html');
     await page.waitForLoadState('load');
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__pressAt ??= performance.now()), { capture: true });
-    });
+    if (view.from !== undefined) {
+      await page.click(view.from);
+      await page.waitForFunction(
+        (id) => document.getElementById(id)?.getClientRects().length === 0,
+        view.view,
+      );
+    }
+    // The page watches for itself from the press on: a watch run by the test driver after the press
+    // would add its own round trip and script to the time.
+    await page.evaluate(`(${WATCH_FROM_PRESS})(${JSON.stringify({ id: view.view, item: view.item })})`);
+    // The driver's own page script goes in before the press, not on the main thread during the draw.
+    await page.waitForFunction(() => true);
     await page.click(view.tab);
-    await page.waitForFunction(
-      ({ id, item }) => {
-        const shown = document.getElementById(id);
-        if (shown === null || shown.getClientRects().length === 0) return false;
-        if (![...shown.querySelectorAll(item)].some((element) => element.getClientRects().length > 0))
-          return false;
-        window.__shownAt ??= performance.now();
-        return true;
-      },
-      { id: view.view, item: view.item },
-      { polling: 'raf', timeout: 20_000 },
-    );
+    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 20_000 });
     return await page.evaluate(() => (window.__shownAt ?? NaN) - (window.__pressAt ?? NaN));
   } finally {
     await page.close();
