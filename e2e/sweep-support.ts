@@ -373,8 +373,14 @@ async function watchToasts(context: BrowserContext): Promise<void> {
     (window as unknown as { __toastsSaid: string[] }).__toastsSaid = said;
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.closest('.toast-bubble')) said.push(node.innerText);
+        for (const node of change.addedNodes) {
+          // A toast comes as a holder around its bubble.
+          const bubble =
+            node instanceof HTMLElement
+              ? (node.closest('.toast-bubble') ?? node.querySelector('.toast-bubble'))
+              : null;
+          if (bubble instanceof HTMLElement) said.push(bubble.innerText);
+        }
     }).observe(document, { childList: true, subtree: true });
   });
 }
