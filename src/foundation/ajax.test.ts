@@ -6,6 +6,7 @@ import {
   ajaxObject,
   getBasePath,
   legacyEncode,
+  watchRequest,
   setBasePath,
   setSessionRefusedHandler,
   setTransport,
@@ -24,6 +25,7 @@ interface Attempt {
   body: AjaxBody;
   responseType: ResponseKind;
   done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void;
+  answering?: () => void;
 }
 
 /** Records every attempt; the test answers them, oldest first. */
@@ -32,8 +34,8 @@ class FakeTransport implements AjaxTransport {
   private readonly waiting: Attempt[] = [];
 
   send(...args: Parameters<AjaxTransport['send']>): void {
-    const [method, address, contentType, body, responseType, done] = args;
-    const attempt = { method, address, contentType, body, responseType, done };
+    const [method, address, contentType, body, responseType, done, answering] = args;
+    const attempt = { method, address, contentType, body, responseType, done, answering };
     this.sent.push(attempt);
     this.waiting.push(attempt);
   }
@@ -46,6 +48,19 @@ class FakeTransport implements AjaxTransport {
     const attempt = this.waiting.shift();
     if (!attempt) throw new Error('no attempt is waiting for an answer');
     attempt.done(status, body, retryAfter);
+  }
+
+  /** Answers the waiting attempt whose address holds `part`. */
+  answerTo(part: string, status: number, body: string | ArrayBuffer = ''): void {
+    const index = this.waiting.findIndex((attempt) => attempt.address.includes(part));
+    const [attempt] = this.waiting.splice(index, 1);
+    if (index === -1 || !attempt) throw new Error(`no attempt to ${part} is waiting`);
+    attempt.done(status, body);
+  }
+
+  /** What was sent, by the part of the address after the base and before `rand`. */
+  get asked(): string[] {
+    return this.sent.map((attempt) => attempt.address.slice(BASE.length).replace(/[?&]rand=.*$/, ''));
   }
 }
 
@@ -626,14 +641,96 @@ describe('picture loads', () => {
     expect(new Set(net.sent.map((attempt) => attempt.address)).size).toBe(1);
   });
 
-  it('a stopped object delivers no picture', () => {
+  it('a stopped object delivers no picture, and one stopped before its turn is not sent', () => {
     const object = new ajaxObject();
-    object.stop();
     const callback = vi.fn();
     object.loadRawData('p.bmp', callback);
+    object.stop();
     net.answer(200, bytes);
     expect(callback).not.toHaveBeenCalled();
     expect(object.cancel).toBe(true);
+
+    object.loadRawData('q.bmp', callback);
+    expect(net.sent).toHaveLength(1);
+  });
+});
+
+describe('places on the wire', () => {
+  const picture = (name: string) => `php/image.php?image=${name}`;
+  const bytes = (n: number) => new Uint8Array([n]).buffer;
+
+  it('pictures go three at a time in the order asked, each to its own asker; other exchanges go at once', () => {
+    const got: string[] = [];
+    for (const name of ['p0', 'p1', 'p2', 'p3', 'p4'])
+      new ajaxObject().loadRawData(name, (data) => got.push(`${name}:${new Uint8Array(data)[0]}`));
+    new ajaxObject().getData('php/x.php', vi.fn());
+    expect(net.asked).toEqual([picture('p0'), picture('p1'), picture('p2'), 'php/x.php']);
+    net.answerTo('p1', 200, bytes(1));
+    net.answerTo('p0', 404);
+    expect(net.asked.slice(4)).toEqual([picture('p3'), picture('p4')]);
+    net.answerTo('p4', 200, bytes(4));
+    expect(got).toEqual(['p1:1', 'p4:4']);
+  });
+
+  it('a picture not answering within 2 s gives up its place; one being answered keeps it', async () => {
+    const got = vi.fn();
+    for (const name of ['p0', 'p1', 'p2', 'p3', 'p4', 'p5']) new ajaxObject().loadRawData(name, got);
+    net.sent[0]?.answering?.();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(net.asked.slice(3)).toEqual([picture('p3'), picture('p4')]);
+    net.answerTo('p0', 200, bytes(0));
+    expect(net.asked.slice(5)).toEqual([picture('p5')]);
+    // A picture past its lease still delivers when it comes.
+    net.answerTo('p1', 200, bytes(1));
+    expect(got).toHaveBeenCalledTimes(2);
+  });
+
+  it('watches go three at a time; one stopped while waiting is never sent; one held 10 s gives up its place', async () => {
+    const watches = [0, 1, 2, 3, 4, 5].map((n) => {
+      const request = watchRequest();
+      request.getData(`php/w.php?n=${n}`, vi.fn());
+      return request;
+    });
+    new ajaxObject().getData('php/x.php', vi.fn());
+    expect(net.asked).toEqual(['php/w.php?n=0', 'php/w.php?n=1', 'php/w.php?n=2', 'php/x.php']);
+    watches[3]?.stop();
+    net.answerTo('n=0', 200, 'none');
+    expect(net.asked.slice(4)).toEqual(['php/w.php?n=4']);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(net.asked).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.asked.slice(5)).toEqual(['php/w.php?n=5']);
+  });
+
+  it('asks of one picture at the same time cross once, each with bytes of its own; a later ask crosses again', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopped = new ajaxObject();
+    stopped.loadRawData('same.png', vi.fn());
+    new ajaxObject().loadRawData('same.png', first);
+    new ajaxObject().loadRawData('same.png', second);
+    stopped.stop();
+    net.answerTo('same.png', 200, bytes(7));
+    expect(net.asked).toEqual([picture('same.png')]);
+    const [[a], [b]] = [first.mock.calls[0] as [ArrayBuffer], second.mock.calls[0] as [ArrayBuffer]];
+    expect([new Uint8Array(a), new Uint8Array(b)]).toEqual([new Uint8Array([7]), new Uint8Array([7])]);
+    expect(a).not.toBe(b);
+    new ajaxObject().loadRawData('same.png', vi.fn());
+    expect(net.asked).toEqual([picture('same.png'), picture('same.png')]);
+  });
+
+  it('a picture whose askers all stopped before its turn is not sent; a new ask of it is', () => {
+    for (const name of ['p0', 'p1', 'p2']) new ajaxObject().loadRawData(name, vi.fn());
+    const askers = [new ajaxObject(), new ajaxObject()];
+    for (const asker of askers) asker.loadRawData('late.png', vi.fn());
+    for (const asker of askers) asker.stop();
+    net.answerTo('p0', 200, bytes(0));
+    expect(net.asked).toHaveLength(3);
+    const got = vi.fn();
+    new ajaxObject().loadRawData('late.png', got);
+    expect(net.asked.slice(3)).toEqual([picture('late.png')]);
+    net.answerTo('late.png', 200, bytes(9));
+    expect(got).toHaveBeenCalledOnce();
   });
 });
 

@@ -14,7 +14,10 @@ export type AjaxCallback = (text: string, ok: boolean, refusal?: Refusal) => voi
 export type AjaxBody = XMLHttpRequestBodyInit | null;
 export type ResponseKind = 'text' | 'arraybuffer';
 
-/** Sends one attempt and reports its status (0 when no answer came), body and Retry-After header. */
+/**
+ * Sends one attempt and reports its status (0 when no answer came), body and Retry-After header;
+ * `answering` (when given) is told once the server has begun to answer.
+ */
 export interface AjaxTransport {
   send(
     method: string,
@@ -23,6 +26,7 @@ export interface AjaxTransport {
     body: AjaxBody,
     responseType: ResponseKind,
     done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void,
+    answering?: () => void,
   ): void;
 }
 
@@ -39,19 +43,38 @@ export const MAX_RESEND_PAUSE_MS = 3000;
 export const WAITING_AFTER_FAILURES = 3;
 
 const xhrTransport: AjaxTransport = {
-  send(method, address, contentType, body, responseType, done) {
+  send(method, address, contentType, body, responseType, done, answering) {
     let reported = false;
     const report = (status: number, reply: string | ArrayBuffer, retryAfter: string | null = null) => {
       if (reported) return;
       reported = true;
       done(status, reply, retryAfter);
     };
+    if (responseType === 'arraybuffer' && method === 'GET' && body === null && contentType === null) {
+      // Bytes are pictures: at low priority, what the user waits for (a lesson's video) goes first.
+      // Only fetch can say so; the session cookie goes with it as with every request.
+      fetch(address, { credentials: 'include', priority: 'low' })
+        .then(async (response) => {
+          answering?.();
+          const bytes = await response.arrayBuffer();
+          report(response.status, bytes);
+        })
+        .catch(() => report(0, new ArrayBuffer(0)));
+      return;
+    }
     const xhr = new XMLHttpRequest();
     try {
       xhr.open(method, address, true);
       xhr.withCredentials = true; // the server keeps the session in a cookie
       xhr.responseType = responseType;
       if (contentType !== null) xhr.setRequestHeader('Content-Type', contentType);
+      if (answering)
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) {
+            xhr.onreadystatechange = null;
+            answering();
+          }
+        };
       xhr.onloadend = () => {
         const retryAfter = xhr.status === 0 ? null : xhr.getResponseHeader('Retry-After');
         if (responseType === 'text') report(xhr.status, xhr.responseText, retryAfter);
@@ -70,6 +93,10 @@ let transport: AjaxTransport = xhrTransport;
 /** Replaces the HTTP client (tests); without an argument the browser's own comes back. */
 export function setTransport(replacement: AjaxTransport = xhrTransport): void {
   transport = replacement;
+  // Attempts on their way through the old client hold no place with the new one.
+  watchLane.clear();
+  pictureLane.clear();
+  picturesOnTheirWay.clear();
 }
 
 /** The status the server refuses a request with when the page's session is gone. */
@@ -100,6 +127,81 @@ function isFinalRefusal(status: number): boolean {
 
 function sendAttempt(...args: Parameters<AjaxTransport['send']>): void {
   if (!sessionRefused) transport.send(...args);
+}
+
+/** What an attempt in a lane tells it: its answer has begun; it has ended. */
+interface Place {
+  answering: () => void;
+  release: () => void;
+}
+
+/**
+ * A few places on the wire for one kind of attempt; the others wait their turn, oldest first. The
+ * browser gives a page six connections to one server: watches the server holds open and a long
+ * list's pictures would take them all, and what the user has just asked for (a lesson's advert and
+ * its video) would wait behind them. An attempt keeps its place until it ends; one whose answer has
+ * not begun within the lease gives it up, so a server that holds one for good never stops the rest.
+ */
+export class Lane {
+  private onWire = 0;
+  private readonly waiting: { live: () => boolean; go: (place: Place) => void }[] = [];
+
+  constructor(
+    readonly places: number,
+    readonly leaseMs: number,
+  ) {}
+
+  /** Runs `go` once a place is free, unless `live` says by then that the attempt no longer counts. */
+  enter(live: () => boolean, go: (place: Place) => void): void {
+    this.waiting.push({ live, go });
+    this.next();
+  }
+
+  /** Forgets every place and waiting attempt (a new HTTP client). */
+  clear(): void {
+    this.onWire = 0;
+    this.waiting.length = 0;
+  }
+
+  private next(): void {
+    while (this.onWire < this.places) {
+      const entry = this.waiting.shift();
+      if (!entry) return;
+      if (!entry.live()) continue;
+      this.onWire += 1;
+      let held = true;
+      const release = () => {
+        if (!held) return;
+        held = false;
+        clearTimeout(lease);
+        this.onWire -= 1;
+        this.next();
+      };
+      const lease = setTimeout(release, this.leaseMs);
+      entry.go({ answering: () => clearTimeout(lease), release });
+    }
+  }
+}
+
+/** Watches: the server may hold each for as long as nothing changes. */
+export const watchLane = new Lane(3, 10_000);
+/** Pictures: a small one crosses a slow link in about half a second. */
+export const pictureLane = new Lane(3, 2000);
+
+/** One attempt through a lane: it keeps its place until its answer has come. */
+function sendInLane(lane: Lane, live: () => boolean, ...args: Parameters<AjaxTransport['send']>): void {
+  const [method, address, contentType, body, responseType, done] = args;
+  lane.enter(live, (place) => {
+    if (sessionRefused) {
+      place.release();
+      return;
+    }
+    const answered = (status: number, reply: string | ArrayBuffer, retryAfter?: string | null) => {
+      place.release();
+      done(status, reply, retryAfter);
+    };
+    transport.send(method, address, contentType, body, responseType, answered, place.answering);
+  });
 }
 
 let fetch_basePath: string | undefined;
@@ -219,8 +321,13 @@ function startTextExchange(
   };
 
   let failures = 0;
+  const lane = object.isWatch === true ? watchLane : null;
+  const send = (...args: Parameters<AjaxTransport['send']>) => {
+    if (lane) sendInLane(lane, () => isLive(object, request), ...args);
+    else sendAttempt(...args);
+  };
   const attempt = () => {
-    sendAttempt(object.method, address, contentType, object.headers, 'text', (status, body, retryAfter) => {
+    send(object.method, address, contentType, object.headers, 'text', (status, body, retryAfter) => {
       if (!isLive(object, request)) return;
       const text = asText(body);
       if (status === 200 || status === 404) {
@@ -260,15 +367,46 @@ function startTextExchange(
   attempt();
 }
 
+type AttemptDone = (status: number, body: string | ArrayBuffer) => void;
+
+/**
+ * The asks of each picture on its way, by its address without `rand`: tiles asking one picture at
+ * the same time (a lesson's tile in a list and in the player) share one crossing.
+ */
+const picturesOnTheirWay = new Map<string, { live: () => boolean; done: AttemptDone }[]>();
+
+function askPicture(picture: string, address: string, live: () => boolean, done: AttemptDone): void {
+  const asks = picturesOnTheirWay.get(picture);
+  if (asks) {
+    asks.push({ live, done });
+    return;
+  }
+  const joined = [{ live, done }];
+  picturesOnTheirWay.set(picture, joined);
+  const anyLive = () => {
+    const live = joined.some((ask) => ask.live());
+    // Nobody waits any more: it is not sent, and the next ask of the picture goes out afresh.
+    if (!live && picturesOnTheirWay.get(picture) === joined) picturesOnTheirWay.delete(picture);
+    return live;
+  };
+  sendInLane(pictureLane, anyLive, 'GET', address, null, null, 'arraybuffer', (status, body) => {
+    if (picturesOnTheirWay.get(picture) === joined) picturesOnTheirWay.delete(picture);
+    // Each asker gets bytes of its own.
+    joined.forEach((ask, i) => ask.done(status, i === 0 || typeof body === 'string' ? body : body.slice(0)));
+  });
+}
+
 /** Runs a picture exchange: 200 delivers, 404 and other refusals end silently, anything else is sent again. */
 function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes: ArrayBuffer) => void): void {
   clearResend(object.request);
-  const address = object.basePath + 'php/image.php?image=' + legacyEncode(path) + '&rand=' + randomFraction();
+  const picture = object.basePath + 'php/image.php?image=' + legacyEncode(path);
+  const address = picture + '&rand=' + randomFraction();
   const request = newRequest(address);
   object.request = request;
 
+  const live = () => isLive(object, request);
   const attempt = () => {
-    sendAttempt('GET', address, null, null, 'arraybuffer', (status, body) => {
+    askPicture(picture, address, live, (status, body) => {
       if (!isLive(object, request)) return;
       if (status === 200) deliver(asBytes(body));
       else if (status === SESSION_REFUSED) refuseSession();
@@ -397,4 +535,13 @@ export class ajaxObject {
   declare connectType?: 'receive' | 'send';
   /** Told true once an exchange has failed long enough that it waits for the network, false at its answer. */
   declare onWaiting?: (waiting: boolean) => void;
+  /** A live watch that the server may hold open; read when an exchange starts. */
+  declare isWatch?: boolean;
+}
+
+/** A request object for a live watch: its attempts wait for one of the watches' places. */
+export function watchRequest(): ajaxObject {
+  const request = new ajaxObject();
+  request.isWatch = true;
+  return request;
 }

@@ -1,6 +1,6 @@
 // The detail screen's lists: the tuvo's videos paged up and down with the newest-videos watch, and
 // its tests and shelf, thirty first and twenty more a press.
-import { ajaxObject } from '../foundation/ajax.ts';
+import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -134,7 +134,7 @@ export function realtimeTuvoVideo(tuvoId: string): void {
       return;
     }
     sentAt = Date.now();
-    new ajaxObject().getData(
+    watchRequest().getData(
       `php/video.php?me=${me_id()}&offset=${listState.isTuvoEnd}&tuvoid=${tuvoState.isMyTuvoId}`,
       (text, ok) => {
         if (!ok) {

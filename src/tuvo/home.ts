@@ -1,6 +1,6 @@
 // The home lists (Popular, Attending, For Me) with their refresh chains, the live watch of attended
 // tuvo, attending and leaving, and the grid switch.
-import { ajaxObject } from '../foundation/ajax.ts';
+import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
 import { toast, setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
@@ -221,7 +221,7 @@ export function loadMeTuvo(): void {
  * from three random digits can repeat, so an id could name a newer tile).
  */
 function watchTile(tile: HTMLElement, tuvoId: string, version: string): void {
-  const request = new ajaxObject();
+  const request = watchRequest();
   const ask = (held: string): void => {
     if (!tile.isConnected) return;
     const sentAt = Date.now();

@@ -1,6 +1,6 @@
 // The inbox (view 5): the receive loop with its receipts, the per-sender model and details watch,
 // the replay of the local copy at start, and the conversation overlay (its screen loads on first use).
-import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
 import { hide, isOpen } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { setNotification } from '../foundation/toast.ts';
@@ -81,7 +81,7 @@ function startReceiveLoop(): void {
 
 /** One pass of the receive loop: a held ask for the next message, then its receipt. */
 export function getCurrentMessage(): void {
-  const request = new ajaxObject();
+  const request = watchRequest();
   request.getData(`php/newmessage.php?type=all&me=${me_id()}`, (text, ok) => {
     const answer = new Vub(text);
     if (!ok) {
@@ -94,6 +94,8 @@ export function getCurrentMessage(): void {
     }
     loadMessage(text, true, false);
     const offset = answer.getDataAt('offset', 'chat');
+    // The receipt is answered at once: it does not wait for a watch's place.
+    request.isWatch = false;
     request.getData(
       `php/newmessage.php?type=handshake&me=${me_id()}&offset=${offset}`,
       (_reply, acknowledged) => {
@@ -174,7 +176,7 @@ function drawSenderRow(name: string, row: number, person: string): void {
 export function realTimeTutor(person: string, row: number): void {
   const index = msgPerson.indexOf(person);
   const version = versionNumber(personVersion[index] ?? '');
-  const request = new ajaxObject();
+  const request = watchRequest();
   request.getData(`php/tutuor.php?version=${version}&me=${legacyEncode(person)}`, (text, ok) => {
     const answer = new Vub(text);
     const changed = ok && answer.checkHeadExists('chat') === 1;

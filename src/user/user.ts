@@ -2,7 +2,7 @@
 // live counts, scrolling with its app bar and status colours, the hint, the completion notice,
 // the Tez entry of the settings view, and the back key. The editors load on first use.
 import './user.css';
-import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, icon, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
@@ -184,7 +184,7 @@ function getAllSchoolCourse(): void {
 /** One live request; its answer, whatever it is, sends the next. */
 function realTimeUser(): void {
   const sentAt = Date.now();
-  new ajaxObject().getData(livePath(legacyEncode(userVersion), me_id()), (text, ok) => {
+  watchRequest().getData(livePath(legacyEncode(userVersion), me_id()), (text, ok) => {
     if (ok) {
       const vub = new Vub(text);
       if (vub.getHead(USER_HEAD) !== undefined) {
