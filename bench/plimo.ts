@@ -6,7 +6,7 @@ import { inChromium, median, withinGoal } from './chromium.ts';
 
 const ITEMS = 50;
 const FIELDS = 12;
-const ROUNDS = 15;
+const ROUNDS = 41;
 const GOAL_RATIO = 1.5;
 
 declare const window: { plimoFixture: PlimoFixture };
@@ -19,27 +19,28 @@ export function benchPlimo(): Promise<string[]> {
       const page = await browser.newPage();
       await page.goto(server.url + 'fixtures/plimo.html');
       await page.waitForFunction(() => window.plimoFixture !== undefined);
-      const run = () =>
-        page.evaluate(([items, fields]) => window.plimoFixture.benchSaves(items, fields), [
-          ITEMS,
-          FIELDS,
-        ] as const);
-      await run(); // warm-up
+      const run = (round: number) =>
+        page.evaluate(
+          ([items, fields, directFirst]) => window.plimoFixture.benchSaves(items, fields, directFirst),
+          [ITEMS, FIELDS, round % 2 === 1] as const,
+        );
+      await run(0); // warm-up
       const saves: number[] = [];
       const direct: number[] = [];
+      const ratios: number[] = [];
+      // Each round times both side by side, taking turns at going first; the figure is the median of
+      // the rounds' own ratios, so a round slowed by the machine's load weighs on neither side alone.
       for (let round = 0; round < ROUNDS; round++) {
-        const { savesMs, directMs } = await run();
+        const { savesMs, directMs } = await run(round);
         saves.push(savesMs);
         direct.push(directMs);
+        ratios.push(savesMs / directMs);
       }
-      const savesMs = median(saves);
-      const directMs = median(direct);
-      const ratio = savesMs / directMs;
       return [
         `plimo: ${ITEMS * FIELDS} saveField calls (${ITEMS} records x ${FIELDS} fields), median of ${ROUNDS}: ` +
-          `${savesMs.toFixed(1)} ms until the last callback`,
-        `plimo: one transaction putting the same ${ITEMS} records: ${directMs.toFixed(1)} ms`,
-        `plimo: saves against one transaction: ${withinGoal(ratio, GOAL_RATIO)}`,
+          `${median(saves).toFixed(1)} ms until the last callback`,
+        `plimo: one transaction putting the same ${ITEMS} records: ${median(direct).toFixed(1)} ms`,
+        `plimo: saves against one transaction, median of the rounds' ratios: ${withinGoal(median(ratios), GOAL_RATIO)}`,
       ];
     },
   );
