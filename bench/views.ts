@@ -2,6 +2,7 @@
 // local copies in place and the server's lists held back, its tab is pressed as soon as the page
 // has loaded, and the time runs from the press to the end of the first frame that shows the view
 // with its stored items, as the page itself sees them.
+import { availableParallelism, loadavg } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
@@ -11,7 +12,7 @@ import { againstGoal, inChromium, median, ms, signedInContext, STUDENT } from '.
 
 const GOAL_MS = 150;
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = 9;
 // The lists' own requests, held so that only the stored copies can fill the views.
 const LIST_PATHS = ['php/getbooks.php', 'php/gettuvo.php', 'php/getexams.php', 'php/newmessage.php'];
 
@@ -151,6 +152,10 @@ export function benchViews(): Promise<string[]> {
               againstGoal(median(times), GOAL_MS, ms),
           );
         }
+        // These are times, not ratios: a loaded machine stretches them all.
+        lines.push(
+          `views: measured at a load average of ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores`,
+        );
         return lines;
       } finally {
         await context.close();
