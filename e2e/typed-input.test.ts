@@ -61,6 +61,8 @@ interface Box {
   check?: (page: Page, db: Store, held: Held) => Promise<string[]>;
   /** The main page answered by a stub: signing in goes there. */
   stubMain?: boolean;
+  /** The suggestions asked while typing (only for some texts): each carries the text too. */
+  suggests?: { route: string; param: string };
 }
 
 const click = (selector: string) => (page: Page) => page.click(selector);
@@ -191,6 +193,11 @@ function schoolBox(kind: 'school' | 'course'): Box {
       await removed;
       const gone = await until(() => oneRow(db, row, STUDENT, kind, held.value) === undefined);
       if (!gone) faults.push('not removed by its chip');
+      const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+      const told = await until(async () =>
+        (await toastsSaid(page)).map(flat).includes(flat(`removed ${held.value} successfully`)),
+      );
+      if (!told) faults.push('removal not told with the name as text');
       if (!(await until(async () => !(await listed())))) faults.push('left in the local copy');
       return faults;
     },
@@ -289,6 +296,7 @@ const BOXES: Record<string, Box> = {
     send: enter('#tuvosearchbutton'),
     route: 'php/searchtuvo.php',
     param: 'key',
+    suggests: { route: 'php/tuvoaction.php', param: 'value' },
   },
   'in-tuvo search': {
     screen: 'in-tuvo search',
@@ -296,6 +304,7 @@ const BOXES: Record<string, Box> = {
     send: enter('#thistuvovideosearch'),
     route: 'php/searchvideo.php',
     param: 'key',
+    suggests: { route: 'php/tuvoaction.php', param: 'value' },
   },
   'shelf search': {
     screen: 'shelf search',
@@ -303,6 +312,7 @@ const BOXES: Record<string, Box> = {
     send: enter('#booksearchbutton'),
     route: 'php/searchbook.php',
     param: 'key',
+    suggests: { route: 'php/bookaction.php', param: 'value' },
   },
   'test search': {
     screen: 'test search',
@@ -310,6 +320,7 @@ const BOXES: Record<string, Box> = {
     send: click('#examsearchstart'),
     route: 'php/searchexam.php',
     param: 'key',
+    suggests: { route: 'php/examaction.php', param: 'value' },
   },
   feedback: {
     screen: 'feedback',
@@ -542,13 +553,16 @@ async function typeEveryText(box: Box, lane: Standin): Promise<string[]> {
     box.stubMain ? stubMainPage : undefined,
   );
   const sent: Request[] = [];
+  const suggested: Request[] = [];
   page.on('request', (request) => {
     if (routeOf(request.url()) === box.route) sent.push(request);
+    if (routeOf(request.url()) === box.suggests?.route) suggested.push(request);
   });
   const faults = reached ? [] : ['screen not reached'];
   for (const text of ATTACK_TEXTS) {
     const label = JSON.stringify(text.slice(0, 30));
     await box.ready?.(page, lane);
+    const suggestedBefore = suggested.length;
     await page.fill(box.box, text);
     // What the box holds, read in the page: a lone surrogate may not survive typing.
     const held = await readHeld(page, box);
@@ -577,6 +591,11 @@ async function typeEveryText(box: Box, lane: Standin): Promise<string[]> {
     const query = box.inBody ? (request.postData() ?? '') : new URL(request.url()).search;
     const value = rawParam(query, box.param);
     if (value !== legacyEncode(held.value)) faults.push(`${label}: sent ${value?.slice(0, 60)}`);
+    for (const suggestion of suggested.slice(suggestedBefore)) {
+      const asked = rawParam(new URL(suggestion.url()).search, box.suggests?.param ?? '');
+      if (asked !== legacyEncode(held.value))
+        faults.push(`${label}: suggestions asked ${asked?.slice(0, 60)}`);
+    }
     const status = (await request.response())?.status() ?? 0;
     if (status === 200)
       faults.push(...((await box.check?.(page, lane.server.db, held)) ?? []).map((f) => `${label}: ${f}`));
