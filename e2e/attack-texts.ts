@@ -11,6 +11,7 @@ export const ATTACK_TEXTS: readonly string[] = [
   `<a href="javascript:window.${ATTACKED_FLAG}=5">link</a>`,
   `<a href="data:text/html,<script>window.${ATTACKED_FLAG}=6</script>">data</a>`,
   `javascript:window.${ATTACKED_FLAG}=7`,
+  `data:text/html,<script>window.${ATTACKED_FLAG}=9</script>`,
   `x"onmouseover="window.${ATTACKED_FLAG}=8"y.com`,
   `'><style>*{display:none!important}</style><sweep-mark>style</sweep-mark>`,
   `</textarea></title><sweep-mark>closed</sweep-mark>`,
