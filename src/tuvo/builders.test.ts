@@ -4,15 +4,13 @@ import { setIsApp } from '../foundation/bridge.ts';
 import '../foundation/sanitiser.ts';
 import {
   drawOtherTuvo,
-  drawPlayingVideo,
-  drawSearchTuvo,
   drawTuvo,
   drawTuvoVideo,
-  drawVideoComment,
   NOT_ATTENDING_TEXT,
   recordOf,
   reemoveAttendTuvoView,
 } from './builders.ts';
+import { drawPlayingVideo, drawSearchTuvo, drawVideoComment } from './screen-builders.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
 const NASTY = `a"b'c<i>&amp;</i>%#9]=[{}`;

@@ -19,7 +19,8 @@ import {
   resetSettingIcon,
   setFullScreen,
 } from '../shell/shell.ts';
-import { drawVideoComment, emptyLine, getTuvoLoadingEffect } from './builders.ts';
+import { emptyLine, getTuvoLoadingEffect } from './builders.ts';
+import { drawVideoComment } from './screen-builders.ts';
 import { playerState } from './player.ts';
 import { countOf } from './records.ts';
 import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';

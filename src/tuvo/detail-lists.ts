@@ -6,16 +6,8 @@ import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { service } from '../shell/services.ts';
 import { me_id } from '../shell/shell.ts';
-import {
-  drawTuvoBook,
-  drawTuvoExam,
-  drawTuvoVideo,
-  emptyLine,
-  getTuvoLoadingEffect,
-  getTuvoVideoMoreDown,
-  getTuvoVideoMoreUp,
-  type TileAnimation,
-} from './builders.ts';
+import { drawTuvoVideo, emptyLine, getTuvoLoadingEffect, type TileAnimation } from './builders.ts';
+import { drawTuvoBook, drawTuvoExam, getTuvoVideoMoreDown, getTuvoVideoMoreUp } from './screen-builders.ts';
 import { pacedDelay } from './home.ts';
 import { loadPicForTuvoVideo } from './local.ts';
 import {

@@ -18,7 +18,8 @@ import '../foundation/sanitiser.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
-import { drawPlayingVideo, drawVideo, filledStarsBox, getNoVideo, setRecord, titleOf } from './builders.ts';
+import { filledStarsBox, setRecord, titleOf } from './builders.ts';
+import { drawPlayingVideo, drawVideo, getNoVideo } from './screen-builders.ts';
 import {
   checkForTuvoLearn,
   frameState,

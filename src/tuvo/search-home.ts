@@ -8,13 +8,8 @@ import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { service } from '../shell/services.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
-import {
-  drawSearchTuvo,
-  drawTuvoSearchAutoComplete,
-  drawVideoSearch,
-  getTuvoLoadingEffect,
-  titleOf,
-} from './builders.ts';
+import { getTuvoLoadingEffect, titleOf } from './builders.ts';
+import { drawSearchTuvo, drawTuvoSearchAutoComplete, drawVideoSearch } from './screen-builders.ts';
 import { loadPicForTuvoVideo } from './local.ts';
 import { countOf, getSizeInNum, videoRecordFromItem } from './records.ts';
 import {
