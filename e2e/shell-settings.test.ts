@@ -1,7 +1,8 @@
 // The settings menu and the settings view, through the page's own buttons.
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { boxOf, pressAtCentre } from './harness/layout.ts';
 import { openBoard, openSettingsView, shownViews } from './shell-support.ts';
 
 let standin: Standin;
@@ -89,6 +90,47 @@ describe('settings view', () => {
     await openSettingsView(page);
     await page.click('#user-settings-help');
     await page.waitForURL(standin.url + 'help.php');
+    await context.close();
+  });
+});
+
+describe("the side views' stylesheet, which comes after the start", () => {
+  // Its chunk (script and stylesheet); the page fetches it after load, or when a side view shows.
+  const SIDE_VIEW_FILES = /\/assets\/side-views-[\w-]+\.(js|css)$/;
+
+  it('a side view shown before it has come stays out of reach until it comes, then draws styled', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      beforeOpen: (context) =>
+        context.route(SIDE_VIEW_FILES, async (route: Route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    await openBoard(page);
+    await page.click('#settings-icon');
+    await expect.poll(() => shownViews(page)).toEqual(['settings']);
+    expect(await page.locator('#settings').isVisible()).toBe(false);
+    expect(await pressAtCentre(page, '#user-settings-faq')).not.toBe('lands');
+    release();
+    await page.locator('#settings').waitFor({ state: 'visible' });
+    expect(await pressAtCentre(page, '#user-settings-faq')).toBe('lands');
+    // An entry of the settings sheet is 40 px high; unstyled, a button is about half that.
+    const entry = await boxOf(page, '#user-settings-faq');
+    expect(entry && entry.bottom - entry.top).toBe(40);
+    await context.close();
+  });
+
+  it('when it cannot be fetched, a side view shows anyway and its entries still work', async () => {
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      beforeOpen: (context) => context.route(SIDE_VIEW_FILES, (route: Route) => route.abort()),
+    });
+    await openSettingsView(page);
+    await page.click('#user-settings-faq');
+    await page.locator('#faq').waitFor({ state: 'visible' });
     await context.close();
   });
 });

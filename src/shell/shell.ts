@@ -14,6 +14,7 @@ import {
   setIsApp,
   setStatusColor,
 } from '../foundation/bridge.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { is_external_link } from '../foundation/links.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { forgetUserAndResults } from '../foundation/signout.ts';
@@ -21,7 +22,7 @@ import { clearNotification } from '../foundation/toast.ts';
 import { lastView, stackAfterSwitch } from './backstack.ts';
 import { navigationLink, startUpLinkValue } from './deeplinks.ts';
 import type { ShellFrame } from './frame.ts';
-import { START_VIEW, viewNumber } from './views.ts';
+import { START_VIEW, viewNumber, viewRegistry } from './views.ts';
 
 /** Runs when its view is shown. */
 export type ViewListener = () => void;
@@ -52,6 +53,17 @@ const viewChangeListeners: ViewChangeListener[] = [];
 const backHooks = new Map<number, BackHook>();
 const linkHandlers: { type: string; handler: LinkHandler }[] = [];
 let frame: ShellFrame | undefined;
+
+// The views off the tab bar are seldom shown: their stylesheet is fetched after load, with the screens.
+const sideViewStyles = firstUse(() => import('./side-views.ts'), '');
+const sideViews = new Set(viewRegistry.filter((entry) => entry.sideView).map((entry) => entry.view));
+
+/** A side view shown before its stylesheet is in stays invisible until it is (or cannot be fetched). */
+function showWhenStyled(view: HTMLElement): void {
+  if (sideViewStyles.loaded !== undefined) return;
+  view.style.visibility = 'hidden';
+  void sideViewStyles.fetch().then(() => (view.style.visibility = ''));
+}
 
 let windowLoaded = false;
 const afterLoad: (() => void)[] = [];
@@ -140,7 +152,10 @@ export function choose(view: number | string): void {
   const leaving = shown.views.get(state.oldView);
   if (leaving) leaving.style.display = 'none';
   const entering = shown.views.get(next);
-  if (entering) entering.style.display = 'flex';
+  if (entering) {
+    entering.style.display = 'flex';
+    if (sideViews.has(next)) showWhenStyled(entering);
+  }
   resetSettingIcon();
   setStatusColor('#ffffff');
   // Listeners run while oldView still names the view that was left.

@@ -6,6 +6,8 @@ export interface ViewEntry {
   readonly elementId: string;
   /** The icon that marks the view as chosen (views 0 to 6; 6 marks a hidden icon). */
   readonly iconId?: string;
+  /** Drawn with the stylesheet of the views off the tab bar, which comes after the page's start. */
+  readonly sideView?: true;
 }
 
 export const START_VIEW = 3;
@@ -17,12 +19,12 @@ export const viewRegistry: readonly ViewEntry[] = [
   { view: 3, elementId: 'livetuvo', iconId: 'liveIcon' },
   { view: 4, elementId: 'exam', iconId: 'examIcon' },
   { view: 5, elementId: 'message', iconId: 'msgIcon' },
-  { view: 6, elementId: 'settings', iconId: 'setIcon' },
-  { view: 8, elementId: 'faq' },
-  { view: 9, elementId: 'feedback' },
-  { view: 10, elementId: 'appinfo' },
-  { view: 11, elementId: 'break' },
-  { view: 12, elementId: 'version' },
+  { view: 6, elementId: 'settings', iconId: 'setIcon', sideView: true },
+  { view: 8, elementId: 'faq', sideView: true },
+  { view: 9, elementId: 'feedback', sideView: true },
+  { view: 10, elementId: 'appinfo', sideView: true },
+  { view: 11, elementId: 'break', sideView: true },
+  { view: 12, elementId: 'version', sideView: true },
 ];
 
 /** Tabs of the top bar, in bar order; each clears its icon's mark after choosing (views 1 to 5). */
