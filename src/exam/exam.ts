@@ -28,12 +28,14 @@ const PAPER_LOAD_FAILED = 'Network Error';
 
 let frame: ExamFrame | undefined;
 let search: FirstUse<ExamSearch> | undefined;
+let paperScreen: FirstUse<ExamPaper> | undefined;
 
 // The paper, the detail and the search open only on a tap or a link: their code loads on first use.
 export function startExams(): void {
   const built = buildExamFrame(byId('exam'));
   frame = built;
   const paper = firstUse(async () => new (await import('./paper.ts')).ExamPaper(built), PAPER_LOAD_FAILED);
+  paperScreen = paper;
   const loadExamQuestion = (id: string, key: string): void =>
     paper.open((shown: ExamPaper) => shown.loadExamQuestion(id, key));
   const detail = firstUse(
@@ -78,7 +80,8 @@ export function startExams(): void {
 
 function examViewListener(): void {
   if (!frame) return;
-  if (isOpen(frame.paper.pane) || isOpen(frame.results.pane) || isOpen(frame.review.pane)) {
+  const panes = paperScreen?.loaded?.panes;
+  if (panes && (isOpen(panes.paper.pane) || isOpen(panes.results.pane) || isOpen(panes.review.pane))) {
     setFullScreen(true);
     setStatusColor('#ffffff');
     raiseSettingIcon();
@@ -94,17 +97,19 @@ function examViewListener(): void {
 /** The settings button goes back to rest first, whatever pane the press closes. */
 export function doExamBackEvents(): boolean {
   // Back answers an open yes/no question "No" and does nothing else: the paper runs on as it was.
-  if (frame && isOpen(frame.confirm.veil)) {
-    frame.confirm.no.click();
+  // The paper's panes exist once its code has loaded.
+  const p = paperScreen?.loaded?.panes;
+  if (p && isOpen(p.confirm.veil)) {
+    p.confirm.no.click();
     return false;
   }
   resetSettingIcon();
   if (!frame) return true;
   const f = frame;
-  if (isOpen(f.review.pane)) f.review.finish.click();
-  else if (isOpen(f.results.pane)) f.results.finish.click();
-  else if (isOpen(f.paper.pane)) f.paper.submit.click();
-  else if (isOpen(f.loading.pane)) f.loading.cancel.click();
+  if (p && isOpen(p.review.pane)) p.review.finish.click();
+  else if (p && isOpen(p.results.pane)) p.results.finish.click();
+  else if (p && isOpen(p.paper.pane)) p.paper.submit.click();
+  else if (p && isOpen(p.loading.pane)) p.loading.cancel.click();
   else if (isOpen(f.detail.pane)) {
     if (isOpen(f.detail.loading)) f.detail.loadingBack.click();
     else f.detail.back.click();

@@ -10,7 +10,8 @@ import '../foundation/sanitiser.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { isFullscreen, me_id, raiseSettingIcon, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
-import type { ConfirmFrame, ExamFrame, OptionBox } from './exam-frame.ts';
+import type { ExamFrame } from './exam-frame.ts';
+import { buildPaperPanes, type ConfirmFrame, type OptionBox, type PaperPanes } from './paper-frame.ts';
 import { EXAM_HEAD } from './exam-rules.ts';
 import { deleteExam } from './exam-store.ts';
 import {
@@ -79,7 +80,11 @@ export class ExamPaper {
   private barTimer: ReturnType<typeof setInterval> | undefined;
   private readonly confirmation: Confirmation;
 
-  constructor(private readonly frame: ExamFrame) {
+  private readonly frame: ExamFrame & PaperPanes;
+
+  constructor(shown: ExamFrame) {
+    this.frame = { ...shown, ...buildPaperPanes(shown.view) };
+    const frame = this.frame;
     this.confirmation = new Confirmation(frame.confirm);
     const { loading, paper, results, review } = frame;
     loading.cancel.addEventListener('click', () => this.cancelLoadingExam());
@@ -100,6 +105,11 @@ export class ExamPaper {
       resetSettingIcon();
       hide(review.pane);
     });
+  }
+
+  /** The paper's panes, for the view's listener and back hook. */
+  get panes(): PaperPanes {
+    return this.frame;
   }
 
   private get(title: string): string {
