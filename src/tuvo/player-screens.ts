@@ -1,7 +1,7 @@
 // The screens that open only on a user action: the player with its comments, the ratings and the
 // favourite toggle. They load on first use (and in the background once the page is idle).
 import { startComments } from './comments.ts';
-import { addVideoFavorite } from './favorites.ts';
+import { addVideoFavorite } from './favorite-toggle.ts';
 import { playerState, startPlayer } from './player.ts';
 import { startRatings } from './ratings.ts';
 
