@@ -34,6 +34,8 @@ export default defineConfig({
     // A font is fetched only when a page shows its characters (its form, its unicode-range):
     // inlined, every page would carry it in its stylesheet.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Every web view the pages run in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   // The main page builds on its own: it shares no chunk with the other pages, so its start-up is one
   // script and one stylesheet; the other pages build after it, into the same folder.

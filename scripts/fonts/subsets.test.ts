@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { faceRanges, KEPT_SUBSETS, keepSubsets, rangeCharacters } from './subsets.ts';
+import { faceRanges, KEPT_SUBSETS, keepSubsets, rangeCharacters, woff2Only } from './subsets.ts';
 
 const sheet = (family: string, weight: string) =>
   readFileSync(
@@ -22,6 +22,18 @@ describe('text-font subsets', () => {
     expect(css.match(/@font-face/g)).toHaveLength(kept.length);
     // latin-ext must not swallow other scripts' ranges: every kept face still has its own.
     expect(css.match(/unicode-range:/g)).toHaveLength(kept.length);
+  });
+
+  it('names only the woff2 file of each kept face', () => {
+    const css = woff2Only(keepSubsets(sheet('roboto', '400'), KEPT_SUBSETS));
+    const sources = [...css.matchAll(/src:([^;]*);/g)].map((match) => match[1]?.trim());
+    expect(sources).toEqual([
+      "url(./files/roboto-latin-ext-400-normal.woff2) format('woff2')",
+      "url(./files/roboto-latin-400-normal.woff2) format('woff2')",
+    ]);
+    // A source without a woff2 file keeps what it has.
+    const plain = "@font-face { src: url(x.woff) format('woff'); }";
+    expect(woff2Only(plain)).toBe(plain);
   });
 
   it('leaves a sheet without subset comments as it is', () => {

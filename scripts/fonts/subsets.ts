@@ -1,6 +1,6 @@
 // Build step: the text-font packages' weight stylesheets declare one face per script subset. The
 // pages keep only the subsets named here; text of other scripts is drawn in the system's own fonts.
-// Each kept face file is cut to the characters its unicode-range gives it and loses its hinting
+// Faces name their woff2 file only. Each kept face file is cut to the characters its unicode-range gives it and loses its hinting
 // (screen-pixel snapping that phones' dense screens never use): a third lighter, the same glyphs.
 import { basename } from 'node:path';
 import subsetFont from 'subset-font';
@@ -23,6 +23,17 @@ export function keepSubsets(css: string, subsets: readonly string[]): string {
       return face === undefined || subsets.some((subset) => face.endsWith(`-${subset}`));
     })
     .join('');
+}
+
+/**
+ * Drops the woff fallback after each woff2 source: every web view the pages run in reads woff2, so
+ * the fallback only lengthened the stylesheet (and the build emitted files nothing fetched).
+ */
+export function woff2Only(css: string): string {
+  return css.replace(
+    /(url\([^)]*\.woff2\)\s*format\(['"]?woff2['"]?\))\s*,\s*url\([^)]*\.woff\)\s*format\(['"]?woff['"]?\)/g,
+    '$1',
+  );
 }
 
 /** The characters a `unicode-range` value names ("U+0000-00FF,U+0131"). */
@@ -61,7 +72,7 @@ export function fontSubsetPlugin(subsets: readonly string[] = KEPT_SUBSETS): Plu
     enforce: 'pre',
     transform(code, id) {
       if (!WEIGHT_SHEET.test(id.split('?')[0] ?? id)) return undefined;
-      const kept = keepSubsets(code, subsets);
+      const kept = woff2Only(keepSubsets(code, subsets));
       for (const [file, text] of faceRanges(kept)) ranges.set(file, text);
       return { code: kept, map: null };
     },
