@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { screensChunks } from './scripts/chunks/screens.ts';
 import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
 import { prefetchPlugin } from './scripts/prefetch/plugin.ts';
@@ -40,7 +41,20 @@ export default defineConfig({
   // The main page builds on its own: it shares no chunk with the other pages, so its start-up is one
   // script and one stylesheet; the other pages build after it, into the same folder.
   environments: {
-    client: { build: { rolldownOptions: { input: { sapiora: resolve(pages, 'sapiora.html') } } } },
+    client: {
+      build: {
+        rolldownOptions: {
+          input: { sapiora: resolve(pages, 'sapiora.html') },
+          // Start-up modules stay out of the screens' chunks: a group would take a captured screen's imports too.
+          output: {
+            codeSplitting: {
+              includeDependenciesRecursively: false,
+              groups: [{ name: screensChunks(), debugName: 'screens' }],
+            },
+          },
+        },
+      },
+    },
     pages: {
       consumer: 'client',
       build: {
