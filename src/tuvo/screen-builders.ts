@@ -6,6 +6,7 @@ import { setMarkup } from '../foundation/markup.ts';
 import { attendButton, labelled, noPropagation, recordOf, titleOf, tuvoIcon } from './builders.ts';
 import { attendCaption, rateText } from './records.ts';
 import { tuvoActions } from './state.ts';
+import './screen-builders.css';
 
 /** A home search row's tap: the detail screen, with the scratch element `tt` as holder. */
 export function demoloadMyTuvo(record: string, fresh: boolean): void {
