@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { screensChunks } from './scripts/chunks/screens.ts';
 import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
+import { indentPlugin } from './scripts/html/indent.ts';
 import { prefetchPlugin } from './scripts/prefetch/plugin.ts';
 import { iconPlugin } from './scripts/icons/plugin.ts';
 import { pagePolicyPlugin } from './scripts/policy/plugin.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
     fontSubsetPlugin(),
     pagePolicyPlugin(settings),
+    indentPlugin(),
     // While a student types on the sign-in or sign-up page, the main page's start-up files come.
     prefetchPlugin({ page: 'sapiora.html', from: ['login.html', 'signin.html'] }),
     compressPlugin(),

@@ -1,8 +1,8 @@
 // Bytes that cross the wire for the main page, signed in as the sample student, as Chromium counts
 // them (headers included): a first load with an empty cache, until the start view shows the server's
-// lists and every screen's code is fetched: the page and its files (scripts, styles, fonts) against
-// the goal, the server's replies beside them, pictures left out; then a reload with that cache warm,
-// where only the page and the server's replies may cross.
+// lists and every screen's code is fetched: the page, its files (scripts, styles, fonts) and the
+// server's replies against the goal, pictures left out; then a reload with that cache warm, where
+// only the page and the server's replies may cross.
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import { againstGoal, fetchedAll, inChromium, signedInContext } from './chromium.ts';
@@ -103,14 +103,16 @@ export function benchWire(): Promise<string[]> {
       const assetsCrossing = of(warm, 'asset').filter((item) => !item.cached && item.bytes > 0);
       await context.close();
 
-      const files = [...of(first, 'page'), ...of(first, 'asset')];
-      const filesBytes = sum(files);
+      // Everything the first load transfers but pictures: the page, its files and fonts, and the
+      // server's replies.
+      const counted = [...of(first, 'page'), ...of(first, 'asset'), ...of(first, 'api')];
+      const countedBytes = sum(counted);
       return [
-        `wire: first signed-in load of the main page: the page and its files ${kb(filesBytes)} in ` +
-          `${files.length} requests (page ${kb(sum(of(first, 'page')))}, scripts and styles ` +
-          `${kb(sum(of(first, 'asset')) - sum(fonts))}, fonts ${kb(sum(fonts))}): ` +
-          `${againstGoal(filesBytes, FIRST_LOAD_GOAL, kb)}; besides, server replies ` +
-          `${kb(sum(of(first, 'api')))} in ${of(first, 'api').length}; pictures left out`,
+        `wire: first signed-in load of the main page, all but pictures, ${kb(countedBytes)} in ` +
+          `${counted.length} requests (page ${kb(sum(of(first, 'page')))}, scripts and styles ` +
+          `${kb(sum(of(first, 'asset')) - sum(fonts))} in ${of(first, 'asset').length - fonts.length}, ` +
+          `fonts ${kb(sum(fonts))}, server replies ${kb(sum(of(first, 'api')))} in ${of(first, 'api').length}): ` +
+          `${againstGoal(countedBytes, FIRST_LOAD_GOAL, kb)}`,
         `wire: reload with a warm cache ${kb(sum(warm))} (page ${kb(sum(of(warm, 'page')))}, ` +
           `server replies ${kb(sum(of(warm, 'api')))}); files that crossed again: ${assetsCrossing.length} ` +
           `${kb(sum(assetsCrossing))} (goal 0) ${assetsCrossing.length === 0 ? 'ok' : 'over'}`,

@@ -17,7 +17,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 /** A press sequence; the first step is the one that may find the screen's code not yet in. */
 interface Case {
   name: string;
-  /** Texts only the screen's own chunk holds. */
+  /** Texts only the chunk with the screen's code holds. */
   chunk: string[];
   /** Brings the page to the control (its code still untouched). */
   reach?: (page: Page) => Promise<void>;
@@ -30,6 +30,11 @@ interface Case {
   bridge?: boolean;
   /** A link the page opens with. */
   link?: string;
+  /**
+   * Reached through a screen of the same chunk (the tuvo detail brings the player and the in-tuvo
+   * search with it): the control never shows before its code is in, so it is pressed only after.
+   */
+  reachedWithCode?: true;
 }
 
 const SMALL_PNG = Buffer.from(
@@ -190,6 +195,7 @@ const cases: Case[] = [
   },
   {
     name: 'the in-tuvo search',
+    reachedWithCode: true,
     chunk: ['Opps Network Error'],
     link: '?tuvo=1',
     reach: (page) => page.locator('#tuvoVideoImage0').waitFor(),
@@ -214,6 +220,7 @@ const cases: Case[] = [
   },
   {
     name: 'a lesson of a tuvo',
+    reachedWithCode: true,
     chunk: ['Loading next video'],
     link: '?tuvo=1',
     reach: (page) => page.locator('#tuvoVideoImage0').waitFor(),
@@ -386,7 +393,7 @@ async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
 describe('a first-use control pressed once acts once', () => {
   it.each(cases.map((item) => [item.name, item] as const))('%s', async (_name, item) => {
     standin.controls.reset();
-    await pressOnce(item, false);
+    if (!item.reachedWithCode) await pressOnce(item, false);
     await pressOnce(item, true);
   });
 });

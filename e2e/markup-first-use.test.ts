@@ -22,18 +22,21 @@ describe('markup sanitiser loaded after start', () => {
   it('shows a plain toast at once, and of a markup toast its text and line breaks until the sanitiser is in', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    // The profile's editors share one chunk: refused until the plain toast has shown, then it comes.
+    let refuseEditors = true;
     const { page, context } = await profilePage(async (context) => {
       await context.route(`**/assets/${sanitiserChunk()}`, async (route) => {
         await held;
         await route.continue();
       });
       await context.route(`**/assets/${chunkHolding('Unable to change security question')}`, (route) =>
-        route.abort(),
+        refuseEditors ? route.abort() : route.continue(),
       );
     });
     // A plain text: at once.
     await page.click('#userSecurityRow');
     await expect.poll(() => bubbles(page)).toEqual(['Network error']);
+    refuseEditors = false;
 
     await page.click('#userPhoneEdit');
     await page.fill('#userPhoneInput', '+1 999');

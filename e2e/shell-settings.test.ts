@@ -1,7 +1,7 @@
 // The settings menu and the settings view, through the page's own buttons.
 import type { Browser, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, styleSheetHolding, type Standin } from './harness/index.ts';
 import { boxOf, pressAtCentre } from './harness/layout.ts';
 import { openBoard, openSettingsView, shownViews } from './shell-support.ts';
 
@@ -95,8 +95,8 @@ describe('settings view', () => {
 });
 
 describe("the side views' stylesheet, which comes after the start", () => {
-  // Its chunk (script and stylesheet); the page fetches it after load, or when a side view shows.
-  const SIDE_VIEW_FILES = /\/assets\/side-views-[\w-]+\.(js|css)$/;
+  // The page fetches it after load, or when a side view shows.
+  const sideViewSheet = () => `**/assets/${styleSheetHolding('.settings-section', '.faq-row')}`;
 
   it('a side view shown before it has come stays out of reach until it comes, then draws styled', async () => {
     let release = () => {};
@@ -104,7 +104,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
       beforeOpen: (context) =>
-        context.route(SIDE_VIEW_FILES, async (route: Route) => {
+        context.route(sideViewSheet(), async (route: Route) => {
           await released;
           await route.continue();
         }),
@@ -126,7 +126,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
   it('when it cannot be fetched, a side view shows anyway and its entries still work', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
-      beforeOpen: (context) => context.route(SIDE_VIEW_FILES, (route: Route) => route.abort()),
+      beforeOpen: (context) => context.route(sideViewSheet(), (route: Route) => route.abort()),
     });
     await openSettingsView(page);
     await page.click('#user-settings-faq');

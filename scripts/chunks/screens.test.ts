@@ -22,6 +22,8 @@ describe('first-use code in one chunk per area', () => {
     '/p/src/tuvo/strips.ts': ['/p/src/tuvo/player.ts'],
     '/p/src/exam/paper.ts': [],
     '/p/src/foundation/sanitiser.ts': ['/p/src/exam/paper.ts'],
+    '/p/src/foundation/richtext.ts': ['/p/src/foundation/sanitiser.ts', '/p/src/exam/paper.ts'],
+    '/p/src/foundation/dates.ts': ['/p/src/exam/paper.ts', '/p/src/tuvo/player.ts'],
     '/p/node_modules/purify/purify.js': ['/p/src/foundation/sanitiser.ts'],
     '/p/node_modules/lib/start.js': ['/p/src/tuvo/home.ts'],
     // Two screens' modules importing each other, and a cycle the start reaches.
@@ -41,8 +43,11 @@ describe('first-use code in one chunk per area', () => {
     ['/p/src/tuvo/player.ts', 'tuvo-screens'],
     ['/p/src/tuvo/strips.ts', 'tuvo-screens'],
     ['/p/src/exam/paper.ts', 'exam-screens'],
-    ['/p/src/foundation/sanitiser.ts', 'foundation-screens'],
-    ['/p/node_modules/purify/purify.js', 'foundation-screens'],
+    // The sanitiser brings its rules and its package, apart from the screens' helpers.
+    ['/p/src/foundation/sanitiser.ts', 'sanitiser'],
+    ['/p/src/foundation/richtext.ts', 'sanitiser'],
+    ['/p/node_modules/purify/purify.js', 'sanitiser'],
+    ['/p/src/foundation/dates.ts', 'foundation-screens'],
     ['/p/src/user/a.ts', 'user-screens'],
     ['/p/src/user/b.ts', 'user-screens'],
     ['\0bundler/helper.js', 'start'],

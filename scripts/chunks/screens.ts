@@ -1,5 +1,5 @@
-// Build step: the code a page loads only on first use (screens, their stylesheets, the sanitiser)
-// goes into one chunk per area instead of one per screen: fewer files to ask for, each compressed
+// Build step: the code a page loads only on first use (screens and their stylesheets) goes into one
+// chunk per area instead of one per screen: fewer files to ask for, each compressed
 // as a whole. Code the page starts with is left where the bundler puts it.
 
 /** What the bundler knows of a module: who imports it statically, and whether it is an entry. */
@@ -11,7 +11,10 @@ export interface ModuleGraph {
 const START_CHUNK = 'start';
 const AREA = /[\\/]src[\\/]([\w-]+)[\\/][^\\/]+$/;
 
-/** Names a module's chunk: `<area>-screens` when no entry reaches it by static imports, else the start's. */
+/**
+ * Names a module's chunk: the start's when an entry reaches it by static imports, else its area's
+ * screens (the foundation's: the sanitiser's or the helpers').
+ */
 export function screensChunks(): (id: string, graph: ModuleGraph) => string {
   const atStart = new Map<string, boolean>();
   // Walks the static importers up from the module; import cycles end at modules already seen.
@@ -33,12 +36,27 @@ export function screensChunks(): (id: string, graph: ModuleGraph) => string {
     atStart.set(id, reached);
     return reached;
   };
-  return (id, graph) => {
-    const area = AREA.exec(id)?.[1];
+  const name = (id: string, graph: ModuleGraph, visiting = new Set<string>()): string => {
     if (reachedFromEntry(id, graph)) return START_CHUNK;
-    // A package first used by a screen (the sanitiser's) comes with the foundation's screen code;
-    // the bundler's own helpers start with the page.
+    visiting.add(id);
+    const importers = graph.getModuleInfo(id)?.importers ?? [];
+    const area = AREA.exec(id)?.[1];
+    if (area === 'foundation') {
+      // Foundation code first used by screens comes with the foundation module that imports it (the
+      // sanitiser brings its rules and its package), else in a chunk of its own kind: the sanitiser
+      // must not wait on, nor hold up, the screens' helpers.
+      const owner = importers.find(
+        (importer) => AREA.exec(importer)?.[1] === 'foundation' && !visiting.has(importer),
+      );
+      if (owner !== undefined) return name(owner, graph, visiting);
+      return /[\\/]sanitiser\.ts$/.test(id) ? 'sanitiser' : 'foundation-screens';
+    }
     if (area !== undefined) return `${area}-screens`;
-    return /[\\/]node_modules[\\/]/.test(id) ? 'foundation-screens' : START_CHUNK;
+    // A package comes with the code that first imports it; the bundler's own helpers start with the page.
+    const first = importers.find((importer) => !visiting.has(importer));
+    return first !== undefined && /[\\/]node_modules[\\/]/.test(id)
+      ? name(first, graph, visiting)
+      : START_CHUNK;
   };
+  return (id, graph) => name(id, graph);
 }

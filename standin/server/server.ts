@@ -26,6 +26,7 @@ import {
   IMMUTABLE,
   isHashedAsset,
   pickEncoding,
+  replyEncoding,
   REVALIDATE,
   tagMatches,
   type Encoding,
@@ -377,10 +378,24 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       reply = { status: error instanceof TooManyHeld ? 429 : 500, body: '' };
     }
     Object.assign(headers, reply.headers);
-    headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+    const status = reply.status ?? 200;
+    const replyType = reply.contentType ?? 'text/plain; charset=utf-8';
+    headers['Content-Type'] = replyType;
     if (cookies.length > 0) headers['Set-Cookie'] = cookies;
-    response.writeHead(reply.status ?? 200, headers);
-    response.end(reply.body);
+    const encoding = replyEncoding(request.headers['accept-encoding'], {
+      status,
+      contentType: replyType,
+      headers,
+      length: Buffer.byteLength(reply.body),
+    });
+    let sent = reply.body;
+    if (encoding !== undefined) {
+      sent = encode(Buffer.from(sent), encoding);
+      headers['Content-Encoding'] = encoding;
+      headers.Vary = 'Accept-Encoding';
+    }
+    response.writeHead(status, headers);
+    response.end(sent);
   }
 
   /** The real path of a served file inside the folder `root`, or undefined. */

@@ -53,3 +53,23 @@ export function tagMatches(header: string | undefined, tag: string): boolean {
     return value === '*' || value.replace(/^W\//, '') === bare;
   });
 }
+
+/** Replies shorter than this go as they are: compressing them saves next to nothing. */
+export const MIN_ENCODED_REPLY = 128;
+
+/**
+ * The encoding a route's reply goes in: text answered whole, from a client that accepts one, and
+ * long enough to gain. A file answered as a file (ranges, a download name) keeps its own bytes, so
+ * that ranges and download progress count what the file holds.
+ */
+export function replyEncoding(
+  accepted: string | undefined,
+  reply: { status: number; contentType: string; headers: Record<string, unknown>; length: number },
+): Encoding | undefined {
+  const asFile = ['accept-ranges', 'content-range', 'content-disposition'].some((name) =>
+    Object.keys(reply.headers).some((key) => key.toLowerCase() === name),
+  );
+  if (reply.status !== 200 || asFile || !reply.contentType.startsWith('text/')) return undefined;
+  if (reply.length < MIN_ENCODED_REPLY) return undefined;
+  return pickEncoding(accepted, ['br', 'gzip']);
+}
