@@ -1,7 +1,7 @@
 // The settings menu and the settings view, through the page's own buttons.
 import type { Browser, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStandinAndBrowser, openPage, styleSheetHolding, type Standin } from './harness/index.ts';
+import { chunkHolding, useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { boxOf, pressAtCentre } from './harness/layout.ts';
 import { openBoard, openSettingsView, shownViews } from './shell-support.ts';
 
@@ -95,8 +95,8 @@ describe('settings view', () => {
 });
 
 describe("the side views' stylesheet, which comes after the start", () => {
-  // The page fetches it after load, or when a side view shows.
-  const sideViewSheet = () => `**/assets/${styleSheetHolding('.settings-section', '.faq-row')}`;
+  // It comes inside a chunk of its own, fetched after load or when a side view shows.
+  const sideViewSheet = () => `**/assets/${chunkHolding('.settings-section', '.faq-row')}`;
 
   it('a side view shown before it has come stays out of reach until it comes, then draws styled', async () => {
     let release = () => {};

@@ -150,24 +150,14 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-/** The built file of a kind (its name under assets/) that holds every one of the texts. */
-function builtFileHolding(extension: string, texts: string[]): string {
+/** The built chunk (its file name under assets/) whose code holds every one of the texts. */
+export function chunkHolding(...texts: string[]): string {
   const assets = join(inject('distDir'), 'assets');
   const found = readdirSync(assets).filter((file) => {
-    if (!file.endsWith(extension)) return false;
+    if (!file.endsWith('.js')) return false;
     const code = readFileSync(join(assets, file), 'utf8');
     return texts.every((text) => code.includes(text));
   });
-  if (found.length !== 1) throw new Error(`${found.length} ${extension} files hold "${texts.join('", "')}"`);
+  if (found.length !== 1) throw new Error(`${found.length} chunks hold "${texts.join('", "')}"`);
   return found[0] ?? '';
-}
-
-/** The built chunk (its file name under assets/) whose code holds every one of the texts. */
-export function chunkHolding(...texts: string[]): string {
-  return builtFileHolding('.js', texts);
-}
-
-/** The built stylesheet (its file name under assets/) that holds every one of the texts. */
-export function styleSheetHolding(...texts: string[]): string {
-  return builtFileHolding('.css', texts);
 }

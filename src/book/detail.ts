@@ -1,6 +1,7 @@
 // The material detail: opened from a tile, a search row, another view's tile or a `book` link; it
 // refreshes the material, rates it, shares it and opens its tuvo. Every opening starts a new showing:
 // answers and pictures of an earlier one change nothing.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { isApp, share } from '../foundation/bridge.ts';
@@ -19,7 +20,9 @@ import { BOOK_VIEW, type BookFrame } from './frame.ts';
 import { setPicture } from './lists.ts';
 import { BOOK_HEAD, bookTitle, fileTypeText, getSizeInMb, getSizeInNumber, shareText } from './records.ts';
 import { saveBookToAllDatabase } from './store.ts';
-import './detail.css';
+import detailStyles from './detail.css?inline';
+
+addScreenStyles(detailStyles);
 
 const state = {
   bookHandle: '',

@@ -1,6 +1,7 @@
 // The shelf's search panel: suggestions while typing, a search of the server, result rows that open the
 // detail or download. The latest search and the latest suggestion request win; an earlier one's
 // answer or row pictures change nothing.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { el, hide, show } from '../foundation/dom.ts';
@@ -13,7 +14,9 @@ import { downloadSearchBook } from './download.ts';
 import type { BookFrame } from './frame.ts';
 import { pictureAddress, setPicture } from './lists.ts';
 import { bookTitle, fileTypeText, itemRecord, sizeOfTitle } from './records.ts';
-import './search.css';
+import searchStyles from './search.css?inline';
+
+addScreenStyles(searchStyles);
 
 const PROMPT = 'Search Materials...';
 const SEARCH_ICON = 'fa-solid fa-magnifying-glass';

@@ -1,5 +1,6 @@
 // The test detail: opened from a card, a tuvo's test tile or an `exam` link; shown from the record
 // at once, then refreshed from the server into the detail, the stored copy and the card it came from.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { isApp, share, setStatusColor } from '../foundation/bridge.ts';
@@ -16,7 +17,9 @@ import { EXAM_VIEW, type DetailFrame, type SearchFrame } from './exam-frame.ts';
 import { resetExamLearn } from './exam-learn.ts';
 import { EXAM_HEAD, cardTime, courseChips, getExamSizeInNum, recordLevel, takenText } from './exam-rules.ts';
 import { updateExamToDatabase } from './exam-store.ts';
-import './exam-detail.css';
+import examDetailStyles from './exam-detail.css?inline';
+
+addScreenStyles(examDetailStyles);
 
 const DETAIL_COLOUR = '#1e90ff';
 const PLAIN_COLOUR = '#ffffff';

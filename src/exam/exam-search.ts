@@ -1,5 +1,6 @@
 // The test search section: suggestions while typing, a search of the server's tests, cancel.
 // Only the newest search is drawn; an older one's late answer is dropped.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
@@ -10,7 +11,9 @@ import { drawCard, type CardActions } from './exam-cards.ts';
 import type { ListFrame, SearchFrame } from './exam-frame.ts';
 import { getExamLoadingEffect } from './exam-list.ts';
 import { itemRecord } from './exam-rules.ts';
-import './exam-search.css';
+import examSearchStyles from './exam-search.css?inline';
+
+addScreenStyles(examSearchStyles);
 
 const OPEN_MARK = 'search';
 const SUGGESTION_ROW_ID = 'autoexam';

@@ -1,6 +1,7 @@
 // Taking a paper: loading it, the countdown that runs on while other views show, questions and
 // answers, stopping, marking (once per paper), the results and the answer review. The paper reply,
 // with its answer keys and explanations, stays in memory only; they reach the page when the review opens.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject } from '../foundation/ajax.ts';
 import { setStatusColor } from '../foundation/bridge.ts';
 import { el, hide, isOpen, show } from '../foundation/dom.ts';
@@ -27,8 +28,11 @@ import {
   type Countdown,
 } from './paper-rules.ts';
 import { saveExamResult } from './result-queue.ts';
-import './exam-detail.css';
-import './paper.css';
+import examDetailStyles from './exam-detail.css?inline';
+import paperStyles from './paper.css?inline';
+
+addScreenStyles(examDetailStyles);
+addScreenStyles(paperStyles);
 
 const PAPER_RETRIES = 5;
 const TICK_MS = 1000;

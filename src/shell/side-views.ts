@@ -1,2 +1,5 @@
-// The stylesheet of the views off the tab bar, as a chunk of its own.
-import './side-views.css';
+// The stylesheet of the views off the tab bar, in a chunk of its own that comes after the start.
+import { addScreenStyles } from '../foundation/styles.ts';
+import sideViewsStyles from './side-views.css?inline';
+
+addScreenStyles(sideViewsStyles);

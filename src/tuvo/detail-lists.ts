@@ -1,5 +1,6 @@
 // The detail screen's lists: the tuvo's videos paged up and down with the newest-videos watch, and
 // its tests and shelf, thirty first and twenty more a press.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
@@ -19,7 +20,9 @@ import {
   videoRecordFromItem,
 } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
-import './detail.css';
+import detailStyles from './detail.css?inline';
+
+addScreenStyles(detailStyles);
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RESET_AT = 30;

@@ -1,5 +1,6 @@
 // The screens that open only on a user action: the player with its comments, the ratings and the
 // favourite toggle. They load on first use (and in the background once the page is idle).
+import { addScreenStyles } from '../foundation/styles.ts';
 import { startComments } from './comments.ts';
 import { addVideoFavorite } from './favorite-toggle.ts';
 import { playerState, startPlayer } from './player.ts';
@@ -13,8 +14,11 @@ export {
   pauseByLookingAway,
   playByFace,
 } from './player.ts';
-import './detail.css';
-import './player.css';
+import detailStyles from './detail.css?inline';
+import playerStyles from './player.css?inline';
+
+addScreenStyles(detailStyles);
+addScreenStyles(playerStyles);
 export { rateTuvo, rateVideo } from './ratings.ts';
 
 export function startPlayerScreens(): void {

@@ -1,12 +1,15 @@
 // Builders of the tiles and rows that only the tuvo screens loaded on first use draw: searches, the
 // player's strips and comments, and the tests' and shelf's tiles of a tuvo. Kept apart from the home's
 // builders so that they come with those screens, not with the page's start.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { el, icon, type Child } from '../foundation/dom.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { attendButton, labelled, noPropagation, recordOf, titleOf, tuvoIcon } from './builders.ts';
 import { attendCaption, rateText } from './records.ts';
 import { tuvoActions } from './state.ts';
-import './screen-builders.css';
+import screenBuildersStyles from './screen-builders.css?inline';
+
+addScreenStyles(screenBuildersStyles);
 
 /** A home search row's tap: the detail screen, with the scratch element `tt` as holder. */
 export function demoloadMyTuvo(record: string, fresh: boolean): void {

@@ -1,6 +1,7 @@
 // The home search screen of the tuvo view: one press searches tuvo and videos together, the mode
 // buttons pick the pane shown and the kind of suggestion asked for. The latest search wins: each
 // carries a random token, and a superseded one is stopped so its answer never lands.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject } from '../foundation/ajax.ts';
 import { byId, el, hide, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
@@ -20,7 +21,9 @@ import {
   type HomeSearchMode,
 } from './search-records.ts';
 import { tuvoActions } from './state.ts';
-import './search.css';
+import searchStyles from './search.css?inline';
+
+addScreenStyles(searchStyles);
 
 const SEARCH_ICON = 'fa-solid fa-magnifying-glass';
 const BACK_ICON = 'fa-solid fa-arrow-left';

@@ -1,6 +1,7 @@
 // The inbox's conversation overlay, loaded on first use: a sender's messages grouped by tuvo, message
 // boxes with their links, arrivals while it is open and what a tapped link does. Every outside text
 // is put in as text; links are elements made here, never markup.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { getBasePath } from '../foundation/ajax.ts';
 import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { Disposer } from '../foundation/disposer.ts';
@@ -20,7 +21,9 @@ import {
   setBadge,
   type InboxFrame,
 } from './message-view.ts';
-import './message-conversation.css';
+import messageConversationStyles from './message-conversation.css?inline';
+
+addScreenStyles(messageConversationStyles);
 
 const TUVO_ICON = 'fa-solid fa-circle-play';
 const PICTURE_WAIT_MS = 100;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The built pages' files over HTTP: the encoded form the client accepts, a year in cache for hashed
-// names, a revalidation answered by a bare 304 for the rest, and ranges on the plain bytes.
+// names, a revalidation answered by a bare 304 for the rest, and ranges on the plain bytes; the
+// server's text replies encoded likewise, files answered as files kept as they are.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFolder } from '../../scripts/compress/plugin.ts';
+import type { StandinArea } from './area.ts';
 import { areas } from './areas/index.ts';
+import { fileReply } from './ranges.ts';
 import { startStandinServer, type StandinServer } from './server.ts';
 import { IMMUTABLE, isHashedAsset, pickEncoding, REVALIDATE, tagMatches } from './static-files.ts';
 
@@ -90,9 +93,14 @@ interface Answer {
   body: Buffer;
 }
 
-function get(path: string, headers: OutgoingHttpHeaders = {}, method = 'GET'): Promise<Answer> {
+function get(
+  path: string,
+  headers: OutgoingHttpHeaders = {},
+  method = 'GET',
+  to: StandinServer = server,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const sent = httpRequest(server.url + path, { method, headers, agent: false }, (response) => {
+    const sent = httpRequest(to.url + path, { method, headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -165,5 +173,52 @@ describe('serving the built files', () => {
     ]);
     const head = await get('sapiora.html', { 'Accept-Encoding': 'br' }, 'HEAD');
     expect([head.status, head.headers['content-encoding'], head.body.length]).toEqual([200, 'br', 0]);
+  });
+});
+
+describe("the server's replies", () => {
+  const list = `[list][num=40]{list}${'[item][name=Algebra lesson][views=12]{item}'.repeat(40)}`;
+  const notes = Buffer.from('notes '.repeat(400));
+  const replies: StandinArea = {
+    name: 'replies',
+    schema: '',
+    routes: {
+      'php/list.php': () => list,
+      'php/short.php': () => '[status][status=true]{status}',
+      'php/failed.php': () => ({ status: 500, body: list }),
+      'php/notes.php': ({ range }) => fileReply(notes, 'text/plain', range, 'notes.txt'),
+      'php/picture.php': () => ({ body: Buffer.alloc(4000, 7), contentType: 'image/png' }),
+    },
+  };
+  let own: StandinServer;
+  beforeAll(async () => {
+    own = await startStandinServer({ distDir: dist, dbFile: ':memory:', areas: [replies] });
+  });
+  afterAll(() => own.close());
+
+  const ask = (path: string, headers: OutgoingHttpHeaders) => get(path, headers, 'GET', own);
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('a list asked with Accept-Encoding %j goes %j and reads as sent', async (accepted, encoding) => {
+    const answer = await ask('php/list.php', accepted === undefined ? {} : { 'Accept-Encoding': accepted });
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([200, encoding]);
+    expect(decoded(answer)).toBe(list);
+    if (encoding)
+      expect([answer.headers.vary, answer.body.length < list.length / 4]).toEqual(['Accept-Encoding', true]);
+  });
+
+  it.each([
+    ['a short reply', 'php/short.php', undefined, undefined],
+    ['a failure', 'php/failed.php', undefined, undefined],
+    ['a picture', 'php/picture.php', undefined, undefined],
+    ['a file answered as a file', 'php/notes.php', undefined, notes.toString()],
+    ['a range of it', 'php/notes.php', 'bytes=0-5', 'notes '],
+  ])('%s goes as it is', async (_what, path, range, text) => {
+    const answer = await ask(path, { 'Accept-Encoding': 'br, gzip', ...(range ? { Range: range } : {}) });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    if (text !== undefined) expect(answer.body.toString()).toBe(text);
   });
 });
