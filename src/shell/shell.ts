@@ -54,15 +54,16 @@ const backHooks = new Map<number, BackHook>();
 const linkHandlers: { type: string; handler: LinkHandler }[] = [];
 let frame: ShellFrame | undefined;
 
-// The views off the tab bar are seldom shown: their stylesheet is fetched after load, with the screens.
-const sideViewStyles = firstUse(() => import('./side-views.ts'), '');
+// The views off the tab bar are seldom shown: their stylesheet and the code of their controls (FAQ
+// answers, sending feedback) are fetched after load, with the screens.
+export const sideViewCode = firstUse(() => import('./side-views.ts'), 'Network error');
 const sideViews = new Set(viewRegistry.filter((entry) => entry.sideView).map((entry) => entry.view));
 
 /** A side view shown before its stylesheet is in stays invisible until it is (or cannot be fetched). */
 function showWhenStyled(view: HTMLElement): void {
-  if (sideViewStyles.loaded !== undefined) return;
+  if (sideViewCode.loaded !== undefined) return;
   view.style.visibility = 'hidden';
-  void sideViewStyles.fetch().then(() => (view.style.visibility = ''));
+  void sideViewCode.fetch().then(() => (view.style.visibility = ''));
 }
 
 let windowLoaded = false;
