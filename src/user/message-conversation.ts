@@ -9,7 +9,8 @@ import { el, icon, show } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { navigateTo, setFullScreen } from '../shell/shell.ts';
 import { saveNewMessageToDatabase } from './message-store.ts';
-import { conversationMessages, formatMsg, isInAppLink, messageCount, messagePieces } from './message-text.ts';
+import { formatMsg, isInAppLink, messageCount } from './message-text.ts';
+import { conversationMessages, messagePieces } from './message-thread.ts';
 import {
   bumpBadge,
   checkScroll,

@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
 import {
   addMessage,
-  conversationMessages,
   emptyConversation,
   formatMsg,
   hasMessage,
   isInAppLink,
-  messagePieces,
   versionNumber,
 } from './message-text.ts';
+import { conversationMessages, messagePieces } from './message-thread.ts';
 
 const links = (text: string) =>
   messagePieces(text).flatMap((piece) => (piece.kind === 'link' ? [[piece.word, piece.address]] : []));
