@@ -222,7 +222,7 @@ describe.concurrent('every text under attack', () => {
     120_000,
   );
 
-  it.concurrent.each(SCREENS.map((screen) => screen.name))(
+  it.concurrent.each(SCREENS.filter((screen) => !screen.actionOnly).map((screen) => screen.name))(
     '%s',
     async (name) => {
       const screen = SCREENS.find((s) => s.name === name);

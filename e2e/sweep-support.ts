@@ -1,12 +1,22 @@
 // The screens of the whole app as a user reaches them, and what the sweeps read off each: the loading
 // marks that show, the controls left disabled, the toasts said and the requests sent.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { setSecurityQuestion } from '../standin/server/areas/accounts.ts';
 import { areas } from '../standin/server/areas/index.ts';
+import { addUserName, userNames } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { sendMessage } from './message-support.ts';
-import { openPage, type OpenedPage, type OpenPageOptions, type Standin } from './harness/index.ts';
+import {
+  openPage,
+  type OpenedPage,
+  type OpenPageOptions,
+  type PhoneHandle,
+  type Standin,
+} from './harness/index.ts';
 
 export const STUDENT = '12';
+/** A classmate of the sample student, for the screen that must be the only one reading its messages. */
+const CLASSMATE = '30';
 
 /** Every hint dismissed, so that what shows is the screen itself. */
 export const HINTS_DISMISSED: Record<string, string> = {
@@ -31,6 +41,8 @@ export function areasOf(route: string): string[] {
 /** Ids of the sample world a screen is opened on: the student's first attended tuvo and its rows. */
 export interface World {
   tuvo: string;
+  /** A tuvo the student does not attend. */
+  unattended: string;
   video: string;
   book: string;
   exam: string;
@@ -45,18 +57,50 @@ export function sampleWorld(db: Store): World {
   const tuvo = one('SELECT tuvo AS id FROM tuvo_attend WHERE user = ? ORDER BY tuvo LIMIT 1', STUDENT);
   return {
     tuvo,
+    unattended: one(
+      'SELECT id FROM tuvo WHERE deleted = 0 AND id NOT IN (SELECT tuvo FROM tuvo_attend WHERE user = ?) ORDER BY id LIMIT 1',
+      STUDENT,
+    ),
     video: one('SELECT id FROM videos WHERE tuvo = ? AND deleted = 0 ORDER BY offset, id LIMIT 1', tuvo),
     book: one('SELECT handle AS id FROM books WHERE deleted = 0 ORDER BY position LIMIT 1'),
     exam: one('SELECT id FROM exams WHERE tuvo = ? AND deleted = 0 ORDER BY position LIMIT 1', tuvo),
   };
 }
 
+/** The sweep files, each with its screens; a route is proven by the group of the area that answers it. */
+export type Group = 'tuvo' | 'shelf and tests' | 'profile and messages' | 'accounts and downloads';
+
+/** What an action's effect is read from once the case is over. */
+export interface Seen {
+  db: Store;
+  world: World;
+  phone: PhoneHandle;
+  /** What the screen's `prepare` answered (the message it sent, say). */
+  prepared: unknown;
+}
+
+export interface Effect {
+  /** Times the action is stored: rows it added, or 1 for a state it set (from `prepare`'s state). */
+  count: (seen: Seen) => number | Promise<number>;
+  /** The requests that carry the action (its route and query), watched until they have ended. */
+  sends: RegExp;
+  /** The toast that says it was done. */
+  doneSays?: RegExp;
+  /** Whether the screen shows it done: it must be what the server stored, or a failure must be said. */
+  shown?: (page: Page, seen: Seen) => Promise<boolean>;
+  /** Kept on the phone when not sent (the results queue): the next start of the page sends it. */
+  queued?: (page: Page) => Promise<boolean>;
+}
+
 export interface Screen {
   name: string;
+  group: Group;
   /** The page and its query, given the sample world. */
   path: (world: World) => string;
-  /** Signed in as the sample student (default) or not. */
+  /** Signed in (default) or not. */
   signedIn?: boolean;
+  /** Who is signed in: the sample student unless given. */
+  user?: string;
   /** Inside the app (the stand-in phone side) or in a plain browser (default). */
   bridge?: OpenPageOptions['bridge'];
   /**
@@ -64,15 +108,20 @@ export interface Screen {
    * main page asks at start-up is looked for on the screens of the route's own areas.
    */
   shows?: readonly string[];
-  /** Sets up what the screen needs on the server first (a message not yet received, say). */
-  prepare?: (standin: Standin) => void;
   /**
-   * What the screen's action leaves on the server, counted, and the toast that says it was done: the
-   * action must be done once, or be said to have failed, never done twice or said done when not.
+   * Sets up what the screen needs on the server first (a message not yet received, the action not
+   * yet taken); its answer is handed to the effect.
    */
-  effect?: { count: (db: Store) => number; doneSays?: RegExp };
+  prepare?: (standin: Standin, world: World) => unknown;
+  /**
+   * What the screen's action leaves on the server: it must be done once, or be said to have failed,
+   * never done twice, lost, or shown or said done when not.
+   */
+  effect?: Effect;
   /** The steps from the loaded page to the screen, through the pages' own controls. */
   open?: (page: Page, world: World) => Promise<void>;
+  /** An action on a screen another entry shows already: the injection sweep reads nothing new on it. */
+  actionOnly?: boolean;
 }
 
 const tab = (id: string, view: string) => async (page: Page) => {
@@ -91,6 +140,30 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('#settings').waitFor({ state: 'visible' });
 }
 
+/** A stored row as a 1 when it is there, for the effects that set a state. */
+function present(db: Store, sql: string, ...args: unknown[]): number {
+  return db.prepare(sql).get(...args) ? 1 : 0;
+}
+
+/** The salt an account's secret was last set with: a new one each time it is set. */
+function saltOf(db: Store, column: 'password_salt' | 'answer_salt'): string {
+  const row = db.prepare(`SELECT ${column} AS salt FROM accounts WHERE id = ?`).get(Number(STUDENT)) as {
+    salt: Buffer | null;
+  };
+  return row.salt?.toString('hex') ?? '';
+}
+
+/** A secret set again to the same value counts once it was stored with a new salt. */
+function secretEffect(column: 'password_salt' | 'answer_salt', sends: RegExp, doneSays?: RegExp): Effect {
+  return {
+    count: ({ db, prepared }) => (saltOf(db, column) !== prepared ? 1 : 0),
+    sends,
+    ...(doneSays ? { doneSays } : {}),
+  };
+}
+
+const filledStars = (page: Page, stars: string) => page.locator(`${stars} .fa-solid`).count();
+
 const main =
   (query = '') =>
   () =>
@@ -98,9 +171,10 @@ const main =
 
 /** Every screen a user reaches, each from the page it lives on. */
 export const SCREENS: readonly Screen[] = [
-  { name: 'tuvo home', path: main(), shows: ['tuvo', 'outside-pages'] },
+  { name: 'tuvo home', group: 'tuvo', path: main(), shows: ['tuvo', 'outside-pages'] },
   {
     name: 'home search',
+    group: 'tuvo',
     path: main(),
     open: async (page) => {
       await page.click('#thisTuvoSearch');
@@ -108,19 +182,22 @@ export const SCREENS: readonly Screen[] = [
       await page.press('#tuvosearchbutton', 'Enter');
     },
   },
-  { name: 'tuvo detail', path: (w) => `sapiora.html?tuvo=${w.tuvo}` },
+  { name: 'tuvo detail', group: 'tuvo', path: (w) => `sapiora.html?tuvo=${w.tuvo}` },
   {
     name: 'tuvo detail tests',
+    group: 'tuvo',
     path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
     open: (page) => page.click('#tuvo_head_exam'),
   },
   {
     name: 'tuvo detail shelf',
+    group: 'tuvo',
     path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
     open: (page) => page.click('#tuvo_head_shelf'),
   },
   {
     name: 'in-tuvo search',
+    group: 'tuvo',
     path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
     open: async (page) => {
       await page.click('#thissearchvideobutton');
@@ -128,15 +205,100 @@ export const SCREENS: readonly Screen[] = [
       await page.press('#thistuvovideosearch', 'Enter');
     },
   },
-  { name: 'player', path: (w) => `sapiora.html?video=${w.video}` },
+  {
+    name: 'rating a tuvo',
+    actionOnly: true,
+    group: 'tuvo',
+    path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
+    prepare: ({ server }, w) =>
+      server.db.prepare('DELETE FROM tuvo_rating WHERE user = ? AND tuvo = ?').run(STUDENT, w.tuvo),
+    effect: {
+      count: ({ db, world }) =>
+        present(
+          db,
+          'SELECT 1 FROM tuvo_rating WHERE user = ? AND tuvo = ? AND stars = 3',
+          STUDENT,
+          world.tuvo,
+        ),
+      sends: /tuvo_type=rate/,
+      shown: async (page) => (await filledStars(page, '#tuvo-my-rate')) === 3,
+    },
+    open: async (page) => {
+      await page.locator('#tuvo-name:not(:empty)').waitFor();
+      await page.locator('#tuvo-my-rate i').nth(2).click();
+    },
+  },
+  {
+    name: 'attending a tuvo',
+    actionOnly: true,
+    group: 'tuvo',
+    path: (w) => `sapiora.html?tuvo=${w.unattended}`,
+    prepare: ({ server }, w) =>
+      server.db.prepare('DELETE FROM tuvo_attend WHERE user = ? AND tuvo = ?').run(STUDENT, w.unattended),
+    effect: {
+      count: ({ db, world }) =>
+        present(db, 'SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?', STUDENT, world.unattended),
+      sends: /tuvo_type=attend/,
+      shown: async (page) =>
+        (await page.locator('#tuvo-my-attend-msg').textContent()) === 'You are attending this tuvo',
+    },
+    open: async (page) => {
+      await page.locator('#tuvo-my-attend-msg', { hasText: 'You are not attending this tuvo' }).waitFor();
+      await page.click('#tuvo-my-attendbuttonself');
+    },
+  },
+  { name: 'player', group: 'tuvo', path: (w) => `sapiora.html?video=${w.video}` },
   {
     name: 'comments',
+    group: 'tuvo',
     path: (w) => `sapiora.html?video=${w.video}`,
     open: (page) => page.click('#video-comment-button'),
   },
-  { name: 'shelf', path: main(), shows: ['shelf'], open: tab('#matIconParent', '#books') },
+  {
+    name: 'commenting',
+    group: 'tuvo',
+    effect: {
+      count: ({ db }) =>
+        countOf(db, "SELECT COUNT(*) AS n FROM video_comments WHERE message = 'Said in the sweep'"),
+      sends: /video_type=sendcomment/,
+    },
+    path: (w) => `sapiora.html?video=${w.video}`,
+    open: async (page) => {
+      await page.click('#video-comment-button');
+      await page.fill('#video-comment-msg', 'Said in the sweep');
+      await page.click('#video-send');
+    },
+  },
+  {
+    name: 'adding a favourite',
+    actionOnly: true,
+    group: 'tuvo',
+    path: (w) => `sapiora.html?video=${w.video}`,
+    prepare: ({ server }, w) =>
+      server.db.prepare('DELETE FROM video_favorites WHERE user = ? AND video = ?').run(STUDENT, w.video),
+    effect: {
+      count: ({ db, world }) =>
+        present(db, 'SELECT 1 FROM video_favorites WHERE user = ? AND video = ?', STUDENT, world.video),
+      sends: /video_type=favorite/,
+      doneSays: /Added to favorite/,
+      shown: async (page) =>
+        ((await page.getAttribute('#videofavoriteicon', 'class')) ?? '').includes('fa-check'),
+    },
+    open: async (page) => {
+      await page.locator('#video-name:not(:empty)').waitFor();
+      await page.click('#videofavoritebutton');
+    },
+  },
+  {
+    name: 'shelf',
+    group: 'shelf and tests',
+    path: main(),
+    shows: ['shelf'],
+    open: tab('#matIconParent', '#books'),
+  },
   {
     name: 'shelf search',
+    group: 'shelf and tests',
     path: main(),
     open: async (page) => {
       await tab('#matIconParent', '#books')(page);
@@ -145,10 +307,55 @@ export const SCREENS: readonly Screen[] = [
       await page.press('#booksearchbutton', 'Enter');
     },
   },
-  { name: 'shelf detail', path: (w) => `sapiora.html?book=${w.book}` },
-  { name: 'tests', path: main(), shows: ['exams'], open: tab('#examIconParent', '#exam') },
+  { name: 'shelf detail', group: 'shelf and tests', path: (w) => `sapiora.html?book=${w.book}` },
+  {
+    name: 'rating a material',
+    actionOnly: true,
+    group: 'shelf and tests',
+    path: (w) => `sapiora.html?book=${w.book}`,
+    prepare: ({ server }, w) =>
+      server.db.prepare('DELETE FROM book_ratings WHERE user = ? AND handle = ?').run(STUDENT, w.book),
+    effect: {
+      count: ({ db, world }) =>
+        present(
+          db,
+          'SELECT 1 FROM book_ratings WHERE user = ? AND handle = ? AND stars = 4',
+          STUDENT,
+          world.book,
+        ),
+      sends: /php\/checkbook\.php.*rating=true/,
+      shown: async (page) => (await filledStars(page, '#book_rating')) === 4,
+    },
+    open: async (page, w) => {
+      await page.locator('#book_handle', { hasText: w.book }).waitFor();
+      await page.getByRole('button', { name: '4 stars', exact: true }).click();
+    },
+  },
+  {
+    name: 'downloading a material',
+    actionOnly: true,
+    group: 'shelf and tests',
+    path: (w) => `sapiora.html?book=${w.book}`,
+    bridge: { isPhone: 'true' },
+    effect: {
+      count: async ({ phone }) => (await phone.calls('downloadFile')).length,
+      sends: /php\/checkbook\.php(?!.*rating=true)/,
+    },
+    open: async (page, w) => {
+      await page.locator('#book_handle', { hasText: w.book }).waitFor();
+      await page.click('#book_download_button');
+    },
+  },
+  {
+    name: 'tests',
+    group: 'shelf and tests',
+    path: main(),
+    shows: ['exams'],
+    open: tab('#examIconParent', '#exam'),
+  },
   {
     name: 'test search',
+    group: 'shelf and tests',
     path: main(),
     open: async (page) => {
       await tab('#examIconParent', '#exam')(page);
@@ -157,9 +364,10 @@ export const SCREENS: readonly Screen[] = [
       await page.click('#examsearchstart');
     },
   },
-  { name: 'test detail', path: (w) => `sapiora.html?exam=${w.exam}` },
+  { name: 'test detail', group: 'shelf and tests', path: (w) => `sapiora.html?exam=${w.exam}` },
   {
     name: 'test paper',
+    group: 'shelf and tests',
     path: main(),
     open: async (page) => {
       await tab('#examIconParent', '#exam')(page);
@@ -167,18 +375,69 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'submitting a paper',
+    group: 'shelf and tests',
+    effect: {
+      count: ({ db }) => countOf(db, "SELECT COUNT(*) AS n FROM exam_results WHERE send != 'seed'"),
+      sends: /php\/updateexam\.php/,
+      // Unsent, the result waits in the page's queue for the next start.
+      queued: (page) =>
+        page.evaluate(() => /(^|#)\d+:\d+#/.test(localStorage.getItem('examkeys') ?? '')).catch(() => false),
+    },
+    path: main(),
+    open: async (page) => {
+      await tab('#examIconParent', '#exam')(page);
+      await page.locator('#examwindow .exam-tile-take').first().click();
+      await page.click('#examoptiontop2');
+      await page.click('#exampanesubmit');
+      await page.click('#examconfirmyes');
+    },
+  },
+  {
     name: 'profile',
+    group: 'profile and messages',
     path: main(),
     shows: ['profile', 'outside-pages'],
     open: tab('#userIconParent', '#profile'),
   },
-  { name: 'inbox', path: main(), shows: ['messages'], open: tab('#msgIconParent', '#message') },
+  {
+    name: 'inbox',
+    group: 'profile and messages',
+    path: main(),
+    shows: ['messages'],
+    open: tab('#msgIconParent', '#message'),
+  },
   {
     name: 'conversation',
+    group: 'profile and messages',
     path: main(),
-    // The server hands a message to one page only: each opening needs one of its own.
-    prepare: (standin) => sendMessage(standin, STUDENT, 'A word for the conversation'),
+    // The server hands a message to one page of its reader: each opening needs one of its own, to a
+    // reader no other screen signs in as.
+    user: CLASSMATE,
+    prepare: async (standin) => {
+      const { db } = standin.server;
+      // A complete profile, so that no notice about it covers the inbox.
+      for (const kind of ['school', 'course'] as const)
+        if (userNames(db, CLASSMATE, kind).length === 0) addUserName(db, CLASSMATE, kind, `Sweep ${kind}`);
+      await setSecurityQuestion(db, CLASSMATE, 'Sweep question?', 'sweep');
+      const text = `A word for the conversation ${Math.random().toString(36).slice(2, 8)}`;
+      return { id: sendMessage(standin, CLASSMATE, text), text };
+    },
     shows: ['messages'],
+    effect: {
+      // The receipt: a message the server counts as delivered must be one the page shows.
+      count: ({ db, prepared }) =>
+        present(
+          db,
+          'SELECT 1 FROM inbox_messages WHERE id = ? AND delivered = 1',
+          (prepared as { id: number }).id,
+        ),
+      sends: /php\/newmessage\.php.*type=handshake/,
+      shown: async (page, { prepared }) =>
+        (await page.locator('#messagesArea .msg-box-text').allInnerTexts()).some((text) =>
+          text.includes((prepared as { text: string }).text),
+        ),
+    },
     open: async (page) => {
       await tab('#msgIconParent', '#message')(page);
       await page.click('#messagePerson0', { timeout: 15_000 });
@@ -186,12 +445,14 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'settings',
+    group: 'profile and messages',
     path: main(),
     shows: ['shell', 'profile'],
     open: openSettings,
   },
   ...(['faq', 'feed'] as const).map((entry): Screen => ({
     name: entry === 'faq' ? 'help' : 'feedback',
+    group: 'profile and messages',
     path: main(),
     shows: entry === 'faq' ? ['php/faq.php'] : [],
     open: async (page) => {
@@ -201,8 +462,10 @@ export const SCREENS: readonly Screen[] = [
   })),
   {
     name: 'sending feedback',
+    group: 'profile and messages',
     effect: {
-      count: (db) => countOf(db, 'SELECT COUNT(*) AS n FROM feedback'),
+      count: ({ db }) => countOf(db, 'SELECT COUNT(*) AS n FROM feedback'),
+      sends: /php\/feed\.php/,
       doneSays: /sent successfully/,
     },
     path: main(),
@@ -214,20 +477,23 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'commenting',
-    effect: { count: (db) => countOf(db, 'SELECT COUNT(*) AS n FROM video_comments') },
-    path: (w) => `sapiora.html?video=${w.video}`,
-    open: async (page) => {
-      await page.click('#video-comment-button');
-      await page.fill('#video-comment-msg', 'Said in the sweep');
-      await page.click('#video-send');
-    },
-  },
-  {
     name: 'editing the phone',
+    group: 'profile and messages',
     path: main(),
+    prepare: ({ server }) =>
+      server.db.prepare("UPDATE accounts SET phone = '5550100' WHERE id = ?").run(Number(STUDENT)),
+    effect: {
+      count: ({ db }) =>
+        present(db, "SELECT 1 FROM accounts WHERE id = ? AND phone = '5550123'", Number(STUDENT)),
+      sends: /php\/saveuser\.php/,
+      shown: async (page) =>
+        (await page.locator('#userPhone').textContent()) === '5550123' &&
+        !(await page.locator('#userPhoneInput').isVisible()),
+    },
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
+      // The server's details first, so that its answer does not draw over the edit.
+      await page.locator('#userPhone:not(:empty)').waitFor();
       await page.click('#userPhoneEdit');
       await page.fill('#userPhoneInput', '5550123');
       await page.click('#userPhoneSave');
@@ -235,17 +501,27 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'changing the password',
+    group: 'profile and messages',
     path: main(),
+    prepare: ({ server }) => saltOf(server.db, 'password_salt'),
+    // The same password again, so that the other screens still sign in with it.
+    effect: secretEffect('password_salt', /php\/saveuserpass\.php/, /Password changed/),
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
       await page.click('#userPassEdit');
+      await page.fill('#userPassInput', 'student123');
+      await page.click('#userPassSave');
+      await page.locator('#userPassInput[placeholder="New Password"]').waitFor();
       await page.fill('#userPassInput', 'student123');
       await page.click('#userPassSave');
     },
   },
   {
     name: 'setting the security question',
+    group: 'profile and messages',
     path: main(),
+    prepare: ({ server }) => saltOf(server.db, 'answer_salt'),
+    effect: secretEffect('answer_salt', /php\/security\.php/),
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
       await page.click('#userSecurityRow');
@@ -256,28 +532,18 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'submitting a paper',
-    effect: { count: (db) => countOf(db, 'SELECT COUNT(*) AS n FROM exam_results') },
-    path: main(),
-    open: async (page) => {
-      await tab('#examIconParent', '#exam')(page);
-      await page.locator('#examwindow .exam-tile-take').first().click();
-      await page.click('#examoptiontop2');
-      await page.click('#exampanesubmit');
-      await page.click('#examconfirmyes');
-    },
-  },
-  {
     name: 'signing out',
+    group: 'accounts and downloads',
     path: main(),
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
       await page.click('#userLogOut');
     },
   },
-  { name: 'sign-in', path: () => 'login.html', signedIn: false },
+  { name: 'sign-in', group: 'accounts and downloads', path: () => 'login.html', signedIn: false },
   {
     name: 'signing in',
+    group: 'accounts and downloads',
     path: () => 'login.html',
     signedIn: false,
     open: async (page) => {
@@ -288,6 +554,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'recovering a password',
+    group: 'accounts and downloads',
     path: () => 'login.html',
     signedIn: false,
     open: async (page) => {
@@ -300,10 +567,14 @@ export const SCREENS: readonly Screen[] = [
       await page.click('#next');
     },
   },
-  { name: 'sign-up', path: () => 'signin.html', signedIn: false },
+  { name: 'sign-up', group: 'accounts and downloads', path: () => 'signin.html', signedIn: false },
   {
     name: 'signing up',
-    effect: { count: (db) => countOf(db, 'SELECT COUNT(*) AS n FROM accounts') },
+    group: 'accounts and downloads',
+    effect: {
+      count: ({ db }) => countOf(db, "SELECT COUNT(*) AS n FROM accounts WHERE name = 'Sweep Student'"),
+      sends: /php\/sign\.php/,
+    },
     path: () => 'signin.html',
     signedIn: false,
     open: async (page) => {
@@ -317,9 +588,15 @@ export const SCREENS: readonly Screen[] = [
       await page.click('#but');
     },
   },
-  { name: 'downloads', path: () => 'download/download.html', bridge: { isPhone: 'true' } },
+  {
+    name: 'downloads',
+    group: 'accounts and downloads',
+    path: () => 'download/download.html',
+    bridge: { isPhone: 'true' },
+  },
   {
     name: 'offline video',
+    group: 'accounts and downloads',
     path: () => 'download/download.html',
     // The phone side opens its player on the tapped row's file.
     bridge: { isPhone: 'true', actOut: true },
@@ -333,24 +610,36 @@ export const SCREENS: readonly Screen[] = [
   },
 ];
 
+export interface OpenedScreen extends OpenedPage {
+  reached: boolean;
+  /** What the effect is read from, and its count before the screen's steps ran. */
+  seen: Seen;
+  before: number;
+  sent: SentLog;
+}
+
 /** Opens a screen on a fresh context; a step that cannot be taken (its control never came) ends the opening. */
 export async function openScreen(
   browser: Browser,
   standin: Standin,
   screen: Screen,
   world: World,
-  beforeOpen?: (context: BrowserContext) => Promise<unknown>,
-): Promise<OpenedPage & { reached: boolean }> {
-  screen.prepare?.(standin);
+  options: { clock?: boolean } = {},
+): Promise<OpenedScreen> {
+  const prepared = await screen.prepare?.(standin, world);
+  let sent: SentLog | undefined;
   const opened = await openPage(browser, standin, screen.path(world), {
-    user: screen.signedIn === false ? null : STUDENT,
+    user: screen.signedIn === false ? null : (screen.user ?? STUDENT),
     storage: HINTS_DISMISSED,
     bridge: screen.bridge ?? false,
+    ...(options.clock ? { clock: true } : {}),
     beforeOpen: async (context) => {
+      sent = logSent(context);
       await watchToasts(context);
-      await beforeOpen?.(context);
     },
   });
+  const seen: Seen = { db: standin.server.db, world, phone: opened.phone, prepared };
+  const before = (await screen.effect?.count(seen)) ?? 0;
   opened.page.setDefaultTimeout(15_000);
   opened.page.on('dialog', (dialog) => {
     dialogsSaid.set(opened.page, [...(dialogsSaid.get(opened.page) ?? []), dialog.message()]);
@@ -363,7 +652,7 @@ export async function openScreen(
     reached = false;
   }
   opened.page.setDefaultTimeout(30_000);
-  return { ...opened, reached };
+  return { ...opened, reached, seen, before, sent: sent! };
 }
 
 /** Keeps every toast text said since the page loaded (toasts go after a few seconds). */
@@ -432,7 +721,7 @@ function readScreenState(page: Page): Promise<ScreenState> {
     };
     const marks = Array.from(
       document.querySelectorAll(
-        '.loading-block, .dots-loading, .loading-dots, .loading-bar, .exam-loading, .exam-busy, .busy-mark',
+        '.loading-block, .dots-loading, .loading-dots, .loading-bar, .exam-busy, .busy-mark',
       ),
     ).filter((mark) => shows(mark) && !mark.parentElement?.closest('.loading-block'));
     const loading = marks.map((mark) => {
@@ -453,9 +742,9 @@ function readScreenState(page: Page): Promise<ScreenState> {
   });
 }
 
-/** Requests a context sends, route and time, kept from when it is watched. */
+/** Requests a context sends, route and time, kept from when it is watched, and whether each has ended. */
 export interface SentLog {
-  lines: { route: string; chain: string; at: number }[];
+  lines: { route: string; chain: string; at: number; ended: boolean }[];
 }
 
 /** The chain of a request: its route and query without the values that change per attempt or page. */
@@ -472,11 +761,27 @@ export function chainOf(address: string): { route: string; chain: string } | und
 
 export function logSent(context: BrowserContext): SentLog {
   const log: SentLog = { lines: [] };
+  const lineOf = new WeakMap<Request, SentLog['lines'][number]>();
   context.on('request', (request) => {
     const chain = chainOf(request.url());
-    if (chain) log.lines.push({ ...chain, at: Date.now() });
+    if (!chain) return;
+    const line = { ...chain, at: Date.now(), ended: false };
+    lineOf.set(request, line);
+    log.lines.push(line);
   });
+  const end = (request: Request) => {
+    const line = lineOf.get(request);
+    if (line) line.ended = true;
+  };
+  context.on('requestfinished', end);
+  context.on('requestfailed', end);
   return log;
+}
+
+/** The requests of a chain have ended and none was sent for a while (longer than any paced re-send). */
+export function chainQuiet(sent: SentLog, chain: RegExp, quietMs: number): boolean {
+  const lines = sent.lines.filter((line) => chain.test(line.chain));
+  return lines.every((line) => line.ended) && lines.every((line) => Date.now() - line.at > quietMs);
 }
 
 /**
