@@ -178,6 +178,36 @@ describe('ratings', () => {
     await context.close();
   });
 
+  it('a rating the server refuses does not stay shown: the stars it holds come back', async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    await page.locator('#popular_tuvo_display .tuvo-folder', { hasText: 'History' }).click();
+    await page.locator('#tuvo-name', { hasText: 'History' }).waitFor();
+    const stars = page.locator('#tuvo-my-rate .fa-solid');
+    await page.locator('#tuvo-my-rate i').nth(1).click();
+    await expect.poll(() => page.locator('#tuvo-raters').textContent()).toBe('1');
+    standin.controls.failWith('php/tuvoaction.php', 404);
+    await page.locator('#tuvo-my-rate i').nth(4).click();
+    expect(await stars.count()).toBe(5);
+    await expect.poll(() => stars.count()).toBe(2);
+    // A refusal that lands after a newer press leaves that press's stars alone.
+    standin.controls.reset();
+    const held = standin.controls.hold('php/tuvoaction.php');
+    standin.controls.failWith('php/tuvoaction.php', 404, 1);
+    await page.locator('#tuvo-my-rate i').nth(3).click();
+    await held.waitUntilHeld();
+    await page.locator('#tuvo-my-rate i').nth(2).click();
+    await expect.poll(() => standin.controls.requestLog('php/tuvoaction.php').length).toBe(2);
+    held.release();
+    await expect
+      .poll(() => db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = 12').get())
+      .toEqual({ stars: 3 });
+    await page.waitForTimeout(300);
+    expect(await stars.count()).toBe(3);
+    db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
+    await context.close();
+  });
+
   it('the player rates only after the view threshold; the opening tile takes the new stars', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);

@@ -36,13 +36,31 @@ const HOME_LISTS: [string, TuvoList][] = [
   ['popular_tuvo_display', 'popular'],
 ];
 
+/** The stars the server last took for a tuvo on the detail screen, and the latest press there. */
+const tuvoRated = { id: '', stars: '', press: 0 };
+
+/**
+ * A refused rating (a 404, or an answer without `true`) is not kept: unless the user pressed again
+ * since, the stars go back to what the server holds, so they never show a rating it does not have.
+ */
+function showStoredTuvoStars(tuvoId: string, record: string, press: number): void {
+  if (press !== tuvoRated.press || tuvoId !== tuvoState.isMyTuvoId) return;
+  const stars = tuvoRated.id === tuvoId ? tuvoRated.stars : titleOf(record, 'rating', 'tuvo');
+  byId('tuvo-my-rate')?.replaceChildren(...filledStarsBox(stars, (k) => rateTuvo(k, tuvoId, record)));
+}
+
 export function rateTuvo(stars: number, tuvoId: string, record: string): void {
   detailState.isTuvoChangeRate = true;
+  const press = ++tuvoRated.press;
   new ajaxObject().getData(
     `php/tuvoaction.php?me=${me_id()}&rate=${stars}&tuvo_type=rate&id=${tuvoId}`,
     (text, ok) => {
       const answer = accepted(text, ok);
-      if (!answer) return;
+      if (!answer) {
+        showStoredTuvoStars(tuvoId, record, press);
+        return;
+      }
+      Object.assign(tuvoRated, { id: tuvoId, stars: String(stars) });
       if (tuvoId === tuvoState.isMyTuvoId) {
         const rating = byId('tuvo-rating');
         if (rating) rating.textContent = rateText(answer.rate);
