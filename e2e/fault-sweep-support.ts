@@ -29,8 +29,11 @@ import {
 /** Stand-ins that run a file's cases side by side: each case has one to itself, its faults on every route. */
 const LANES = 4;
 const HOLD_MS = 500;
-/** How long a loading mark may show under a fault before it says why it waits. */
-const FAULT_MS = 10_000;
+/**
+ * How long a loading mark may still show without a word once the page's deadlines have passed:
+ * budgets of a few failed attempts take seconds on a loaded machine.
+ */
+const FAULT_MS = 20_000;
 /** How long the requests under a fault are counted for, from the screens' opening. */
 const MEASURE_MS = 4500;
 /** How far a held route outlasts the page's own deadlines (pictures wait 5 s, a sign-out 3 s). */
@@ -228,11 +231,19 @@ export function sweepGroup(group: Group): void {
     );
     const from = Date.now();
     const say = (screen: Screen, fault: string) => findings.push(`${screen.name}: ${fault}`);
+    // A chain is measured past the screen's first requests and the first quick re-sends.
+    const measured = from + 1500;
+    await pause(from + MEASURE_MS - Date.now());
+    const to = Date.now();
+    for (const { screen, sent } of opened)
+      for (const flood of floods(sent, measured, to)) say(screen, `flood ${flood}`);
+    // Past every deadline of the page's own, without waiting for them.
+    await Promise.all(opened.map(({ page }) => page.clock.fastForward(PATIENCE_MS).catch(() => undefined)));
     await Promise.all(
       opened.map(async ({ screen, page }) => {
         // A held request may take as long as it likes: what it waits on is read once it is let go.
         if (mode === 'hold') return;
-        // Each loading mark beyond the screen's own has its time to say why it waits.
+        // Each loading mark beyond the screen's own has said why it waits, or does so soon.
         let silent: string[] = [];
         await within(FAULT_MS, async () => {
           const told = (await toastsSaid(page)).length > 0;
@@ -244,15 +255,6 @@ export function sweepGroup(group: Group): void {
         for (const where of silent) say(screen, `silent loading ${where}`);
       }),
     );
-    // A chain is measured past the screen's first requests and the first quick re-sends.
-    const measured = from + 1500;
-    await pause(from + MEASURE_MS - Date.now());
-    const to = Date.now();
-    for (const { screen, sent } of opened)
-      for (const flood of floods(sent, measured, to)) say(screen, `flood ${flood}`);
-    // Held past every deadline of the page's own, without waiting for them.
-    if (mode === 'hold')
-      await Promise.all(opened.map(({ page }) => page.clock.fastForward(PATIENCE_MS).catch(() => undefined)));
     lane.controls.reset();
     release();
     for (const { screen, page } of opened) {

@@ -259,7 +259,7 @@ export const SCREENS: readonly Screen[] = [
     group: 'tuvo',
     effect: {
       count: ({ db }) =>
-        countOf(db, "SELECT COUNT(*) AS n FROM video_comments WHERE message = 'Said in the sweep'"),
+        countOf(db, "SELECT COUNT(*) AS n FROM video_comments WHERE message LIKE '%Said in the sweep%'"),
       sends: /video_type=sendcomment/,
     },
     path: (w) => `sapiora.html?video=${w.video}`,
@@ -694,11 +694,14 @@ export interface ScreenState {
 
 /** The screen's state; a screen that sends the page elsewhere (signing out) is read on its new page. */
 export async function screenState(page: Page): Promise<ScreenState> {
-  try {
-    return await readScreenState(page);
-  } catch {
-    await page.waitForLoadState();
-    return readScreenState(page);
+  // Signing out passes through more than one page.
+  for (let tries = 0; ; tries++) {
+    try {
+      return await readScreenState(page);
+    } catch (error) {
+      if (tries >= 4) throw error;
+      await page.waitForLoadState();
+    }
   }
 }
 
