@@ -184,7 +184,7 @@ export function sweepGroup(group: Group): void {
     await Promise.all(
       [...new Set([reference, ...screens])].map((screen) =>
         lanes.with(async (lane) => {
-          const opened = await openScreen(browser, lane, screen, world, { clock: true });
+          const opened = await openScreen(browser, lane, screen, world, undefined, { clock: true });
           // Searches and saves leave a moment after their control is used.
           await pause(1500);
           const done = screen.effect && opened.reached ? await doneOnce(opened, screen) : 0;
@@ -226,7 +226,7 @@ export function sweepGroup(group: Group): void {
     const opened = await Promise.all(
       screensAsking(route).map(async (screen) => ({
         screen,
-        ...(await openScreen(browser, lane, screen, world, { clock: true })),
+        ...(await openScreen(browser, lane, screen, world, undefined, { clock: true })),
       })),
     );
     const from = Date.now();

@@ -624,6 +624,7 @@ export async function openScreen(
   standin: Standin,
   screen: Screen,
   world: World,
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>,
   options: { clock?: boolean } = {},
 ): Promise<OpenedScreen> {
   const prepared = await screen.prepare?.(standin, world);
@@ -636,6 +637,7 @@ export async function openScreen(
     beforeOpen: async (context) => {
       sent = logSent(context);
       await watchToasts(context);
+      await beforeOpen?.(context);
     },
   });
   const seen: Seen = { db: standin.server.db, world, phone: opened.phone, prepared };
