@@ -186,9 +186,12 @@ describe('ratings', () => {
     const stars = page.locator('#tuvo-my-rate .fa-solid');
     await page.locator('#tuvo-my-rate i').nth(1).click();
     await expect.poll(() => page.locator('#tuvo-raters').textContent()).toBe('1');
-    standin.controls.failWith('php/tuvoaction.php', 404);
+    const refused = standin.controls.hold('php/tuvoaction.php');
+    standin.controls.failWith('php/tuvoaction.php', 404, 1);
     await page.locator('#tuvo-my-rate i').nth(4).click();
+    await refused.waitUntilHeld();
     expect(await stars.count()).toBe(5);
+    refused.release();
     await expect.poll(() => stars.count()).toBe(2);
     // A refusal that lands after a newer press leaves that press's stars alone.
     standin.controls.reset();
