@@ -142,7 +142,7 @@ interface Place {
  * its video) would wait behind them. An attempt keeps its place until it ends; one whose answer has
  * not begun within the lease gives it up, so a server that holds one for good never stops the rest.
  */
-export class Lane {
+class Lane {
   private onWire = 0;
   private readonly waiting: { live: () => boolean; go: (place: Place) => void }[] = [];
 
@@ -184,9 +184,9 @@ export class Lane {
 }
 
 /** Watches: the server may hold each for as long as nothing changes. */
-export const watchLane = new Lane(3, 10_000);
+const watchLane = new Lane(3, 10_000);
 /** Pictures: a small one crosses a slow link in about half a second. */
-export const pictureLane = new Lane(3, 2000);
+const pictureLane = new Lane(3, 2000);
 
 /** One attempt through a lane: it keeps its place until its answer has come. */
 function sendInLane(lane: Lane, live: () => boolean, ...args: Parameters<AjaxTransport['send']>): void {
