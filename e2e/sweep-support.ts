@@ -270,6 +270,38 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'rating a video',
+    actionOnly: true,
+    group: 'tuvo',
+    path: (w) => `sapiora.html?video=${w.video}`,
+    // Watched before, so that the player takes a rating at once.
+    prepare: ({ server }, w) => {
+      server.db
+        .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
+        .run(STUDENT, w.video);
+      server.db.prepare('DELETE FROM video_rating WHERE user = ? AND video = ?').run(STUDENT, w.video);
+    },
+    effect: {
+      count: ({ db, world }) =>
+        present(
+          db,
+          'SELECT 1 FROM video_rating WHERE user = ? AND video = ? AND stars = 4',
+          STUDENT,
+          world.video,
+        ),
+      sends: /video_type=rate/,
+      shown: async (page) => (await filledStars(page, '#video-rating')) === 4,
+    },
+    open: async (page) => {
+      await page.locator('#video-name:not(:empty)').waitFor();
+      // The stars lie on the player's layer, which shows them while it is open.
+      await page
+        .locator('#video-rating i')
+        .nth(3)
+        .evaluate((star) => (star as HTMLElement).click());
+    },
+  },
+  {
     name: 'adding a favourite',
     actionOnly: true,
     group: 'tuvo',
