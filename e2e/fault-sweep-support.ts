@@ -292,12 +292,15 @@ export function sweepGroup(group: Group): void {
       '%s',
       async (route) => {
         if (screensAsking(route).length === 0) return;
-        const findings: string[] = [];
-        for (const mode of MODES) {
-          const found = await lanes.with((lane) => sweepCase(lane, route, mode));
-          findings.push(...found.map((finding) => `${mode}: ${finding}`));
-        }
-        expect(findings).toEqual([]);
+        // The modes take lanes of their own, so that a slow route does not hold up the file.
+        const found = await Promise.all(
+          MODES.map(async (mode) =>
+            (await lanes.with((lane) => sweepCase(lane, route, mode))).map(
+              (finding) => `${mode}: ${finding}`,
+            ),
+          ),
+        );
+        expect(found.flat()).toEqual([]);
       },
       300_000,
     );

@@ -162,6 +162,26 @@ function secretEffect(column: 'password_salt' | 'answer_salt', sends: RegExp, do
   };
 }
 
+/** A rating by the student: none stored when the screen opens, then these stars once. */
+function rating(table: string, column: string, of: (world: World) => string, stars: number) {
+  return {
+    prepare: ({ server }: Standin, world: World) =>
+      server.db.prepare(`DELETE FROM ${table} WHERE user = ? AND ${column} = ?`).run(STUDENT, of(world)),
+    count: ({ db, world }: Seen) =>
+      present(
+        db,
+        `SELECT 1 FROM ${table} WHERE user = ? AND ${column} = ? AND stars = ?`,
+        STUDENT,
+        of(world),
+        stars,
+      ),
+  };
+}
+
+const tuvoRating = rating('tuvo_rating', 'tuvo', (w) => w.tuvo, 3);
+const videoRating = rating('video_rating', 'video', (w) => w.video, 4);
+const materialRating = rating('book_ratings', 'handle', (w) => w.book, 4);
+
 const filledStars = (page: Page, stars: string) => page.locator(`${stars} .fa-solid`).count();
 
 const main =
@@ -210,16 +230,9 @@ export const SCREENS: readonly Screen[] = [
     actionOnly: true,
     group: 'tuvo',
     path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
-    prepare: ({ server }, w) =>
-      server.db.prepare('DELETE FROM tuvo_rating WHERE user = ? AND tuvo = ?').run(STUDENT, w.tuvo),
+    prepare: tuvoRating.prepare,
     effect: {
-      count: ({ db, world }) =>
-        present(
-          db,
-          'SELECT 1 FROM tuvo_rating WHERE user = ? AND tuvo = ? AND stars = 3',
-          STUDENT,
-          world.tuvo,
-        ),
+      count: tuvoRating.count,
       sends: /tuvo_type=rate/,
       shown: async (page) => (await filledStars(page, '#tuvo-my-rate')) === 3,
     },
@@ -275,20 +288,14 @@ export const SCREENS: readonly Screen[] = [
     group: 'tuvo',
     path: (w) => `sapiora.html?video=${w.video}`,
     // Watched before, so that the player takes a rating at once.
-    prepare: ({ server }, w) => {
-      server.db
+    prepare: (standin, w) => {
+      standin.server.db
         .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
         .run(STUDENT, w.video);
-      server.db.prepare('DELETE FROM video_rating WHERE user = ? AND video = ?').run(STUDENT, w.video);
+      videoRating.prepare(standin, w);
     },
     effect: {
-      count: ({ db, world }) =>
-        present(
-          db,
-          'SELECT 1 FROM video_rating WHERE user = ? AND video = ? AND stars = 4',
-          STUDENT,
-          world.video,
-        ),
+      count: videoRating.count,
       sends: /video_type=rate/,
       shown: async (page) => (await filledStars(page, '#video-rating')) === 4,
     },
@@ -345,16 +352,9 @@ export const SCREENS: readonly Screen[] = [
     actionOnly: true,
     group: 'shelf and tests',
     path: (w) => `sapiora.html?book=${w.book}`,
-    prepare: ({ server }, w) =>
-      server.db.prepare('DELETE FROM book_ratings WHERE user = ? AND handle = ?').run(STUDENT, w.book),
+    prepare: materialRating.prepare,
     effect: {
-      count: ({ db, world }) =>
-        present(
-          db,
-          'SELECT 1 FROM book_ratings WHERE user = ? AND handle = ? AND stars = 4',
-          STUDENT,
-          world.book,
-        ),
+      count: materialRating.count,
       sends: /php\/checkbook\.php.*rating=true/,
       shown: async (page) => (await filledStars(page, '#book_rating')) === 4,
     },
