@@ -69,6 +69,8 @@ const ASKED_BY_NO_PAGE: Record<string, string> = {
 /** What a screen sends and shows without a fault. */
 interface Baseline {
   routes: Set<string>;
+  /** The routes its action's own requests go to. */
+  actions: Set<string>;
   state: ScreenState;
   /** Times its action was done (1 when it has one). */
   done: number;
@@ -192,6 +194,11 @@ export function sweepGroup(group: Group): void {
           if (!opened.reached) unreached.push(screen.name);
           baselines.set(screen.name, {
             routes: new Set([...lane.controls.requestLog()].map(routeOf).filter((r) => r !== '')),
+            actions: new Set(
+              opened.sent.lines
+                .filter((line) => screen.effect?.sends.test(line.chain))
+                .map((line) => line.route),
+            ),
             state,
             done,
           });
@@ -208,7 +215,8 @@ export function sweepGroup(group: Group): void {
 
   /**
    * The screens that ask a route. A route the main page asks at start-up is asked by nearly every
-   * screen; its faults are looked for on the screens that show its areas' replies.
+   * screen; its faults are looked for on the screens that show its areas' replies, and on those
+   * whose action it carries.
    */
   function screensAsking(route: string): Screen[] {
     const atStart = baselines.get(reference.name)?.routes.has(route) === true;
@@ -216,7 +224,9 @@ export function sweepGroup(group: Group): void {
     return screens.filter(
       (screen) =>
         baselines.get(screen.name)?.routes.has(route) &&
-        (!atStart || screen.shows?.some((area) => owners.includes(area))),
+        (!atStart ||
+          screen.shows?.some((area) => owners.includes(area)) ||
+          baselines.get(screen.name)?.actions.has(route)),
     );
   }
 

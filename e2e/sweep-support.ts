@@ -44,6 +44,8 @@ export interface World {
   /** A tuvo the student does not attend. */
   unattended: string;
   video: string;
+  /** The video whose tile comes first in its tuvo's list. */
+  listed: string;
   book: string;
   exam: string;
 }
@@ -62,6 +64,10 @@ export function sampleWorld(db: Store): World {
       STUDENT,
     ),
     video: one('SELECT id FROM videos WHERE tuvo = ? AND deleted = 0 ORDER BY offset, id LIMIT 1', tuvo),
+    listed: one(
+      'SELECT id FROM videos WHERE tuvo = ? AND deleted = 0 ORDER BY offset DESC, id DESC LIMIT 1',
+      tuvo,
+    ),
     book: one('SELECT handle AS id FROM books WHERE deleted = 0 ORDER BY position LIMIT 1'),
     exam: one('SELECT id FROM exams WHERE tuvo = ? AND deleted = 0 ORDER BY position LIMIT 1', tuvo),
   };
@@ -180,7 +186,21 @@ function rating(table: string, column: string, of: (world: World) => string, sta
 
 const tuvoRating = rating('tuvo_rating', 'tuvo', (w) => w.tuvo, 3);
 const videoRating = rating('video_rating', 'video', (w) => w.video, 4);
+const tileRating = rating('video_rating', 'video', (w) => w.listed, 4);
 const materialRating = rating('book_ratings', 'handle', (w) => w.book, 4);
+
+/** A video watched before (so that it takes a rating at once) and not rated yet. */
+const watchedUnrated =
+  (of: (world: World) => string, unrated: (standin: Standin, world: World) => unknown) =>
+  (standin: Standin, world: World) => {
+    standin.server.db
+      .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
+      .run(STUDENT, of(world));
+    unrated(standin, world);
+  };
+
+/** The tile of the video listed first in its tuvo's list. */
+const videoTile = (world: World) => `#tuvo-video [name^="[video][id=${world.listed}]"]`;
 
 const filledStars = (page: Page, stars: string) => page.locator(`${stars} .fa-solid`).count();
 
@@ -287,13 +307,7 @@ export const SCREENS: readonly Screen[] = [
     actionOnly: true,
     group: 'tuvo',
     path: (w) => `sapiora.html?video=${w.video}`,
-    // Watched before, so that the player takes a rating at once.
-    prepare: (standin, w) => {
-      standin.server.db
-        .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
-        .run(STUDENT, w.video);
-      videoRating.prepare(standin, w);
-    },
+    prepare: watchedUnrated((w) => w.video, videoRating.prepare),
     effect: {
       count: videoRating.count,
       sends: /video_type=rate/,
@@ -306,6 +320,24 @@ export const SCREENS: readonly Screen[] = [
         .locator('#video-rating i')
         .nth(3)
         .evaluate((star) => (star as HTMLElement).click());
+    },
+  },
+  {
+    name: 'rating a video on its tile',
+    actionOnly: true,
+    group: 'tuvo',
+    path: (w) => `sapiora.html?tuvo=${w.tuvo}`,
+    prepare: watchedUnrated((w) => w.listed, tileRating.prepare),
+    effect: {
+      count: tileRating.count,
+      sends: /video_type=rate/,
+      shown: async (page, { world }) => (await filledStars(page, `${videoTile(world)} .tuvo-stars`)) === 4,
+    },
+    open: async (page, w) => {
+      await page
+        .locator(`${videoTile(w)} .tuvo-stars i`)
+        .nth(3)
+        .click();
     },
   },
   {
