@@ -127,10 +127,10 @@ async function doneOnce(opened: OpenedScreen, screen: Screen): Promise<number> {
   return done();
 }
 
-/** What the user was told: toasts, alerts and waiting lines. */
+/** What the user was told: toasts, alerts and the waiting lines in sight. */
 async function saidOn(page: Page): Promise<string[]> {
   const waiting = await page
-    .locator('.loading-waiting')
+    .locator('.loading-waiting:visible')
     .allInnerTexts()
     .catch(() => []);
   return [...(await toastsSaid(page)), ...waiting];

@@ -1,7 +1,7 @@
 // Comments, ratings and favourites in Chromium.
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addComment } from '../standin/server/areas/tuvo.ts';
+import { addComment, tuvo } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { holdVideoAction, openLesson, openTuvo, storedRows } from './tuvo-support.ts';
 
@@ -10,6 +10,7 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const db = () => standin.server.db;
+const videoAction = tuvo.routes['php/videoaction.php']!;
 const videoId = (name: string) =>
   (db().prepare('SELECT id FROM videos WHERE name = ?').get(name) as { id: number }).id;
 
@@ -208,6 +209,53 @@ describe('ratings', () => {
     await page.waitForTimeout(300);
     expect(await stars.count()).toBe(3);
     db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
+    await context.close();
+  });
+
+  it('a video rating refused on its tile or in the player goes back to the stars the server holds', async () => {
+    standin.controls.reset();
+    const id = videoId('Algebra lesson 35');
+    db().prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run('12', id);
+    const { page, context } = await openTuvo(browser, standin);
+    await page.goto(`${standin.url}sapiora.html?tuvo=1`);
+    const tile = page.locator(`#tuvo-video [name^="[video][id=${id}]"]`);
+    // The rating is answered 404 once the stars it drew have been read; every other ask as usual.
+    const refusedPress = async (star: () => Promise<void>, filled: () => Promise<number>, stars: number) => {
+      let answer = () => {};
+      const asked = new Promise<void>((resolve) => {
+        standin.controls.route('php/videoaction.php', async (request) => {
+          if (request.params.get('video_type') !== 'rate') return videoAction(request);
+          resolve();
+          await new Promise<void>((release) => (answer = release));
+          return { status: 404, body: '' };
+        });
+      });
+      await star();
+      await asked;
+      expect(await filled()).toBe(stars);
+      answer();
+      await expect.poll(filled).toBe(0);
+      standin.controls.reset();
+    };
+    await refusedPress(
+      () => tile.locator('.tuvo-stars i').nth(3).click(),
+      () => tile.locator('.tuvo-stars .fa-solid').count(),
+      4,
+    );
+    await tile.locator('[id^=tuvoVideoImage]').click();
+    await page.locator('#video-name', { hasText: 'Algebra lesson 35' }).waitFor();
+    await expect.poll(() => standin.controls.requestLog('php/videoaction.php').length).toBeGreaterThan(0);
+    await refusedPress(
+      () =>
+        page
+          .locator('#video-rating i')
+          .nth(2)
+          .evaluate((star) => (star as HTMLElement).click()),
+      () => page.locator('#video-rating .fa-solid').count(),
+      3,
+    );
+    expect(db().prepare('SELECT COUNT(*) AS n FROM video_rating WHERE user = ?').get('12')).toEqual({ n: 0 });
+    db().prepare('DELETE FROM video_views').run();
     await context.close();
   });
 

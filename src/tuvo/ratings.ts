@@ -36,31 +36,41 @@ const HOME_LISTS: [string, TuvoList][] = [
   ['popular_tuvo_display', 'popular'],
 ];
 
-/** The stars the server last took for a tuvo on the detail screen, and the latest press there. */
-const tuvoRated = { id: '', stars: '', press: 0 };
-
 /**
- * A refused rating (a 404, or an answer without `true`) is not kept: unless the user pressed again
- * since, the stars go back to what the server holds, so they never show a rating it does not have.
+ * A refused rating (a 404, or an answer without `true`) is not kept: unless the user pressed the
+ * same stars again since, they go back to what the server holds, never showing a rating it lacks.
  */
-function showStoredTuvoStars(tuvoId: string, record: string, press: number): void {
-  if (press !== tuvoRated.press || tuvoId !== tuvoState.isMyTuvoId) return;
-  const stars = tuvoRated.id === tuvoId ? tuvoRated.stars : titleOf(record, 'rating', 'tuvo');
-  byId('tuvo-my-rate')?.replaceChildren(...filledStarsBox(stars, (k) => rateTuvo(k, tuvoId, record)));
+const presses = new Map<string, number>();
+
+/** Counts a press on a star row; answers whether it is still the row's latest. */
+function pressOn(row: string): () => boolean {
+  const press = (presses.get(row) ?? 0) + 1;
+  presses.set(row, press);
+  return () => presses.get(row) === press;
+}
+
+/** The stars the server last took on the detail screen's and the player's rows, by record id. */
+const storedStars = { tuvo: { id: '', stars: '' }, video: { id: '', stars: '' } };
+
+function showStars(row: string, stars: string, onTap: (k: number) => void): void {
+  byId(row)?.replaceChildren(...filledStarsBox(stars, onTap));
 }
 
 export function rateTuvo(stars: number, tuvoId: string, record: string): void {
   detailState.isTuvoChangeRate = true;
-  const press = ++tuvoRated.press;
+  const latest = pressOn('tuvo-my-rate');
   new ajaxObject().getData(
     `php/tuvoaction.php?me=${me_id()}&rate=${stars}&tuvo_type=rate&id=${tuvoId}`,
     (text, ok) => {
       const answer = accepted(text, ok);
       if (!answer) {
-        showStoredTuvoStars(tuvoId, record, press);
+        if (!latest() || tuvoId !== tuvoState.isMyTuvoId) return;
+        const stored = storedStars.tuvo;
+        const shown = stored.id === tuvoId ? stored.stars : titleOf(record, 'rating', 'tuvo');
+        showStars('tuvo-my-rate', shown, (k) => rateTuvo(k, tuvoId, record));
         return;
       }
-      Object.assign(tuvoRated, { id: tuvoId, stars: String(stars) });
+      storedStars.tuvo = { id: tuvoId, stars: String(stars) };
       if (tuvoId === tuvoState.isMyTuvoId) {
         const rating = byId('tuvo-rating');
         if (rating) rating.textContent = rateText(answer.rate);
@@ -76,7 +86,7 @@ export function rateTuvo(stars: number, tuvoId: string, record: string): void {
       }
     },
   );
-  byId('tuvo-my-rate')?.replaceChildren(...filledStarsBox(String(stars), (k) => rateTuvo(k, tuvoId, record)));
+  showStars('tuvo-my-rate', String(stars), (k) => rateTuvo(k, tuvoId, record));
 }
 
 /** A write-back goes only into an element whose record still has the rated video's id. */
@@ -89,36 +99,60 @@ function sendVideoRating(
   stars: number,
   videoId: string,
   done: (answer: { rate: string; raters: string }) => void,
+  refused: () => void,
 ): void {
   new ajaxObject().getData(
     `php/videoaction.php?me=${me_id()}&rate=${stars}&video_type=rate&id=${videoId}`,
     (text, ok) => {
       const answer = accepted(text, ok);
       if (answer) done(answer);
+      else refused();
     },
   );
 }
 
 export function rateVideo(stars: number, videoId: string, tileId: string): void {
-  sendVideoRating(stars, videoId, (answer) => {
-    const tile = holderOf(tileId, videoId);
-    if (tile) setRecord(tile, withRating(recordOf(tile), 'video', stars, answer));
-  });
-  byId(`${tileId}rating`)?.replaceChildren(
-    ...filledStarsBox(String(stars), (k) => rateVideo(k, videoId, tileId)),
+  const row = `${tileId}rating`;
+  const latest = pressOn(row);
+  const again = (k: number) => rateVideo(k, videoId, tileId);
+  sendVideoRating(
+    stars,
+    videoId,
+    (answer) => {
+      const tile = holderOf(tileId, videoId);
+      if (tile) setRecord(tile, withRating(recordOf(tile), 'video', stars, answer));
+    },
+    () => {
+      // The tile's record holds the rating the server last took.
+      const tile = holderOf(tileId, videoId);
+      if (tile && latest()) showStars(row, titleOf(recordOf(tile), 'rating', 'video'), again);
+    },
   );
+  showStars(row, String(stars), again);
 }
 
 export function rateVideoFromVideo(stars: number, videoId: string, holderId: string): void {
   if (!playerState.isVideoRate) return;
   playerState.isVideoChangeRate = true;
-  sendVideoRating(stars, videoId, (answer) => {
-    const holder = holderOf(holderId, videoId);
-    if (holder) setRecord(holder, withRating(recordOf(holder), 'video', stars, { rate: answer.rate }));
-  });
-  byId('video-rating')?.replaceChildren(
-    ...filledStarsBox(String(stars), (k) => rateVideoFromVideo(k, videoId, holderId)),
+  const latest = pressOn('video-rating');
+  const again = (k: number) => rateVideoFromVideo(k, videoId, holderId);
+  sendVideoRating(
+    stars,
+    videoId,
+    (answer) => {
+      storedStars.video = { id: videoId, stars: String(stars) };
+      const holder = holderOf(holderId, videoId);
+      if (holder) setRecord(holder, withRating(recordOf(holder), 'video', stars, { rate: answer.rate }));
+    },
+    () => {
+      if (!latest() || videoId !== tuvoState.isMyVideoId) return;
+      const stored = storedStars.video;
+      const shown =
+        stored.id === videoId ? stored.stars : titleOf(playerState.isMyVideoTag, 'rating', 'video');
+      showStars('video-rating', shown, again);
+    },
   );
+  showStars('video-rating', String(stars), again);
 }
 
 export function startRatings(): void {
