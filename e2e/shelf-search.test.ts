@@ -19,6 +19,8 @@ async function openSearch(bridge = false): Promise<{ page: Page; close: () => Pr
   });
   await page.click('#matIconParent');
   await page.click('#book_search_switch');
+  // The panel's code may still be on its way after the press.
+  await page.locator('#book_search').waitFor({ state: 'visible' });
   return { page, close: () => context.close() };
 }
 
