@@ -9,7 +9,7 @@ import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import type { BookFrame, SectionFrame, SectionName } from './frame.ts';
-import { bookTitle, itemRecord, kindSection, kindText, sizeOfTitle } from './records.ts';
+import { bookTitle, itemRecord, KIND_SECTIONS, kindSection, kindText, sizeOfTitle } from './records.ts';
 import {
   deleteBookFromDatabase,
   readAllBooks,
@@ -191,10 +191,9 @@ function startListLoads(): void {
 function loadList(chain: ListChain): void {
   const request = new ajaxObject();
   // The all list fills the three kind sections; each other list its own.
-  const kinds = ['document', 'audio', 'image'] as const;
   const section = chain.section;
   waitingInLists(request, () =>
-    section ? [section.display] : kinds.map((name) => frame.sections[name].display),
+    section ? [section.display] : KIND_SECTIONS.map((name) => frame.sections[name].display),
   );
   request.getData(chain.path, (text, ok) => answered(chain, text, ok));
 }
@@ -213,7 +212,7 @@ function answered(chain: ListChain, text: string, ok: boolean): void {
   if (!(count > 0)) {
     if (chain.section) hide(chain.section.section);
     else
-      for (const name of ['document', 'audio', 'image'] as const) {
+      for (const name of KIND_SECTIONS) {
         frame.sections[name].display.replaceChildren(noMaterialsNote());
       }
     nextLoad(chain, EMPTY_RETRY_MS);
@@ -241,12 +240,11 @@ function buildLoad(chain: ListChain, reply: Vub, text: string, count: number): v
     if (!older.gate?.open) for (const container of older.containers) container.remove();
   }
   const isAll = chain.word === 'all';
-  const kinds = ['document', 'audio', 'image'] as const;
   const load: ListLoad = { work: new Disposer(), mayStore: !isAll, held: [], containers: [] };
   chain.current = load;
   const single = chain.section ? newContainer(chain.section.display) : undefined;
   const byKind = new Map<string, HTMLElement>();
-  if (isAll) for (const kind of kinds) byKind.set(kind, newContainer(frame.sections[kind].display));
+  if (isAll) for (const kind of KIND_SECTIONS) byKind.set(kind, newContainer(frame.sections[kind].display));
   load.containers = single ? [single] : [...byKind.values()];
 
   const pictures: { path: string; target: HTMLElement; key: string }[] = [];

@@ -6,6 +6,7 @@ export const BOOK_HEAD = 'book';
 
 /** The sections the all list sorts its items into, by kind. */
 export type KindSection = 'document' | 'audio' | 'image';
+export const KIND_SECTIONS: readonly KindSection[] = ['document', 'audio', 'image'];
 
 export const getSizeInMb = sizeText;
 export const getSizeInNumber = countText;
