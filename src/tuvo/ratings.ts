@@ -36,57 +36,83 @@ const HOME_LISTS: [string, TuvoList][] = [
   ['popular_tuvo_display', 'popular'],
 ];
 
-/**
- * A refused rating (a 404, or an answer without `true`) is not kept: unless the user pressed the
- * same stars again since, they go back to what the server holds, never showing a rating it lacks.
- */
-const presses = new Map<string, number>();
-
-/** Counts a press on a star row; answers whether it is still the row's latest. */
-function pressOn(row: string): () => boolean {
-  const press = (presses.get(row) ?? 0) + 1;
-  presses.set(row, press);
-  return () => presses.get(row) === press;
+/** A star row and the record it rates. */
+interface StarRow {
+  /** The row's element id. */
+  readonly row: string;
+  /** `tuvo` or `video`: the record's kind, which names its action page. */
+  readonly kind: 'tuvo' | 'video';
+  readonly id: string;
+  /** A press on the row's stars. */
+  readonly again: (stars: number) => void;
+  /** The stars the shown record holds; undefined once the row shows another record. */
+  readonly held: () => string | undefined;
 }
 
-/** The stars the server last took on the detail screen's and the player's rows, by record id. */
-const storedStars = { tuvo: { id: '', stars: '' }, video: { id: '', stars: '' } };
+/** Presses on each star row, so that only the latest press's answer may redraw it. */
+const presses = new Map<string, number>();
+/** The stars the server last took on each row, by record id. */
+const taken = new Map<string, { id: string; stars: string }>();
 
 function showStars(row: string, stars: string, onTap: (k: number) => void): void {
   byId(row)?.replaceChildren(...filledStarsBox(stars, onTap));
 }
 
-export function rateTuvo(stars: number, tuvoId: string, record: string): void {
-  detailState.isTuvoChangeRate = true;
-  const latest = pressOn('tuvo-my-rate');
+/**
+ * Shows the pressed stars and sends them. A refused rating (a 404, or an answer without `true`) is
+ * not kept: unless the row was pressed again since, its stars go back to what the server holds.
+ */
+function rateOnRow(
+  target: StarRow,
+  stars: number,
+  done: (answer: { rate: string; raters: string }) => void,
+): void {
+  const { row, kind, id, again } = target;
+  const press = (presses.get(row) ?? 0) + 1;
+  presses.set(row, press);
   new ajaxObject().getData(
-    `php/tuvoaction.php?me=${me_id()}&rate=${stars}&tuvo_type=rate&id=${tuvoId}`,
+    `php/${kind}action.php?me=${me_id()}&rate=${stars}&${kind}_type=rate&id=${id}`,
     (text, ok) => {
       const answer = accepted(text, ok);
-      if (!answer) {
-        if (!latest() || tuvoId !== tuvoState.isMyTuvoId) return;
-        const stored = storedStars.tuvo;
-        const shown = stored.id === tuvoId ? stored.stars : titleOf(record, 'rating', 'tuvo');
-        showStars('tuvo-my-rate', shown, (k) => rateTuvo(k, tuvoId, record));
+      if (answer) {
+        taken.set(row, { id, stars: String(stars) });
+        done(answer);
         return;
       }
-      storedStars.tuvo = { id: tuvoId, stars: String(stars) };
-      if (tuvoId === tuvoState.isMyTuvoId) {
-        const rating = byId('tuvo-rating');
-        if (rating) rating.textContent = rateText(answer.rate);
-        const raters = byId('tuvo-raters');
-        if (raters) raters.textContent = longCountText(answer.raters);
-      }
-      for (const [listId, list] of HOME_LISTS) {
-        const tile = firstTileWithId(listId, tuvoId);
-        if (!tile) continue;
-        const changed = withRating(recordOf(tile), 'tuvo', stars, answer);
-        setRecord(tile, changed);
-        saveTuvoToDatabase(changed, list, true, titleOf(changed, 'database', 'tuvo'));
-      }
+      if (presses.get(row) !== press) return;
+      const held = target.held();
+      if (held === undefined) return;
+      const last = taken.get(row);
+      showStars(row, last?.id === id ? last.stars : held, again);
     },
   );
-  showStars('tuvo-my-rate', String(stars), (k) => rateTuvo(k, tuvoId, record));
+  showStars(row, String(stars), again);
+}
+
+export function rateTuvo(stars: number, tuvoId: string, record: string): void {
+  detailState.isTuvoChangeRate = true;
+  const target: StarRow = {
+    row: 'tuvo-my-rate',
+    kind: 'tuvo',
+    id: tuvoId,
+    again: (k) => rateTuvo(k, tuvoId, record),
+    held: () => (tuvoId === tuvoState.isMyTuvoId ? titleOf(record, 'rating', 'tuvo') : undefined),
+  };
+  rateOnRow(target, stars, (answer) => {
+    if (tuvoId === tuvoState.isMyTuvoId) {
+      const rating = byId('tuvo-rating');
+      if (rating) rating.textContent = rateText(answer.rate);
+      const raters = byId('tuvo-raters');
+      if (raters) raters.textContent = longCountText(answer.raters);
+    }
+    for (const [listId, list] of HOME_LISTS) {
+      const tile = firstTileWithId(listId, tuvoId);
+      if (!tile) continue;
+      const changed = withRating(recordOf(tile), 'tuvo', stars, answer);
+      setRecord(tile, changed);
+      saveTuvoToDatabase(changed, list, true, titleOf(changed, 'database', 'tuvo'));
+    }
+  });
 }
 
 /** A write-back goes only into an element whose record still has the rated video's id. */
@@ -95,64 +121,38 @@ function holderOf(holderId: string, videoId: string): HTMLElement | undefined {
   return holder && titleOf(recordOf(holder), 'id', 'video') === videoId ? holder : undefined;
 }
 
-function sendVideoRating(
-  stars: number,
-  videoId: string,
-  done: (answer: { rate: string; raters: string }) => void,
-  refused: () => void,
-): void {
-  new ajaxObject().getData(
-    `php/videoaction.php?me=${me_id()}&rate=${stars}&video_type=rate&id=${videoId}`,
-    (text, ok) => {
-      const answer = accepted(text, ok);
-      if (answer) done(answer);
-      else refused();
-    },
-  );
-}
-
 export function rateVideo(stars: number, videoId: string, tileId: string): void {
-  const row = `${tileId}rating`;
-  const latest = pressOn(row);
-  const again = (k: number) => rateVideo(k, videoId, tileId);
-  sendVideoRating(
-    stars,
-    videoId,
-    (answer) => {
+  const target: StarRow = {
+    row: `${tileId}rating`,
+    kind: 'video',
+    id: videoId,
+    again: (k) => rateVideo(k, videoId, tileId),
+    held: () => {
       const tile = holderOf(tileId, videoId);
-      if (tile) setRecord(tile, withRating(recordOf(tile), 'video', stars, answer));
+      return tile && titleOf(recordOf(tile), 'rating', 'video');
     },
-    () => {
-      // The tile's record holds the rating the server last took.
-      const tile = holderOf(tileId, videoId);
-      if (tile && latest()) showStars(row, titleOf(recordOf(tile), 'rating', 'video'), again);
-    },
-  );
-  showStars(row, String(stars), again);
+  };
+  rateOnRow(target, stars, (answer) => {
+    const tile = holderOf(tileId, videoId);
+    if (tile) setRecord(tile, withRating(recordOf(tile), 'video', stars, answer));
+  });
 }
 
 export function rateVideoFromVideo(stars: number, videoId: string, holderId: string): void {
   if (!playerState.isVideoRate) return;
   playerState.isVideoChangeRate = true;
-  const latest = pressOn('video-rating');
-  const again = (k: number) => rateVideoFromVideo(k, videoId, holderId);
-  sendVideoRating(
-    stars,
-    videoId,
-    (answer) => {
-      storedStars.video = { id: videoId, stars: String(stars) };
-      const holder = holderOf(holderId, videoId);
-      if (holder) setRecord(holder, withRating(recordOf(holder), 'video', stars, { rate: answer.rate }));
-    },
-    () => {
-      if (!latest() || videoId !== tuvoState.isMyVideoId) return;
-      const stored = storedStars.video;
-      const shown =
-        stored.id === videoId ? stored.stars : titleOf(playerState.isMyVideoTag, 'rating', 'video');
-      showStars('video-rating', shown, again);
-    },
-  );
-  showStars('video-rating', String(stars), again);
+  const target: StarRow = {
+    row: 'video-rating',
+    kind: 'video',
+    id: videoId,
+    again: (k) => rateVideoFromVideo(k, videoId, holderId),
+    held: () =>
+      videoId === tuvoState.isMyVideoId ? titleOf(playerState.isMyVideoTag, 'rating', 'video') : undefined,
+  };
+  rateOnRow(target, stars, (answer) => {
+    const holder = holderOf(holderId, videoId);
+    if (holder) setRecord(holder, withRating(recordOf(holder), 'video', stars, { rate: answer.rate }));
+  });
 }
 
 export function startRatings(): void {
