@@ -68,5 +68,8 @@ describe('file sources', () => {
     ['vbscript:msgbox', false],
     ['data:text/html,<script>alert(1)</script>', false],
     ['DATA:video/webm;base64,AAAA', false],
+    ['blob:https://example.test/7', false],
+    ['filesystem:https://example.test/x.webm', false],
+    ['http://[broken/lesson.webm', false],
   ])('%j may be played: %j', (path, playable) => expect(isFileSource(path)).toBe(playable));
 });

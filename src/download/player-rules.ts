@@ -54,15 +54,15 @@ export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-// Schemes that run script or carry their own content: no downloaded file comes by them.
-const INLINE_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+// The schemes a downloaded file comes by: the phone's storage, its content addresses, or the web.
+const FILE_SCHEMES = new Set(['file:', 'content:', 'http:', 'https:']);
 
 /** Whether a path the phone side hands over may be given to the player as its source. */
 export function isFileSource(path: string): boolean {
   try {
-    // Parsed as the browser would, so that case, spaces and tabs hide no scheme.
-    return !INLINE_SCHEMES.has(new URL(path, 'file:///').protocol);
+    // Parsed as the browser would, so that case, spaces and tabs hide no scheme; a bare path is a file.
+    return FILE_SCHEMES.has(new URL(path, 'file:///').protocol);
   } catch {
-    return true;
+    return false;
   }
 }
