@@ -20,6 +20,7 @@ import {
   videoRecordFromItem,
 } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
+// The detail screen's stylesheet comes here: the detail, the in-tuvo search and the player all reach it.
 import detailStyles from './detail.css?inline';
 
 addScreenStyles(detailStyles);

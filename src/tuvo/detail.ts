@@ -1,6 +1,5 @@
 // The tuvo detail screen: one tuvo bound from a tile, a search row, the player or a link, shown at
 // once and refreshed from the server; its description, stars, counts, attend control, share and tabs.
-import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject } from '../foundation/ajax.ts';
 import { el } from '../foundation/dom.ts';
 import { fDate, checkDate } from '../foundation/dates.ts';
@@ -17,9 +16,6 @@ import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type Tu
 import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
 import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
-import detailStyles from './detail.css?inline';
-
-addScreenStyles(detailStyles);
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const COLLAPSED_PX = 100;

@@ -14,10 +14,8 @@ export {
   pauseByLookingAway,
   playByFace,
 } from './player.ts';
-import detailStyles from './detail.css?inline';
 import playerStyles from './player.css?inline';
 
-addScreenStyles(detailStyles);
 addScreenStyles(playerStyles);
 export { rateTuvo, rateVideo } from './ratings.ts';
 
