@@ -8,6 +8,7 @@ import { LEARNT, openTests } from './exam-support.ts';
 import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
+import { openSettingsView } from './shell-support.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -230,6 +231,54 @@ const cases: Case[] = [
     },
     request: { path: 'php/videoaction.php', holding: 'video_type=video' },
     toasts: [],
+  },
+  {
+    name: 'the player’s favourite toggle',
+    reachedWithCode: true,
+    chunk: ['Added to favorite'],
+    link: '?tuvo=1',
+    reach: async (page) => {
+      await page.click('#tuvoVideoImage0');
+      await page.locator('#tuvo_video').waitFor({ state: 'visible' });
+    },
+    press: async (page) => {
+      await page.click('#videofavoritebutton');
+      await page.getByText('Added to favorite').waitFor();
+    },
+    request: { path: 'php/videoaction.php', holding: 'video_type=favorite' },
+    toasts: ['Added to favorite'],
+  },
+  // The views off the tab bar stay hidden until their code is in: pressed only after.
+  {
+    name: 'a help topic',
+    reachedWithCode: true,
+    chunk: ['Message sent successfully'],
+    reach: async (page) => {
+      await openSettingsView(page);
+      await page.click('#user-settings-faq');
+    },
+    press: async (page) => {
+      await page.click('#faqtopicbutton1');
+      await page.locator('#faqtopic1 b').first().waitFor();
+    },
+    request: { path: 'php/faq.php', holding: 'type=read' },
+    toasts: [],
+  },
+  {
+    name: 'the feedback’s Send',
+    reachedWithCode: true,
+    chunk: ['Message sent successfully'],
+    reach: async (page) => {
+      await openSettingsView(page);
+      await page.click('#user-settings-feed');
+    },
+    press: async (page) => {
+      await page.fill('#feedvalue', 'More maths tuvo, please');
+      await page.click('#feedmsg');
+      await page.getByText('Message sent successfully').waitFor();
+    },
+    request: { path: 'php/feed.php' },
+    toasts: ['Message sent successfully'],
   },
   {
     name: 'a sender in the inbox',
