@@ -1,7 +1,8 @@
 // Build step: the text-font packages' weight stylesheets declare one face per script subset. The
 // pages keep only the subsets named here; text of other scripts is drawn in the system's own fonts.
-// Faces name their woff2 file only. Each kept face file is cut to the characters its unicode-range gives it and loses its hinting
-// (screen-pixel snapping that phones' dense screens never use): a third lighter, the same glyphs.
+// Faces name their woff2 file only. Each kept face file is cut to the characters its unicode-range
+// gives it and loses its hinting (screen-pixel snapping that phones' dense screens never use): a
+// third lighter, the same glyphs.
 import { basename } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
