@@ -91,8 +91,10 @@ export function timeText(seconds: number): string {
   return `${text}${Math.floor(d)}s`;
 }
 
-/** The source a record's path plays from: its first "../" removed, relative to the main page. */
-/** The address a server path plays from; empty (nothing plays) unless it is a web address. */
+/**
+ * The source a record's path plays from: its first "../" removed, relative to the main page; empty
+ * (nothing plays) unless it is a web address.
+ */
 export function sourceOf(path: string): string {
   const source = path.replace('../', '');
   return safeOutsideAddress(source) === null ? '' : source;
