@@ -1,7 +1,7 @@
 // The stand-in server: serves the built pages and answers php/<name>.php from the areas' routes.
 // It never logs query strings or bodies: they carry passwords.
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -134,17 +134,17 @@ function answerStatus(
   response.end('');
 }
 
-/** The encoded forms the build wrote beside a file, best first. */
-async function encodedForms(file: string): Promise<Encoding[]> {
+/** The encoded forms the build wrote beside a file, best first, with their sizes. */
+async function encodedForms(file: string): Promise<Map<Encoding, number>> {
   const found = await Promise.all(
     (['br', 'gzip'] as const).map((encoding) =>
       stat(file + ENCODED_SUFFIX[encoding]).then(
-        (info) => (info.isFile() ? encoding : undefined),
+        (info) => (info.isFile() ? ([encoding, info.size] as const) : undefined),
         () => undefined,
       ),
     ),
   );
-  return found.filter((encoding) => encoding !== undefined);
+  return new Map(found.filter((form) => form !== undefined));
 }
 
 /** A page made per request (the phone side injected) is compressed as it goes out. */
@@ -398,14 +398,18 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     response.end(sent);
   }
 
-  /** The real path of a served file inside the folder `root`, or undefined. */
-  async function servedFile(pathname: string, root: string): Promise<string | undefined> {
+  /** The real path of a served file inside the folder `root` and what it holds, or undefined. */
+  async function servedFile(
+    pathname: string,
+    root: string,
+  ): Promise<{ file: string; info: Stats } | undefined> {
     const relative = normalize(pathname).replace(/^([/\\])+/, '');
     try {
       const realRoot = await realpath(root);
       const real = await realpath(join(realRoot, relative === '' ? 'sapiora.html' : relative));
-      if (!real.startsWith(realRoot + sep) || !(await stat(real)).isFile()) return undefined;
-      return real;
+      if (!real.startsWith(realRoot + sep)) return undefined;
+      const info = await stat(real);
+      return info.isFile() ? { file: real, info } : undefined;
     } catch {
       return undefined;
     }
@@ -428,12 +432,13 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 400);
       return;
     }
-    const file = decoded.includes('\0') ? undefined : await servedFile(decoded, root);
-    if (file === undefined) {
+    const served = decoded.includes('\0') ? undefined : await servedFile(decoded, root);
+    if (served === undefined) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
     }
+    const { file, info: original } = served;
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const head = request.method === 'HEAD';
     const accepted = request.headers['accept-encoding'];
@@ -465,18 +470,18 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       response.end(head ? undefined : body);
       return;
     }
-    const original = await stat(file);
     const forms = await encodedForms(file);
     // A range counts bytes of the file as it is.
-    const encoding = request.headers.range === undefined ? pickEncoding(accepted, forms) : undefined;
+    const encoding =
+      request.headers.range === undefined ? pickEncoding(accepted, [...forms.keys()]) : undefined;
     const sent = encoding === undefined ? file : file + ENCODED_SUFFIX[encoding];
-    const size = encoding === undefined ? original.size : (await stat(sent)).size;
+    const size = encoding === undefined ? original.size : (forms.get(encoding) ?? original.size);
     const tag = fileTag(size, original.mtimeMs, encoding);
     const common: Record<string, string> = {
       'Content-Type': type,
       ...cache,
       ETag: tag,
-      ...(forms.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+      ...(forms.size > 0 ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (tagMatches(asked, tag)) {
       response.writeHead(304, common);
