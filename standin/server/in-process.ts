@@ -1,6 +1,7 @@
 // For the stand-in's own tests: a server in this process for one test file, with test controls,
 // an empty store and short holds, stopped after the file's tests.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -38,4 +39,34 @@ export function useInProcessServer(options: Partial<StandinOptions> = {}): InPro
     },
     cookieOf: (userId) => `sapiora_session=${server?.controls?.signIn(userId) ?? ''}`,
   };
+}
+
+export interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface AskOptions {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string;
+  /** Another client on this machine: the connection comes from this local address. */
+  localAddress?: string;
+}
+
+/** One request on a connection of its own, its answer read whole. */
+export function askWhole(url: string, options: AskOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const { method = 'GET', headers, localAddress } = options;
+    const sent = httpRequest(url, { method, headers, localAddress, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end(options.body);
+  });
 }

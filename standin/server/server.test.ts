@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { areas } from './areas/index.ts';
+import { askWhole } from './in-process.ts';
 import { MAX_REQUEST_TARGET, startStandinServer, type StandinServer } from './server.ts';
 import { Visits } from './visits.ts';
 
@@ -42,12 +43,6 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 interface CallOptions {
   method?: string;
   headers?: OutgoingHttpHeaders;
@@ -56,31 +51,10 @@ interface CallOptions {
   from?: string;
 }
 
-function call(path: string, options: CallOptions = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(
-      server.url + path,
-      {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        localAddress: options.from,
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    sent.on('error', reject);
-    sent.end(options.body);
-  });
+async function call(path: string, options: CallOptions = {}) {
+  const { from, ...rest } = options;
+  const answer = await askWhole(server.url + path, { ...rest, localAddress: from });
+  return { ...answer, body: answer.body.toString() };
 }
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -90,7 +64,7 @@ function post(path: string, body: string, headers: OutgoingHttpHeaders = {}, fro
   return call(path, { method: 'POST', headers: { ...form, ...sameOrigin, ...headers }, body, from });
 }
 
-function cookieOf(answer: Answer, name: string): string | undefined {
+function cookieOf(answer: { headers: IncomingHttpHeaders }, name: string): string | undefined {
   return answer.headers['set-cookie']?.find((line) => line.startsWith(name + '='));
 }
 

@@ -3,7 +3,7 @@
 // names, a revalidation answered by a bare 304 for the rest, and ranges on the plain bytes; the
 // server's text replies encoded likewise, files answered as files kept as they are.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFolder } from '../../scripts/compress/plugin.ts';
 import type { StandinArea } from './area.ts';
 import { areas } from './areas/index.ts';
+import { askWhole, type Answer } from './in-process.ts';
 import { fileReply } from './ranges.ts';
 import { startStandinServer, type StandinServer } from './server.ts';
 import { IMMUTABLE, isHashedAsset, pickEncoding, REVALIDATE, tagMatches } from './static-files.ts';
@@ -87,29 +88,13 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
 function get(
   path: string,
   headers: OutgoingHttpHeaders = {},
   method = 'GET',
   to: StandinServer = server,
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(to.url + path, { method, headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
+  return askWhole(to.url + path, { method, headers });
 }
 
 const decoded = (answer: Answer) => {
