@@ -36,6 +36,20 @@ export async function openAccountPage(
   return { ...opened, mainVisits, alerts };
 }
 
+/** Goes through the login page's password recovery: the e-mail, the security answer, the new password sent. */
+export async function recoverPassword(
+  page: Page,
+  { email = 'student@sapiora.test', answer = 'blue', password = 'student123' } = {},
+): Promise<void> {
+  await page.click('text=Forgot Password');
+  await page.fill('#femail', email);
+  await page.click('#next');
+  await page.fill('#ans', answer);
+  await page.click('#next');
+  await page.fill('#npass', password);
+  await page.click('#next');
+}
+
 /** Everything the page's origin keeps: key-value entries and every IndexedDB record. */
 export function storedTexts(page: Page): Promise<string> {
   return page.evaluate(async () => {

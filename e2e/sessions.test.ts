@@ -2,7 +2,7 @@
 // a request the server refuses for good.
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountPage, settle } from './accounts-support.ts';
+import { openAccountPage, recoverPassword, settle } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
 
@@ -71,15 +71,7 @@ describe('a session the server no longer knows', () => {
   it('a password reset on another device signs this one out at its next request', async () => {
     const signedIn = await openPage(browser, standin, 'sapiora.html', { user: '12' });
     const other = await openAccountPage(browser, standin, 'login.html');
-    await other.page.click('text=Forgot Password');
-    await other.page.fill('#femail', 'student@sapiora.test');
-    await other.page.click('#next');
-    await other.page.locator('#ans').waitFor({ state: 'visible' });
-    await other.page.fill('#ans', 'blue');
-    await other.page.click('#next');
-    await other.page.locator('#npass').waitFor({ state: 'visible' });
-    await other.page.fill('#npass', 'fresh123');
-    await other.page.click('#next');
+    await recoverPassword(other.page, { password: 'fresh123' });
     await other.page.locator('#log').waitFor({ state: 'visible' });
     await other.context.close();
 

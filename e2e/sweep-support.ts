@@ -5,6 +5,7 @@ import { setSecurityQuestion } from '../standin/server/areas/accounts.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { addUserName, userNames } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
+import { recoverPassword } from './accounts-support.ts';
 import { sendMessage } from './message-support.ts';
 import {
   openPage,
@@ -621,15 +622,7 @@ export const SCREENS: readonly Screen[] = [
     group: 'accounts and downloads',
     path: () => 'login.html',
     signedIn: false,
-    open: async (page) => {
-      await page.click('text=Forgot Password');
-      await page.fill('#femail', 'student@sapiora.test');
-      await page.click('#next');
-      await page.fill('#ans', 'blue');
-      await page.click('#next');
-      await page.fill('#npass', 'student123');
-      await page.click('#next');
-    },
+    open: (page) => recoverPassword(page),
   },
   { name: 'sign-up', group: 'accounts and downloads', path: () => 'signin.html', signedIn: false },
   {

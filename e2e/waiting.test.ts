@@ -2,6 +2,7 @@
 // network, and once it is back the same requests bring their content.
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { recoverPassword } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
@@ -165,13 +166,7 @@ it('offline, a new password being sent says under the card that it waits, until 
   standin.controls.reset();
   standin.controls.dropConnection('php/resetpassword.php');
   const { page, context } = await openPage(browser, standin, 'login.html');
-  await page.click('text=Forgot Password');
-  await page.fill('#femail', 'student@sapiora.test');
-  await page.click('#next');
-  await page.fill('#ans', 'blue');
-  await page.click('#next');
-  await page.fill('#npass', 'student123');
-  await page.click('#next');
+  await recoverPassword(page);
   const line = page.locator('.account-card > .loading-waiting');
   await line.waitFor();
   expect(await line.innerText()).toBe(WAITING);
