@@ -19,8 +19,8 @@ interface Screen {
   query?: string;
   /** Puts what the screen shows on the server first. */
   arrange?: (server: StandinServer) => void;
-  /** Brings the page to where the screen's control shows. */
-  before(page: Page): Promise<void>;
+  /** Brings the page to where the screen's control shows (the run then waits for the control). */
+  before?: (page: Page) => Promise<void>;
   control: string;
   /** The screen shows its content once this pane is laid out and, if named, this element holds text. */
   shown: { pane: string; filled?: string };
@@ -34,29 +34,23 @@ const tab = (button: string, view: string) => async (page: Page) => {
 const SCREENS: Screen[] = [
   {
     name: 'tuvo detail',
-    before: (page) => page.locator('#popular_tuvo_display .tuvo-folder').first().waitFor(),
     control: '#popular_tuvo_display .tuvo-folder',
     shown: { pane: 'tuvo-details', filled: 'tuvo-name' },
   },
   {
     name: 'tuvo player',
     query: '?tuvo=1',
-    before: (page) => page.locator('#tuvoVideoImage0').waitFor(),
     control: '#tuvoVideoImage0',
     shown: { pane: 'tuvo_video', filled: 'video-name' },
   },
   {
     name: 'tuvo search',
-    before: (page) => page.locator('#thisTuvoSearch').waitFor(),
     control: '#thisTuvoSearch',
     shown: { pane: 'tuvoSearchParent' },
   },
   {
     name: 'shelf detail',
-    before: async (page) => {
-      await tab('#matIconParent', '#books')(page);
-      await page.locator('#popular_book_display .book-tile-picture').first().waitFor();
-    },
+    before: tab('#matIconParent', '#books'),
     control: '#popular_book_display .book-tile-picture',
     shown: { pane: 'bookdetails', filled: 'book_name' },
   },
@@ -68,19 +62,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'test detail',
-    before: async (page) => {
-      await tab('#examIconParent', '#exam')(page);
-      await page.locator('#examDisplayName0').waitFor();
-    },
+    before: tab('#examIconParent', '#exam'),
     control: '#examDisplayName0',
     shown: { pane: 'examDetailspane', filled: 'examDetailName1' },
   },
   {
     name: 'test paper',
-    before: async (page) => {
-      await tab('#examIconParent', '#exam')(page);
-      await page.locator('#examDisplay1 .exam-tile-take').waitFor();
-    },
+    before: tab('#examIconParent', '#exam'),
     control: '#examDisplay1 .exam-tile-take',
     shown: { pane: 'exampane', filled: 'examquestion' },
   },
@@ -100,10 +88,7 @@ const SCREENS: Screen[] = [
         text: 'See you',
         tuvo: '1',
       }),
-    before: async (page) => {
-      await tab('#msgIconParent', '#message')(page);
-      await page.locator('#messagePerson0').waitFor();
-    },
+    before: tab('#msgIconParent', '#message'),
     control: '#messagePerson0',
     shown: { pane: 'messages', filled: 'messagesArea' },
   },
@@ -144,7 +129,8 @@ async function tapToContent(
     const page = await context.newPage();
     await page.goto(server.url + 'sapiora.html' + (screen.query ?? ''));
     await page.waitForLoadState('load');
-    await screen.before(page);
+    await screen.before?.(page);
+    await page.locator(screen.control).first().waitFor();
     // Warm: every screen's code fetched in the background by now.
     if (!cold) await fetchedAll(page, chunks);
     const cdp = await context.newCDPSession(page);
