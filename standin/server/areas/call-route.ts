@@ -1,4 +1,5 @@
 // Calls one route of an area directly, as the server would, for the areas' unit tests.
+import type { Vub } from '../../../src/foundation/vub.ts';
 import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
 
@@ -44,4 +45,10 @@ export async function callRouteForReply(
     db,
   });
   return typeof reply === 'string' ? { status: 200, body: reply } : { ...reply, status: reply.status ?? 200 };
+}
+
+/** One title of every item of a list reply (`<kind>0`, `<kind>1`... up to its end count). */
+export function listed(reply: Vub, kind: string, title: string): string[] {
+  const n = Number(reply.getDataAt('end', 'end'));
+  return Array.from({ length: n }, (_, i) => reply.getDataAt(title, `${kind}${i}`));
 }

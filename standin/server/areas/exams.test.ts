@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vub } from '../../../src/foundation/vub.ts';
 import { openStore, type Store } from '../store.ts';
-import { callRoute } from './call-route.ts';
+import { callRoute, listed } from './call-route.ts';
 import { exams } from './exams.ts';
 import { areas } from './index.ts';
 
@@ -132,37 +132,23 @@ describe('tests area', () => {
   });
 
   it("answers a tuvo's test tab and in-tuvo search from the same rows as the list and the paper", async () => {
-    const page = await call('php/getexams.php', {
-      me: '12',
-      tuvoid: '1',
-      offset: '0',
-      no: '1',
-      type: 'getexamtuvo',
-    });
-    expect([
-      page.getDataAt('end', 'end'),
-      page.getDataAt('more', 'end'),
-      page.getDataAt('offset', 'end'),
-    ]).toEqual(['1', 'more', '1']);
+    const tuvoPage = (offset: string, no: string) =>
+      call('php/getexams.php', { me: '12', tuvoid: '1', offset, no, type: 'getexamtuvo' });
+    const page = await tuvoPage('0', '1');
+    expect(titles(page, 'end', ['end', 'more', 'offset'])).toEqual(['1', 'more', '1']);
     expect(titles(page, 'exam0', ['id', 'name', 'question', 'tuvoname'])).toEqual([
       '1',
       'Linear Equations',
       '5',
       'Algebra Basics',
     ]);
-    const rest = await call('php/getexams.php', {
-      me: '12',
-      tuvoid: '1',
-      offset: '1',
-      no: '20',
-      type: 'getexamtuvo',
-    });
+    const rest = await tuvoPage('1', '20');
     // The deleted test of another tuvo stays out; the paper of a listed id is that test's own.
-    expect([
-      rest.getDataAt('end', 'end'),
-      rest.getDataAt('more', 'end'),
-      rest.getDataAt('id', 'exam0'),
-    ]).toEqual(['1', 'none', '3']);
+    expect([...titles(rest, 'end', ['end', 'more']), rest.getDataAt('id', 'exam0')]).toEqual([
+      '1',
+      'none',
+      '3',
+    ]);
     const paper = await call('php/loadexams.php', { me: '12', examid: rest.getDataAt('id', 'exam0') });
     expect(paper.getDataAt('name', 'name')).toBe('Quadratics');
     const inTuvo = await call('php/searchexam.php', { key: 'QUAD', id: '1', me: '12' });
@@ -175,9 +161,7 @@ describe('tests area', () => {
   it('lists the tests of the tuvo the user attends, in step with attending', async () => {
     const ids = async () => {
       const reply = await call('php/getexams.php', { me: '12', type: 'all' });
-      return Array.from({ length: Number(reply.getDataAt('end', 'end')) }, (_, i) =>
-        reply.getDataAt('id', `exam${i}`),
-      );
+      return listed(reply, 'exam', 'id');
     };
     expect(await ids()).toEqual(['1', '2', '3', '4']);
     db.prepare("INSERT INTO tuvo_attend (user, tuvo) VALUES ('12', 4)").run();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vub } from '../../../src/foundation/vub.ts';
 import { fileReply } from '../ranges.ts';
 import { openStore, type Store } from '../store.ts';
-import { callRoute } from './call-route.ts';
+import { callRoute, listed } from './call-route.ts';
 import { materialBytes, shelf } from './shelf.ts';
 import { areas } from './index.ts';
 
@@ -97,9 +97,7 @@ describe('one set of materials', () => {
       { sessionUser: '12' },
     );
     const tab = await asStudent({ me: '12', tuvoid: '1', offset: '0', no: '30', type: 'getbooktuvo' });
-    const handles = Array.from({ length: Number(tab.getDataAt('end', 'end')) }, (_, i) =>
-      tab.getDataAt('handle', `book${i}`),
-    );
+    const handles = listed(tab, 'book', 'handle');
     // Tuvo 1's own live materials, in shelf order; the withdrawn one stays out.
     expect(handles).toEqual(['pop100', 'pop103', 'pop106', 'pop109', 'rat200', 'rec300', 'all400', 'all403']);
     expect(tab.getDataAt('more', 'end')).toBe('none');
@@ -133,9 +131,7 @@ describe('one set of materials', () => {
     ).toBe('0');
     const all = async () => {
       const reply = await asStudent({ me: '12', type: 'all' });
-      return Array.from({ length: Number(reply.getDataAt('end', 'end')) }, (_, i) =>
-        reply.getDataAt('tuvo', `book${i}`),
-      );
+      return listed(reply, 'book', 'tuvo');
     };
     expect(new Set(await all())).toEqual(new Set(['1', '2', '3']));
     db.prepare("DELETE FROM tuvo_attend WHERE user = '12' AND tuvo IN (2, 3)").run();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vub } from '../../../src/foundation/vub.ts';
 import { openStore, type Store } from '../store.ts';
-import { callRoute } from './call-route.ts';
+import { callRoute, listed } from './call-route.ts';
 import { exams } from './exams.ts';
 import { shelf } from './shelf.ts';
 import { tuvoSearch } from './tuvo-search.ts';
@@ -16,29 +16,24 @@ afterEach(() => db.close());
 const call = async (path: string, params: Record<string, string>) =>
   new Vub(await callRoute(tuvoSearch, db, path, { me: '12', ...params }));
 
-function items(reply: Vub, kind: string, title: string): string[] {
-  const n = Number(reply.getDataAt('end', 'end'));
-  return Array.from({ length: n }, (_, i) => reply.getDataAt(title, `${kind}${i}`));
-}
-
 describe('stand-in tuvo search', () => {
   it('finds tuvo by name, handle or category in any case, never a deleted one', async () => {
-    expect(items(await call('php/searchtuvo.php', { key: 'ALGEBRA' }), 'tuvo', 'id')).toEqual(['1']);
-    expect(items(await call('php/searchtuvo.php', { key: 'chem-' }), 'tuvo', 'id')).toEqual(['3']);
-    expect(items(await call('php/searchtuvo.php', { key: 'History' }), 'tuvo', 'id')).toEqual(['5']);
-    expect(items(await call('php/searchtuvo.php', { key: 'deleted' }), 'tuvo', 'id')).toEqual([]);
+    expect(listed(await call('php/searchtuvo.php', { key: 'ALGEBRA' }), 'tuvo', 'id')).toEqual(['1']);
+    expect(listed(await call('php/searchtuvo.php', { key: 'chem-' }), 'tuvo', 'id')).toEqual(['3']);
+    expect(listed(await call('php/searchtuvo.php', { key: 'History' }), 'tuvo', 'id')).toEqual(['5']);
+    expect(listed(await call('php/searchtuvo.php', { key: 'deleted' }), 'tuvo', 'id')).toEqual([]);
     const one = await call('php/searchtuvo.php', { key: 'lab' });
     expect([one.getDataAt('attender', 'tuvo0'), one.getDataAt('no', 'tuvo0')]).toEqual(['true', '3']);
   });
 
   it('finds videos by name or handle, of one tuvo when an id is given', async () => {
-    expect(items(await call('php/searchvideo.php', { key: 'physics LESSON' }), 'video', 'name')).toEqual([
+    expect(listed(await call('php/searchvideo.php', { key: 'physics LESSON' }), 'video', 'name')).toEqual([
       'Physics lesson 1',
       'Physics lesson 2',
       'Physics lesson 3',
       'Physics lesson 4',
     ]);
-    expect(items(await call('php/searchvideo.php', { key: 'lesson 1', id: '3' }), 'video', 'tuvo')).toEqual([
+    expect(listed(await call('php/searchvideo.php', { key: 'lesson 1', id: '3' }), 'video', 'tuvo')).toEqual([
       '3',
     ]);
     const found = await call('php/searchvideo.php', { key: '2-3' });
@@ -50,7 +45,7 @@ describe('stand-in tuvo search', () => {
 
   it('suggests names of tuvo or videos, at most max, and leaves attending to the tuvo area', async () => {
     const tuvoNames = await call('php/tuvoaction.php', { tuvo_type: 'autocomplete', value: 'o', max: '3' });
-    expect(items(tuvoNames, 'value', 'value')).toEqual([
+    expect(listed(tuvoNames, 'value', 'value')).toEqual([
       'Biology of Cells',
       'History of Art',
       'World Geography',
@@ -60,13 +55,13 @@ describe('stand-in tuvo search', () => {
       value: 'algebra',
       max: '20',
     });
-    expect(items(videos, 'value', 'value')).toHaveLength(20);
+    expect(listed(videos, 'value', 'value')).toHaveLength(20);
     const attend = await call('php/tuvoaction.php', { tuvo_type: 'attend', id: '4' });
     expect(attend.getDataAt('status', 'status')).toBe('attend');
   });
 
   it("searches one tuvo's videos, and suggests the names of its videos, tests and materials", async () => {
-    expect(items(await call('php/searchvideo.php', { key: 'lesson 3', id: '1' }), 'video', 'name')).toEqual([
+    expect(listed(await call('php/searchvideo.php', { key: 'lesson 3', id: '1' }), 'video', 'name')).toEqual([
       'Algebra lesson 3',
       'Algebra lesson 30',
       'Algebra lesson 31',
@@ -77,9 +72,9 @@ describe('stand-in tuvo search', () => {
     ]);
     // The tests and materials of a tuvo are the tests' and the shelf's own rows.
     const tests = await callRoute(exams, db, 'php/searchexam.php', { key: 'QUAD', id: '1' });
-    expect(items(new Vub(tests), 'exam', 'name')).toEqual(['Quadratics']);
+    expect(listed(new Vub(tests), 'exam', 'name')).toEqual(['Quadratics']);
     const books = await callRoute(shelf, db, 'php/searchbook.php', { key: 'POP103', id: '1' });
-    expect(items(new Vub(books), 'book', 'name')).toEqual(['Quadratic formula cheat sheet']);
+    expect(listed(new Vub(books), 'book', 'name')).toEqual(['Quadratic formula cheat sheet']);
     const names = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletion',
       filter: 'all',
@@ -87,17 +82,17 @@ describe('stand-in tuvo search', () => {
       value: '1',
       max: '5',
     });
-    expect(items(names, 'name', 'name').slice(0, 3)).toEqual([
+    expect(listed(names, 'name', 'name').slice(0, 3)).toEqual([
       'Algebra lesson 1',
       'Algebra lesson 10',
       'Algebra lesson 11',
     ]);
-    expect(items(names, 'name', 'name')).toHaveLength(5);
+    expect(listed(names, 'name', 'name')).toHaveLength(5);
     const mixed = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletion',
       id: '1',
       value: 'quadratic',
     });
-    expect(items(mixed, 'name', 'name')).toEqual(['Quadratics', 'Quadratic formula cheat sheet']);
+    expect(listed(mixed, 'name', 'name')).toEqual(['Quadratics', 'Quadratic formula cheat sheet']);
   });
 });
