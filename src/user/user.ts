@@ -283,8 +283,9 @@ export function doUserScroll(): void {
   // Hiding the view can reset its scroll position: that is no scroll of the user's.
   if (!shown || !isOpen(shown.view)) return;
   lastScrollTop = shown.mainParent.scrollTop;
-  if (!isPastFirstView(shown)) setFullScreen(true);
-  followScrollPosition(shown);
+  const past = isPastFirstView(shown);
+  if (!past) setFullScreen(true);
+  followScrollPosition(shown, past);
   if (!resizeFollowed) {
     resizeFollowed = true;
     window.addEventListener('resize', () => {
@@ -294,8 +295,7 @@ export function doUserScroll(): void {
 }
 
 /** The app bar and the status colour, both by where the profile is scrolled now. */
-function followScrollPosition(shown: ProfileElements): void {
-  const past = isPastFirstView(shown);
+function followScrollPosition(shown: ProfileElements, past = isPastFirstView(shown)): void {
   if (past) {
     show(shown.appBar);
     shown.appBar.classList.add('user-app-fixed');
