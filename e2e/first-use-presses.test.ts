@@ -1,13 +1,14 @@
 // Every control whose screen loads on first use acts once per press, whether its code was still on
 // the way when it was pressed or had already come in the background: one request, and only the
 // toasts that one action shows.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests } from './exam-support.ts';
 import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
+import { toastsSince, watchToasts } from './shell-support.ts';
 import { openSettingsView } from './shell-support.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
@@ -331,25 +332,6 @@ const cases: Case[] = [
   },
 ];
 
-/** Counts the toasts the page shows from its start, whatever their life. */
-async function countToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastsShown: string[] }).__toastsShown = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const bubble = node.matches('.toast-bubble') ? node : node.querySelector('.toast-bubble');
-          if (bubble instanceof HTMLElement) seen.push(bubble.innerText);
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toastsShown: string[] }).__toastsShown);
-
 /** Opens the main page with the case's chunk either held until released, or let through. */
 async function openFor(item: Case, holdChunk: boolean) {
   restoreSampleStudent(standin.server.db);
@@ -362,7 +344,7 @@ async function openFor(item: Case, holdChunk: boolean) {
     storage: { ...LEARNT, tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
     bridge: item.bridge ? { isPhone: 'true' } : false,
     beforeOpen: async (context) => {
-      await countToasts(context);
+      await watchToasts(context);
       await context.route(`**/assets/${chunk}`, async (route) => {
         if (holdChunk) await released;
         await route.continue();
@@ -427,12 +409,12 @@ async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
     // Every reply is in and the action's toasts have shown, however slow the machine; a second
     // action would have followed at once, so a short while more shows whether there was one.
     await expect.poll(unanswered).toBe(0);
-    await expect.poll(() => toastsShown(page)).toHaveLength(item.toasts.length);
+    await expect.poll(() => toastsSince(page)).toHaveLength(item.toasts.length);
     await page.waitForTimeout(400);
     if (item.request)
       expect(sent, `${item.request.path} ${codeIn ? 'after' : 'before'}: ${sent.join(' ')}`).toHaveLength(1);
     if (item.drawn) expect(await page.locator(item.drawn).count()).toBe(1);
-    expect(await toastsShown(page)).toEqual(item.toasts);
+    expect(await toastsSince(page)).toEqual(item.toasts);
   } finally {
     release();
     await context.close();

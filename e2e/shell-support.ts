@@ -1,5 +1,5 @@
 // Helpers shared by the main page's browser tests.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** Ids of the views that show (display "flex"). */
 export function shownViews(page: Page): Promise<string[]> {
@@ -33,4 +33,26 @@ export function toasts(page: Page): Promise<string[]> {
   return page.$$eval('#thatplane .toast-bubble', (bubbles) =>
     bubbles.map((bubble) => (bubble as HTMLElement).innerText),
   );
+}
+
+/** Keeps every toast text said since each page of the context loaded (toasts go after a few seconds). */
+export async function watchToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __toastsSaid: string[] }).__toastsSaid = said;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          // A toast comes as a holder around its bubble.
+          const bubble = node.matches('.toast-bubble') ? node : node.querySelector('.toast-bubble');
+          if (bubble instanceof HTMLElement) said.push(bubble.innerText);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toast texts said since the page loaded, in order (the context watched with `watchToasts`). */
+export function toastsSince(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastsSaid?: string[] }).__toastsSaid ?? []);
 }

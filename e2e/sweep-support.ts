@@ -7,6 +7,7 @@ import { addUserName, userNames } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { recoverPassword } from './accounts-support.ts';
 import { sendMessage } from './message-support.ts';
+import { toastsSince, watchToasts } from './shell-support.ts';
 import {
   openPage,
   type OpenedPage,
@@ -714,32 +715,11 @@ export async function openScreen(
   return { ...opened, reached, seen, before, sent: sent! };
 }
 
-/** Keeps every toast text said since the page loaded (toasts go after a few seconds). */
-async function watchToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const said: string[] = [];
-    (window as unknown as { __toastsSaid: string[] }).__toastsSaid = said;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) {
-          // A toast comes as a holder around its bubble.
-          const bubble =
-            node instanceof HTMLElement
-              ? (node.closest('.toast-bubble') ?? node.querySelector('.toast-bubble'))
-              : null;
-          if (bubble instanceof HTMLElement) said.push(bubble.innerText);
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
 const dialogsSaid = new WeakMap<Page, string[]>();
 
 /** Every toast and alert said to the user since the page opened. */
 export async function toastsSaid(page: Page): Promise<string[]> {
-  const toasts = await page
-    .evaluate(() => (window as unknown as { __toastsSaid?: string[] }).__toastsSaid ?? [])
-    .catch(() => []);
+  const toasts = await toastsSince(page).catch(() => []);
   return [...toasts, ...(dialogsSaid.get(page) ?? [])];
 }
 
