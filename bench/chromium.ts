@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser.ts';
+import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer, type StandinOptions, type StandinServer } from '../standin/server/server.ts';
 
@@ -30,6 +31,23 @@ export async function inChromium<T>(
   } finally {
     rmSync(distDir, { recursive: true, force: true });
   }
+}
+
+/** A test page of e2e/fixtures built alone and opened, once its script has put `global` on the window. */
+export function onFixture<T>(fixture: string, global: string, run: (page: Page) => Promise<T>): Promise<T> {
+  return inChromium(
+    (distDir) => buildFixtures(distDir, [fixture]),
+    {},
+    async (server, browser) => {
+      const page = await browser.newPage();
+      await page.goto(server.url + `fixtures/${fixture}.html`);
+      await page.waitForFunction(
+        (name) => (globalThis as Record<string, unknown>)[name] !== undefined,
+        global,
+      );
+      return run(page);
+    },
+  );
 }
 
 export function median(values: number[]): number {
