@@ -38,8 +38,11 @@ const FAULT_MS = 20_000;
 const MEASURE_MS = 4500;
 /** How far a held route outlasts the page's own deadlines (pictures wait 5 s, a sign-out 3 s). */
 const PATIENCE_MS = 6000;
-/** How long a screen may take to come back once its route answers again (re-sends wait up to 3 s). */
-const RECOVER_MS = 12_000;
+/**
+ * How long a screen may take to come back once its route answers again: re-sends wait up to 3 s, a
+ * watch may wait out another's 10 s lease for its place, and a loaded machine stretches both.
+ */
+const RECOVER_MS = 30_000;
 /** Longer than any paced re-send: a chain silent this long has stopped. */
 const QUIET_MS = 3500;
 
