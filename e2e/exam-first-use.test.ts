@@ -21,7 +21,12 @@ const detailChunk = () => chunkHolding('This exam does not exists');
 const searchChunk = () => chunkHolding('autoexam');
 
 const open = (storage: Record<string, string>, beforeOpen: (context: BrowserContext) => Promise<unknown>) =>
-  openPage(browser, standin, 'sapiora.html', { user: '12', storage: { ...LEARNT, ...storage }, beforeOpen });
+  openPage(browser, standin, 'sapiora.html', {
+    user: '12',
+    storage: { ...LEARNT, ...storage },
+    beforeOpen,
+    screens: 'cold',
+  });
 
 const take = (page: Page) => page.click('#examDisplay1 .exam-tile-take');
 

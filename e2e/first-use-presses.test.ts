@@ -343,6 +343,7 @@ async function openFor(item: Case, holdChunk: boolean) {
     user: '12',
     storage: { ...LEARNT, tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
     bridge: item.bridge ? { isPhone: 'true' } : false,
+    screens: 'cold',
     beforeOpen: async (context) => {
       await watchToasts(context);
       await context.route(`**/assets/${chunk}`, async (route) => {

@@ -13,7 +13,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 const sanitiserChunk = () => chunkHolding('uponSanitizeAttribute');
 
 const profilePage = (beforeOpen?: (context: BrowserContext) => Promise<unknown>) =>
-  openProfilePage(browser, standin, beforeOpen);
+  openProfilePage(browser, standin, beforeOpen, 'cold');
 
 const bubbles = (page: Page) =>
   page.$$eval('#thatplane .toast-bubble', (all) => all.map((bubble) => bubble.innerHTML));

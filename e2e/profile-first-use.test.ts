@@ -10,7 +10,7 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const profilePage = (beforeOpen: (context: BrowserContext) => Promise<unknown>) =>
-  openProfilePage(browser, standin, beforeOpen);
+  openProfilePage(browser, standin, beforeOpen, 'cold');
 
 describe('profile editors loaded on first use', () => {
   it('replays only the latest tap made while the editor loads', async () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addUserName } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { head } from '../standin/server/vub-reply.ts';
-import { openPage, type OpenedPage, type Standin } from './harness/index.ts';
+import { openPage, type OpenedPage, type OpenPageOptions, type Standin } from './harness/index.ts';
 
 /** Puts the sample student's details, schools and courses back as seeded. */
 export function restoreSampleStudent(db: Store): void {
@@ -33,9 +33,10 @@ export async function openProfilePage(
   browser: Browser,
   standin: Standin,
   beforeOpen?: (context: BrowserContext) => Promise<unknown>,
+  screens?: OpenPageOptions['screens'],
 ): Promise<OpenedPage> {
   restoreSampleStudent(standin.server.db);
-  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen });
+  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen, screens });
   await nameShows(opened.page, 'Ada Student');
   await openProfile(opened.page);
   await opened.page.click('#userLearnDone');

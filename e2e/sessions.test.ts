@@ -41,6 +41,8 @@ describe('a session the server no longer knows', () => {
   it('after a browser restart: one refused request per exchange, then sign-in leads back to the link and sends the kept results', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5', {
       storage: { user: '12', examkeys: QUEUE },
+      // It goes on to the sign-in page.
+      screens: 'cold',
     });
     await page.waitForURL(standin.url + 'login.html?tuvo=5');
     await settle(page, 500);

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { materialBytes } from '../standin/server/areas/shelf.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
 
@@ -65,6 +65,7 @@ describe('detail', () => {
     expect(await shownViews(page)).toEqual(['books']);
 
     await page.reload();
+    await screensReady(page);
     await openShelf(page);
     await tileCount(page, 'popular', 12);
     await popularTile(page, 'Linear equations worked examples').locator('.book-tile-picture').click();

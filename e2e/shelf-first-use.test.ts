@@ -17,6 +17,7 @@ const open = (beforeOpen?: (context: BrowserContext) => Promise<unknown>) =>
     user: '12',
     storage: { book_learn: '[book][status1=true][status2=true]{book}' },
     beforeOpen,
+    screens: 'cold',
   });
 
 const firstTile = (page: Page) => page.locator('#popular_book_display .book-tile-picture').first();

@@ -103,6 +103,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
+      screens: 'cold',
       beforeOpen: (context) =>
         context.route(sideViewSheet(), async (route: Route) => {
           await released;
@@ -126,6 +127,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
   it('when it cannot be fetched, a side view shows anyway and its entries still work', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       user: '12',
+      screens: 'cold',
       beforeOpen: (context) => context.route(sideViewSheet(), (route: Route) => route.abort()),
     });
     await openSettingsView(page);

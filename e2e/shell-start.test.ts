@@ -19,6 +19,8 @@ describe('sign-in redirect', () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5&x=1', {
       storage,
       bridge: {},
+      // It goes on to the sign-in page.
+      screens: 'cold',
     });
     // The sign-in page sends a tutor on to the tutor page, so the request is what shows the redirect.
     await expect

@@ -692,6 +692,8 @@ export async function openScreen(
     storage: HINTS_DISMISSED,
     bridge: screen.bridge ?? false,
     ...(options.clock ? { clock: true } : {}),
+    // An action's count is read once the page is open, so nothing of it may happen before that.
+    screens: 'cold',
     beforeOpen: async (context) => {
       sent = logSent(context);
       await watchToasts(context);

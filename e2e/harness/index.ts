@@ -80,6 +80,12 @@ export interface OpenPageOptions {
   clock?: boolean;
   /** Runs before the page opens, e.g. to route some of its requests. */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * The main page: 'ready' (the default) waits until the page has fetched its first-use screens in
+   * the background, so that a press opens its screen at once; 'cold' returns as soon as it loads, for
+   * tests of a press that comes before those screens.
+   */
+  screens?: 'ready' | 'cold';
 }
 
 export interface OpenedPage {
@@ -114,10 +120,12 @@ export async function openPage(
   if (options.bridge) {
     await context.addInitScript({ content: androidStandinScript(options.bridge) });
   }
+  await context.addInitScript(watchFetchedFiles);
   if (options.clock) await context.clock.install();
   await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto(standin.url + pagePath);
+  if (pagePath.startsWith('sapiora.html') && options.screens !== 'cold') await screensReady(page);
   const phone: PhoneHandle = {
     calls: async (op) => {
       const all = await page.evaluate(
@@ -132,6 +140,51 @@ export async function openPage(
       ),
   };
   return { page, context, phone };
+}
+
+/** In the page before its scripts: the names of the files it has fetched, resource timing's buffer limit aside. */
+function watchFetchedFiles(): void {
+  const fetched = new Set<string>();
+  Object.defineProperty(window, '__fetchedFiles', { value: fetched });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) fetched.add(new URL(entry.name).pathname.split('/').pop() ?? '');
+  }).observe({ type: 'resource', buffered: true });
+}
+
+let mainPageScreens: string[] | undefined;
+
+/** The chunks the main page's start script imports on first use. */
+function screenChunks(): string[] {
+  if (mainPageScreens) return mainPageScreens;
+  const assets = join(inject('distDir'), 'assets');
+  const entry = readdirSync(assets).find((file) => /^sapiora-[\w-]+\.js$/.test(file));
+  if (entry === undefined) throw new Error('no main page script in the build');
+  const code = readFileSync(join(assets, entry), 'utf8');
+  mainPageScreens = [
+    ...new Set([...code.matchAll(/import\(`\.\/([\w.-]+\.js)`\)/g)].map((found) => found[1] ?? '')),
+  ];
+  if (mainPageScreens.length === 0) throw new Error('no first-use chunks found in the main page script');
+  return mainPageScreens;
+}
+
+/**
+ * Waits until the main page has fetched its first-use screens, as it does once idle after load, and
+ * they have run; also after a reload.
+ */
+export async function screensReady(page: Page): Promise<void> {
+  const chunks = screenChunks();
+  await page.waitForFunction(
+    (files) => {
+      const fetched = (window as unknown as { __fetchedFiles?: Set<string> }).__fetchedFiles;
+      return fetched !== undefined && files.every((file) => fetched.has(file));
+    },
+    chunks,
+    { timeout: 30_000, polling: 50 },
+  );
+  // Fetched already, so this only waits for them to have run, as the page's own imports do. A text,
+  // because the test runner rewrites an import written in a function.
+  const urls = chunks.map((file) => new URL(`assets/${file}`, page.url()).href);
+  await page.evaluate(`Promise.all(${JSON.stringify(urls)}.map((url) => import(url))).then(() => undefined)`);
 }
 
 /**
