@@ -22,7 +22,8 @@ export function startupFiles(bundle: Rollup.OutputBundle, page: string): string[
 }
 
 export function prefetchPlugin(options: { page: string; from: readonly string[] }): Plugin {
-  // The main page builds before the pages that name its files: its start-up, kept from that build.
+  // The main page builds before the pages that name its files (it shares no chunk with them): its
+  // start-up, kept from that build.
   let wanted: string[] = [];
   return {
     name: 'sapiora-prefetch',
@@ -34,23 +35,22 @@ export function prefetchPlugin(options: { page: string; from: readonly string[] 
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle || !options.from.some((name) => context.path.endsWith(`/${name}`))) return html;
+        if (!options.from.some((name) => context.path.endsWith(`/${name}`))) return html;
+        // Built in the other order, the page would go out silently without its prefetch links.
+        if (wanted.length === 0) throw new Error(`${context.path}: ${options.page} must be built first`);
         const base = context.path
           .split('/')
           .slice(1, -1)
           .map(() => '..');
         const prefix = base.length === 0 ? './' : `${base.join('/')}/`;
-        const own = new Set(startupFiles(context.bundle, context.path.split('/').pop() ?? ''));
         return {
           html,
           // The page itself is left out: a fetch of it would count as a visit.
-          tags: wanted
-            .filter((file) => !own.has(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'prefetch', href: prefix + file },
-              injectTo: 'head' as const,
-            })),
+          tags: wanted.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'prefetch', href: prefix + file },
+            injectTo: 'head' as const,
+          })),
         };
       },
     },
