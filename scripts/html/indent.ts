@@ -3,13 +3,11 @@
 // alike); the contents of <pre> and <textarea>, where white space shows, are left as written.
 import type { Plugin } from 'vite';
 
-const KEPT = /(<(pre|textarea)\b[\s\S]*?<\/\2\s*>)/i;
+// A <pre> or <textarea> whole (kept as written), or a line break and the indentation after it.
+const KEPT_OR_INDENT = /(<(pre|textarea)\b[\s\S]*?<\/\2\s*>)|\n[ \t]+/gi;
 
 export function dropIndentation(html: string): string {
-  return html
-    .split(KEPT)
-    .map((part, i) => (i % 3 === 0 ? part.replace(/\n[ \t]+/g, '\n') : i % 3 === 1 ? part : ''))
-    .join('');
+  return html.replace(KEPT_OR_INDENT, (_match, kept: string | undefined) => kept ?? '\n');
 }
 
 export function indentPlugin(): Plugin {
