@@ -398,12 +398,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     response.end(sent);
   }
 
-  /** The real path of a served file inside the folder `root` and what it holds, or undefined. */
+  /** The real path of the file at normalised `relative` inside the folder `root` and what it holds, or undefined. */
   async function servedFile(
-    pathname: string,
+    relative: string,
     root: string,
   ): Promise<{ file: string; info: Stats } | undefined> {
-    const relative = normalize(pathname).replace(/^([/\\])+/, '');
     try {
       const realRoot = await realpath(root);
       const real = await realpath(join(realRoot, relative === '' ? 'sapiora.html' : relative));
@@ -432,7 +431,8 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 400);
       return;
     }
-    const served = decoded.includes('\0') ? undefined : await servedFile(decoded, root);
+    const relative = normalize(decoded).replace(/^[/\\]+/, '');
+    const served = decoded.includes('\0') ? undefined : await servedFile(relative, root);
     if (served === undefined) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
@@ -444,10 +444,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     const accepted = request.headers['accept-encoding'];
     const asked = request.headers['if-none-match'];
     const cache = {
-      'Cache-Control':
-        root === options.distDir && isHashedAsset(normalize(decoded).replace(/^[/\\]+/, ''))
-          ? IMMUTABLE
-          : REVALIDATE,
+      'Cache-Control': root === options.distDir && isHashedAsset(relative) ? IMMUTABLE : REVALIDATE,
     };
     if (type.startsWith('text/html') && options.injectScript) {
       const html = await readFile(file, 'utf8');
