@@ -3,7 +3,7 @@
 // background.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chunkHolding, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { chunkHolding, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openProfilePage } from './profile-support.ts';
 
 let standin: Standin;
@@ -56,12 +56,8 @@ describe('markup sanitiser loaded after start', () => {
 
   it('is fetched in the background after load, so markup shows with the server gone', async () => {
     const { page, context } = await profilePage();
-    await page.waitForFunction(
-      (file) =>
-        performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${file}`)),
-      sanitiserChunk(),
-    );
-    await page.waitForTimeout(100);
+    // The page's own background fetch, the sanitiser with it, run before the network goes.
+    await screensReady(page);
     await page.click('#userPhoneEdit');
     await page.fill('#userPhoneInput', '+1 999');
     await context.route('**/*', (route) => route.abort());

@@ -2,7 +2,7 @@
 // chunk that cannot be fetched says so, and after the background fetch the screens open offline.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { chunkHolding, openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
 import { toasts } from './shell-support.ts';
 
@@ -22,7 +22,6 @@ const open = (beforeOpen?: (context: BrowserContext) => Promise<unknown>) =>
 
 const firstTile = (page: Page) => page.locator('#popular_book_display .book-tile-picture').first();
 const detailChunk = () => chunkHolding("Couldn't rate this book");
-const searchChunk = () => chunkHolding('Searching materials');
 
 describe('shelf screens loaded on first use', () => {
   it('keeps taps on a tile while the detail loads and opens it once', async () => {
@@ -77,16 +76,8 @@ describe('shelf screens loaded on first use', () => {
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    const chunks = [detailChunk(), searchChunk()];
-    await page.waitForFunction(
-      (files) =>
-        files.every((file) =>
-          performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${file}`)),
-        ),
-      chunks,
-    );
-    // Give the fetched modules a moment to run before the network goes.
-    await page.waitForTimeout(100);
+    // The page's own background fetch, its modules run, before the network goes.
+    await screensReady(page);
     await context.route('**/*', (route) => route.abort());
     const name = await page.locator('#popular_book_display .book-tile-name').first().textContent();
     await firstTile(page).click();

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -35,15 +35,11 @@ function watchFiles(context: BrowserContext) {
 }
 
 /**
- * The page has fetched its screens' code in the background: the sanitiser, which comes with them, is
- * in and no file is still on its way (a reload would cut it off and ask again).
+ * The page has fetched its screens' code in the background and no file is still on its way (a reload
+ * would cut it off and ask again).
  */
 async function backgroundFetched(page: Page, inFlight: Set<string>): Promise<void> {
-  await page.waitForFunction(
-    (file) =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/assets/${file}`)),
-    chunkHolding('uponSanitizeAttribute'),
-  );
+  await screensReady(page);
   await expect.poll(() => inFlight.size).toBe(0);
 }
 
