@@ -79,11 +79,6 @@ interface Baseline {
   done: number;
 }
 
-function routeOf(line: string): string {
-  const target = (line.split(' ')[1] ?? '').replace(/^\/+/, '').split('?')[0] ?? '';
-  return target.startsWith('php/') ? target : '';
-}
-
 function applyFault(lane: Standin, route: string, mode: Mode): () => void {
   if (mode === '500') lane.controls.failWith(route, 500);
   else if (mode === '404') lane.controls.failWith(route, 404);
@@ -196,7 +191,7 @@ export function sweepGroup(group: Group): void {
           const state = await settledState(opened.page, undefined, RECOVER_MS);
           if (!opened.reached) unreached.push(screen.name);
           baselines.set(screen.name, {
-            routes: new Set([...lane.controls.requestLog()].map(routeOf).filter((r) => r !== '')),
+            routes: new Set(opened.sent.lines.map((line) => line.route)),
             actions: new Set(
               opened.sent.lines
                 .filter((line) => screen.effect?.sends.test(line.chain))
