@@ -24,6 +24,7 @@ import {
   type ScreenState,
   type SentLog,
   type World,
+  within,
 } from './sweep-support.ts';
 
 /** Stand-ins that run a file's cases side by side: each case has one to itself, its faults on every route. */
@@ -101,16 +102,6 @@ function floods(sent: SentLog, from: number, to: number): string[] {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits while a condition is false, up to a time; answers the condition's last value. */
-async function within(ms: number, condition: () => Promise<boolean> | boolean): Promise<boolean> {
-  const until = Date.now() + ms;
-  for (;;) {
-    if (await condition()) return true;
-    if (Date.now() > until) return false;
-    await pause(250);
-  }
-}
 
 /** Times the screen's action was done since it opened, read once its requests have ended. */
 async function doneOnce(opened: OpenedScreen, screen: Screen): Promise<number> {

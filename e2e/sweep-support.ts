@@ -822,6 +822,20 @@ export function logSent(context: BrowserContext): SentLog {
   return log;
 }
 
+/** Waits while a condition is false, up to `ms`, looking again every `everyMs`; answers whether it came true. */
+export async function within(
+  ms: number,
+  condition: () => Promise<boolean> | boolean,
+  everyMs = 250,
+): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await condition()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
 /** The requests of a chain have ended and none was sent for a while (longer than any paced re-send). */
 export function chainQuiet(sent: SentLog, chain: RegExp, quietMs: number): boolean {
   const lines = sent.lines.filter((line) => chain.test(line.chain));

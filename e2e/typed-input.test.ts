@@ -16,7 +16,15 @@ import {
 import type { Store } from '../standin/server/store.ts';
 import { ATTACK_TEXTS, ATTACKED_FLAG } from './attack-texts.ts';
 import { launchBrowser, startStandin, storedRows, type Standin } from './harness/index.ts';
-import { openScreen, sampleWorld, SCREENS, STUDENT, toastsSaid, type World } from './sweep-support.ts';
+import {
+  openScreen,
+  sampleWorld,
+  SCREENS,
+  STUDENT,
+  toastsSaid,
+  within,
+  type World,
+} from './sweep-support.ts';
 
 let browser: Browser;
 let world: World;
@@ -78,14 +86,7 @@ function inTime(wait: Promise<unknown>): Promise<boolean> {
 
 const WAIT = { timeout: 10_000 };
 
-async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<boolean> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() > end) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (test: () => boolean | Promise<boolean>) => within(WAIT.timeout, test, 100);
 
 const enabled = (page: Page, selector: string) =>
   page.waitForFunction((s) => document.querySelector<HTMLButtonElement>(s)?.disabled !== true, selector);
