@@ -3,13 +3,12 @@
 // toasts that one action shows.
 import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { chunkHolding, openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests } from './exam-support.ts';
 import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
-import { toastsSince, watchToasts } from './shell-support.ts';
-import { openSettingsView } from './shell-support.ts';
+import { openSettingsView, toastsSince, watchToasts } from './shell-support.ts';
 import { HINTS_SEEN } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -375,15 +374,6 @@ async function openFor(item: Case, holdChunk: boolean) {
   return { ...opened, release, fetched: () => fetched, sent, unanswered: () => unanswered };
 }
 
-/** Lets the page run its idle work twice: a chunk fetched in the background has been run by then. */
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), { timeout: 2000 }),
-      ),
-  );
-
 async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
   if (item.name === 'a sender in the inbox') sendMessage(standin, '12', 'Read chapter two');
   const { page, context, release, fetched, sent, unanswered } = await openFor(item, !codeIn);
@@ -391,8 +381,8 @@ async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
     await page.locator('#livetuvo').waitFor({ state: 'visible' });
     await item.reach?.(page);
     if (codeIn) {
-      await expect.poll(fetched, { timeout: 20_000 }).toBe(true);
-      await idle(page);
+      // Fetched by the page in the background, and run.
+      await screensReady(page);
       await item.press(page);
     } else {
       expect(fetched()).toBe(false);
