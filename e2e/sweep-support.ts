@@ -686,14 +686,17 @@ export async function openScreen(
   options: { clock?: boolean } = {},
 ): Promise<OpenedScreen> {
   const prepared = await screen.prepare?.(standin, world);
+  // Counted before the page opens: what it does from its first moment (a receipt for a message it
+  // receives at start) is the screen's. A page not yet open has made no call to the phone side.
+  const noCalls: PhoneHandle = { calls: () => Promise.resolve([]), pressBack: () => Promise.resolve() };
+  const before =
+    (await screen.effect?.count({ db: standin.server.db, world, phone: noCalls, prepared })) ?? 0;
   let sent: SentLog | undefined;
   const opened = await openPage(browser, standin, screen.path(world), {
     user: screen.signedIn === false ? null : (screen.user ?? STUDENT),
     storage: HINTS_DISMISSED,
     bridge: screen.bridge ?? false,
     ...(options.clock ? { clock: true } : {}),
-    // An action's count is read once the page is open, so nothing of it may happen before that.
-    screens: 'cold',
     beforeOpen: async (context) => {
       sent = logSent(context);
       await watchToasts(context);
@@ -701,7 +704,6 @@ export async function openScreen(
     },
   });
   const seen: Seen = { db: standin.server.db, world, phone: opened.phone, prepared };
-  const before = (await screen.effect?.count(seen)) ?? 0;
   opened.page.setDefaultTimeout(15_000);
   opened.page.on('dialog', (dialog) => {
     dialogsSaid.set(opened.page, [...(dialogsSaid.get(opened.page) ?? []), dialog.message()]);
