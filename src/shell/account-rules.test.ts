@@ -19,9 +19,9 @@ describe('account requests', () => {
       path: 'php/answer.php?email=x@y&type=answer',
       body: 'answer=',
     });
-    expect(resetPasswordRequest('x@y', 'n€w')).toEqual({
+    expect(resetPasswordRequest('x@y', 'n€w', 'a-b_c')).toEqual({
       path: 'php/resetpassword.php?email=x@y',
-      body: 'password=n%u20ACw',
+      body: 'password=n%u20ACw&token=a-b_c',
     });
     expect(
       signUpRequest({ name: 'Ada Love', email: 'a@b', phone: '+12', password: 'pw?', sex: 'female' }),

@@ -25,11 +25,20 @@ export function answerRequest(email: string, answer: string): FormRequest {
   };
 }
 
-export function resetPasswordRequest(email: string, password: string): FormRequest {
+/**
+ * The new password goes with the proof the answer's reply gave this page: the server takes a reset
+ * only from the page that answered.
+ */
+export function resetPasswordRequest(email: string, password: string, proof: string): FormRequest {
   return {
     path: 'php/resetpassword.php?email=' + legacyEncode(email),
-    body: 'password=' + legacyEncode(password),
+    body: 'password=' + legacyEncode(password) + '&token=' + legacyEncode(proof),
   };
+}
+
+/** The proof of a right answer (head `ok`, title `token`), for the reset that follows. */
+export function recoveryProofOf(reply: string): string {
+  return new Vub(reply).getDataAt('token', 'ok');
 }
 
 export interface SignUpFields {

@@ -15,6 +15,7 @@ import {
   outcomeHas,
   questionOf,
   questionRequest,
+  recoveryProofOf,
   resetPasswordRequest,
   signInSteps,
   startTarget,
@@ -103,6 +104,8 @@ export function startLoginPage(elements: LoginElements): void {
   let stopEmail: ajaxObject | null = null;
   let stopAnswer: ajaxObject | null = null;
   let stopPass: ajaxObject | null = null;
+  /** The proof of the last right answer, which the reset must show. */
+  let proof = '';
 
   resetOnTap(e.email, 'Email');
   resetOnTap(e.pass, 'Password');
@@ -215,6 +218,7 @@ export function startLoginPage(elements: LoginElements): void {
         return;
       }
       if (outcomeHas(text, 'true')) {
+        proof = recoveryProofOf(text);
         hide(e.question);
         e.ans.value = '';
         show(e.password);
@@ -232,7 +236,7 @@ export function startLoginPage(elements: LoginElements): void {
     }
     busy.start(e.next);
     // No budget: sent again until an answer comes or a back press stops it.
-    stopPass = sendForm(resetPasswordRequest(email, e.npass.value), 0, (text, ok, refusal) => {
+    stopPass = sendForm(resetPasswordRequest(email, e.npass.value, proof), 0, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
         alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');

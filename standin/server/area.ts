@@ -36,8 +36,9 @@ export interface StandinRequest {
   endOtherSessions(userId: string): void;
   /**
    * Scratch values of this browser's visit (signed in or not), kept in server memory under a
-   * visit cookie: e.g. the e-mail whose recovery answer was checked. Reading costs nothing; the
-   * visit is kept (for a while after its last use) once a value is set.
+   * visit cookie: e.g. the password editor's proven old password. Reading costs nothing; the visit
+   * is kept (for a while after its last use) once a value is set. Any page of this host, on any
+   * port, can plant a visit cookie: what proves a stranger's claim must not rest on it alone.
    */
   visitScratch(): Map<string, { value: string; at: number }>;
   /**

@@ -13,7 +13,7 @@ const SEARCH = 200;
 export const TEXT_LIMITS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   'php/login.php': { email: EMAIL, pass: SECRET },
   'php/answer.php': { email: EMAIL, answer: SECRET },
-  'php/resetpassword.php': { email: EMAIL, password: SECRET },
+  'php/resetpassword.php': { email: EMAIL, password: SECRET, token: 64 },
   'php/sign.php': { name: NAME, email: EMAIL, phone: PHONE, password: SECRET },
   'php/saveuser.php': { name: NAME, email: EMAIL, phone: PHONE, school: NAME, course: NAME },
   'php/useraction.php': { value: NAME },
@@ -32,8 +32,15 @@ export const TEXT_LIMITS: Readonly<Record<string, Readonly<Record<string, number
   'php/examaction.php': { value: SEARCH },
 };
 
+/**
+ * Every request's `rand`: the pages write a short fraction; a route that keeps it (a result's send)
+ * keeps no more than this.
+ */
+const RAND = 64;
+
 /** The first typed text of the request that is longer than its route takes, if any. */
 export function overlongText(path: string, params: ReadonlyMap<string, string>): string | undefined {
+  if ((params.get('rand')?.length ?? 0) > RAND) return 'rand';
   const limits = TEXT_LIMITS[path] ?? {};
   return Object.keys(limits).find((name) => (params.get(name)?.length ?? 0) > (limits[name] ?? Infinity));
 }

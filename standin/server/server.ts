@@ -116,9 +116,19 @@ function isTls(socket: Socket): boolean {
   return 'encrypted' in socket && socket.encrypted === true;
 }
 
+/**
+ * A cookie's name on this connection: over https with the `__Host-` prefix, which browsers keep from
+ * being set by any page but a secure one of this very host. Plain http has no such guard: a page on
+ * another port of the host can plant or read its cookies, so no proof may rest on them.
+ */
+function cookieName(request: IncomingMessage, name: string): string {
+  return isTls(request.socket) ? `__Host-${name}` : name;
+}
+
 function cookieLine(request: IncomingMessage, name: string, value: string, maxAge?: number): string {
   const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
-  return `${name}=${value}; Path=/${age}; HttpOnly; SameSite=Strict${isTls(request.socket) ? '; Secure' : ''}`;
+  const secure = isTls(request.socket) ? '; Secure' : '';
+  return `${cookieName(request, name)}=${value}; Path=/${age}; HttpOnly; SameSite=Strict${secure}`;
 }
 
 /** Answers with an empty text body; a request body left unread closes the connection. */
@@ -266,8 +276,8 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 405, { Allow: 'GET, POST' });
       return;
     }
-    const sessionToken = cookieValue(request, SESSION_COOKIE);
-    const visit = cookieValue(request, VISIT_COOKIE);
+    const sessionToken = cookieValue(request, cookieName(request, SESSION_COOKIE));
+    const visit = cookieValue(request, cookieName(request, VISIT_COOKIE));
     const carriesCookie = sessionToken !== undefined || visit !== undefined;
     const own = `${isTls(request.socket) ? 'https' : 'http'}://${request.headers.host ?? ''}`;
     if ((carriesCookie || method === 'POST') && !fromAllowedPage(request.headers, own, allowedOrigins)) {

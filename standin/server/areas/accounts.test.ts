@@ -83,38 +83,56 @@ describe('password recovery', () => {
     ['red', false],
     ['', false],
   ])('answer %j is right: %s', async (text, right) => {
-    expect(await answer(visit(), 'student@sapiora.test', text)).toBe(`[ok][ok=${right}]{ok}`);
+    expect(await answer(visit(), 'student@sapiora.test', text)).toMatch(
+      right ? /^\[ok\]\[ok=true\]\[token=[\w-]+\]\{ok\}$/ : /^\[ok\]\[ok=false\]\{ok\}$/,
+    );
   });
 
-  it('resets once, after the answer was checked in the same visit, for that e-mail only', async () => {
+  /** The proof a right answer hands its page. */
+  const proofOf = (reply: string) => /\[token=([^\]]+)\]/.exec(reply)?.[1] ?? '';
+  const resetWith = (email: string, password: string, token: string) =>
+    visit().call('php/resetpassword.php', { email, password, token });
+
+  it('resets once, with the proof the right answer gave, for that e-mail only', async () => {
     const v = visit();
     expect(await reset(v, 'student@sapiora.test', 'fresh1')).toBe('[ok][ok=false]{ok}');
-    expect(await answer(v, 'student@sapiora.test', 'blue')).toBe('[ok][ok=true]{ok}');
-    expect(await reset(visit(), 'student@sapiora.test', 'other')).toBe('[ok][ok=false]{ok}');
-    expect(await reset(v, 'tutor@sapiora.test', 'other')).toBe('[ok][ok=false]{ok}');
-    expect(await reset(v, 'student@sapiora.test', 'fresh1')).toBe('[ok][ok=true]{ok}');
+    const answered = await answer(v, 'student@sapiora.test', 'blue');
+    expect(answered).toMatch(/^\[ok\]\[ok=true\]\[token=[\w-]{32}\]\{ok\}$/);
+    const token = proofOf(answered);
+    // Not the visit but the proof counts: the same visit without it, or another proof, is refused.
+    expect(await reset(v, 'student@sapiora.test', 'other')).toBe('[ok][ok=false]{ok}');
+    expect(await resetWith('student@sapiora.test', 'other', token.replace(/^./, 'x'))).toBe(
+      '[ok][ok=false]{ok}',
+    );
+    expect(await resetWith('tutor@sapiora.test', 'other', token)).toBe('[ok][ok=false]{ok}');
+    expect(await resetWith('student@sapiora.test', 'fresh1', token)).toBe('[ok][ok=true]{ok}');
     expect(await login(visit(), 'student@sapiora.test', 'fresh1')).toContain('[ok=true]');
     expect(await login(visit(), 'student@sapiora.test', 'student123')).toBe('[ok][ok=false]{ok}');
 
     // The very same request again (a lost answer) reads as done; another password is refused.
-    expect(await reset(v, 'student@sapiora.test', 'fresh1')).toBe('[ok][ok=true]{ok}');
-    expect(await reset(v, 'student@sapiora.test', 'fresh2')).toBe('[ok][ok=false]{ok}');
+    expect(await resetWith('student@sapiora.test', 'fresh1', token)).toBe('[ok][ok=true]{ok}');
+    expect(await resetWith('student@sapiora.test', 'fresh2', token)).toBe('[ok][ok=false]{ok}');
     expect(await login(visit(), 'student@sapiora.test', 'fresh1')).toContain('[ok=true]');
+  });
+
+  it('a newer right answer makes the older proof worthless', async () => {
+    const first = proofOf(await answer(visit(), 'student@sapiora.test', 'blue'));
+    const second = proofOf(await answer(visit(), 'student@sapiora.test', 'blue'));
+    expect(await resetWith('student@sapiora.test', 'fresh1', first)).toBe('[ok][ok=false]{ok}');
+    expect(await resetWith('student@sapiora.test', 'fresh1', second)).toBe('[ok][ok=true]{ok}');
   });
 
   it('refuses a reset once the checked answer is older than the window', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const v = visit();
-    await answer(v, 'student@sapiora.test', 'blue');
+    const token = proofOf(await answer(visit(), 'student@sapiora.test', 'blue'));
     vi.setSystemTime(Date.now() + RESET_WINDOW_MS + 1);
-    expect(await reset(v, 'student@sapiora.test', 'late')).toBe('[ok][ok=false]{ok}');
+    expect(await resetWith('student@sapiora.test', 'late', token)).toBe('[ok][ok=false]{ok}');
     expect(await login(visit(), 'student@sapiora.test', 'student123')).toContain('[ok=true]');
   });
 
   it('refuses an empty new password', async () => {
-    const v = visit();
-    await answer(v, 'student@sapiora.test', 'blue');
-    expect(await reset(v, 'student@sapiora.test', ' ')).toBe('[ok][ok=false]{ok}');
+    const token = proofOf(await answer(visit(), 'student@sapiora.test', 'blue'));
+    expect(await resetWith('student@sapiora.test', ' ', token)).toBe('[ok][ok=false]{ok}');
   });
 });
 
@@ -129,14 +147,16 @@ describe('php/sign.php', () => {
 
   it('creates an account that can sign in at once, and refuses the address a second time', async () => {
     const v = visit();
-    expect(await v.call('php/sign.php', fields)).toBe('[ok][ok=true]{ok}');
+    const sent = { ...fields, rand: '0.4242' };
+    expect(await v.call('php/sign.php', sent)).toBe('[ok][ok=true]{ok}');
     const signedIn = await login(visit(), 'new@sapiora.test', 'pw 1');
     expect(signedIn).toMatch(/^\[ok\]\[ok=true\]\{ok\}\[user\]\[user_id=\d+\]\{user\}$/);
     expect(signedIn).not.toMatch(/user_id=(5|12|13)\]/);
-    // The same request repeated by the same visit reads as done; anyone else gets "exists".
-    expect(await v.call('php/sign.php', fields)).toBe('[ok][ok=true]{ok}');
-    expect(await v.call('php/sign.php', { ...fields, password: 'other' })).toBe('[ok][ok=false]{ok}');
-    expect(await visit().call('php/sign.php', fields)).toBe('[ok][ok=false]{ok}');
+    // The very request re-sent (its `rand`) reads as done; any other request gets "exists".
+    expect(await visit().call('php/sign.php', sent)).toBe('[ok][ok=true]{ok}');
+    expect(await v.call('php/sign.php', { ...sent, password: 'other' })).toBe('[ok][ok=false]{ok}');
+    expect(await v.call('php/sign.php', { ...sent, rand: '0.4243' })).toBe('[ok][ok=false]{ok}');
+    expect(await v.call('php/sign.php', fields)).toBe('[ok][ok=false]{ok}');
     expect(await visit().call('php/sign.php', { ...fields, email: 'STUDENT@sapiora.test' })).toBe(
       '[ok][ok=false]{ok}',
     );

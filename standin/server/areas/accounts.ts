@@ -1,6 +1,6 @@
 // Accounts of the stand-in server: sign-in, password recovery and sign-up.
 // Passwords and security answers are kept only as salted scrypt hashes.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { validating } from '../../../src/foundation/validating.ts';
 import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import type { Store } from '../store.ts';
@@ -9,12 +9,11 @@ import { head } from '../vub-reply.ts';
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
-/** How long a checked security answer allows a password reset in the same visit (also the
- * time in which a repeated reset or sign-up request is recognised). */
+/** How long a checked security answer allows a password reset (also the time in which a
+ * repeated reset or sign-up request is recognised). */
 export const RESET_WINDOW_MS = 10 * 60 * 1000;
-const RECOVERY_KEY = 'recovery';
-const RECOVERY_USED_KEY = 'recovery-used';
-const SIGNED_UP_KEY = 'signed-up';
+/** Recoveries and sign-ups remembered at most; the oldest go first. */
+const MAX_REMEMBERED = 10_000;
 
 export interface SaltedHash {
   salt: Buffer;
@@ -223,6 +222,52 @@ async function login(request: StandinRequest): Promise<string | Reply> {
     : outcome('true') + head('user', { user_id: id });
 }
 
+/**
+ * What the server remembers for the window after it happened, one entry per e-mail, the oldest
+ * going first when full. Kept per store, so that the servers of different tests share nothing.
+ */
+class Remembered<T extends { at: number }> {
+  private readonly entries = new Map<string, T>();
+
+  get(email: string): T | undefined {
+    const entry = this.entries.get(email);
+    return entry !== undefined && Date.now() - entry.at <= RESET_WINDOW_MS ? entry : undefined;
+  }
+
+  set(email: string, entry: T): void {
+    const now = Date.now();
+    this.entries.delete(email);
+    for (const [key, old] of this.entries) {
+      if (now - old.at <= RESET_WINDOW_MS && this.entries.size < MAX_REMEMBERED) break;
+      this.entries.delete(key);
+    }
+    this.entries.set(email, entry);
+  }
+}
+
+interface Recovery {
+  /** Hash of the proof handed to the page that gave the right answer. */
+  proof: Buffer;
+  at: number;
+  used: boolean;
+}
+
+interface SignUp {
+  /** The `rand` of the request that created the account: its re-sends carry the same. */
+  send: string;
+  at: number;
+}
+
+const remembered = new WeakMap<Store, { recoveries: Remembered<Recovery>; signUps: Remembered<SignUp> }>();
+
+function rememberedOf(db: Store) {
+  let found = remembered.get(db);
+  if (!found) remembered.set(db, (found = { recoveries: new Remembered(), signUps: new Remembered() }));
+  return found;
+}
+
+const proofHash = (proof: string) => createHash('sha256').update(proof).digest();
+
 async function answer(request: StandinRequest): Promise<string | Reply> {
   const email = request.params.get('email') ?? '';
   const account = findAccount(request.db, email);
@@ -234,38 +279,45 @@ async function answer(request: StandinRequest): Promise<string | Reply> {
   const right = await judgeGuess(request, email, given, answerOf(account));
   if (right === undefined) return TOO_MANY_GUESSES;
   if (!account || !right) return outcome('false');
-  request.visitScratch().set(RECOVERY_KEY, { value: account.email, at: Date.now() });
-  return outcome('true');
+  // The reset that follows must show this proof: only the page that gave the answer reads it
+  // (a cookie would not do: any page of this host, on any port, can plant one).
+  const proof = randomBytes(24).toString('base64url');
+  rememberedOf(request.db).recoveries.set(account.email, {
+    proof: proofHash(proof),
+    at: Date.now(),
+    used: false,
+  });
+  return head('ok', { ok: 'true', token: proof });
 }
 
-function withinWindow(entry: { value: string; at: number } | undefined, email: string): boolean {
-  return entry !== undefined && entry.value === email && Date.now() - entry.at <= RESET_WINDOW_MS;
-}
-
-async function resetPassword(request: StandinRequest): Promise<string> {
-  const account = findAccount(request.db, request.params.get('email') ?? '');
+async function resetPassword(request: StandinRequest): Promise<string | Reply> {
+  const email = normaliseEmail(request.params.get('email') ?? '');
+  const account = findAccount(request.db, email);
   const password = request.params.get('password') ?? '';
-  if (!account || !fieldPasses(password, 'password')) return outcome('false');
-  const scratch = request.visitScratch();
-  if (withinWindow(scratch.get(RECOVERY_KEY), account.email)) {
+  if (!fieldPasses(password, 'password')) return outcome('false');
+  // The proof is a guess like an answer: counted before it is judged.
+  if (!request.guesses.take(email)) return TOO_MANY_GUESSES;
+  const recovery = account ? rememberedOf(request.db).recoveries.get(account.email) : undefined;
+  const shown = proofHash(request.params.get('token') ?? '');
+  if (!account || !recovery || !timingSafeEqual(shown, recovery.proof)) return outcome('false');
+  if (!recovery.used) {
+    recovery.used = true;
     await setPassword(request.db, String(account.id), password);
     // Whoever knew the old password is signed out.
     request.endOtherSessions(String(account.id));
-    scratch.delete(RECOVERY_KEY);
-    scratch.set(RECOVERY_USED_KEY, { value: account.email, at: Date.now() });
+    request.guesses.giveBack(email);
     return outcome('true');
   }
-  // The page may send the same request again when an answer was lost: the same password
-  // already set in this visit is answered as done, changing nothing.
-  const repeat =
-    withinWindow(scratch.get(RECOVERY_USED_KEY), account.email) &&
-    (await secretMatches(password, passwordOf(account)));
+  // The page may send the same request again when an answer was lost: the same password already
+  // set with this proof is answered as done, changing nothing.
+  const repeat = await secretMatches(password, passwordOf(account));
+  if (repeat) request.guesses.giveBack(email);
   return outcome(repeat ? 'true' : 'false');
 }
 
 const SEXES = new Set(['male', 'female']);
 
-async function signUp(request: StandinRequest): Promise<string> {
+async function signUp(request: StandinRequest): Promise<string | Reply> {
   const value = (name: string) => request.params.get(name) ?? '';
   const [name, email, phone, password] = ['name', 'email', 'phone', 'password'].map(value) as [
     string,
@@ -281,20 +333,24 @@ async function signUp(request: StandinRequest): Promise<string> {
     [password, 'password'],
   ];
   if (!fields.every(([text, rule]) => fieldPasses(text, rule))) return outcome('false');
-  const scratch = request.visitScratch();
+  const signUps = rememberedOf(request.db).signUps;
+  const send = value('rand');
+  // Hashed before the look-up, so that the look-up and the insert follow at once.
   const hashed = await hashSecret(password);
   const existing = findAccount(request.db, email);
   if (existing) {
-    // The page may send the same request again when an answer was lost: an account this visit
-    // just created with this very password is answered as created.
-    const repeat =
-      withinWindow(scratch.get(SIGNED_UP_KEY), existing.email) &&
-      (await secretMatches(password, passwordOf(existing)));
-    return outcome(repeat ? 'true' : 'false');
+    // The page may send the same request again when an answer was lost: a re-send of the very
+    // request that created the account (its `rand`, known only to that page) with this password
+    // is answered as created. The password is then a guess, counted like a sign-in's.
+    const created = signUps.get(existing.email);
+    if (created === undefined || send === '' || created.send !== send) return outcome('false');
+    const right = await judgeGuess(request, existing.email, password, passwordOf(existing));
+    if (right === undefined) return TOO_MANY_GUESSES;
+    return outcome(right ? 'true' : 'false');
   }
   // The stand-in sends no e-mail: the verification link counts as followed at once.
   insertAccount(request.db, { name, email, phone, sex, kind: 'student', verified: true, password: hashed });
-  scratch.set(SIGNED_UP_KEY, { value: normaliseEmail(email), at: Date.now() });
+  signUps.set(normaliseEmail(email), { send, at: Date.now() });
   return outcome('true');
 }
 
@@ -382,7 +438,7 @@ export const accounts: StandinArea = {
       });
     }
   },
-  secretParams: ['pass', 'password', 'answer'],
+  secretParams: ['pass', 'password', 'answer', 'token'],
   routes: {
     'php/login.php': login,
     'php/logout.php': (request) => {
