@@ -60,6 +60,10 @@ export interface StandinOptions {
   writeLimits?: WriteLimits;
   /** Bytes of all the request bodies being read at once (32 MiB unless given). */
   bodyBudget?: number;
+  /** Bytes of the request bodies one client may have being read at once (4 MiB unless given). */
+  bodyBudgetPerClient?: number;
+  /** How long a request body may send nothing before its connection is cut (10 s unless given). */
+  bodyIdleMs?: number;
 }
 
 export interface StandinServer {
@@ -223,7 +227,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   const holds = new HoldPacer(options.holdMs ?? 1000);
   const visits = new Visits();
   const guesses = new GuessLimiter(options.guessLimits ?? DEFAULT_GUESS_LIMITS);
-  const bodyBudget = new BodyBudget(options.bodyBudget);
+  const bodyBudget = new BodyBudget(options.bodyBudget, options.bodyBudgetPerClient);
   const writes = new AnonymousWrites(options.writeLimits);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
@@ -247,14 +251,14 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
   ): Promise<Buffer | undefined> {
     if (!hasBody(request)) return Buffer.alloc(0);
     const limit = signedIn ? (bodyLimits.get(path) ?? DEFAULT_BODY_LIMIT) : DEFAULT_BODY_LIMIT;
-    const giveBack = bodyBudget.take(bodyShare(request, limit));
+    const giveBack = bodyBudget.take(bodyShare(request, limit), request.socket.remoteAddress ?? '');
     if (!giveBack) {
       answerStatus(request, response, 503, { Connection: 'close', 'Retry-After': '1' });
       discardBody(request);
       return undefined;
     }
     try {
-      const body = await readBoundedBody(request, limit);
+      const body = await readBoundedBody(request, limit, options.bodyIdleMs);
       if (body === undefined && !request.destroyed) {
         answerStatus(request, response, 413, { Connection: 'close' });
         discardBody(request);
@@ -525,36 +529,41 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     pipeline(createReadStream(sent, { start, end }), response, () => undefined);
   }
 
-  const server = createServer({ maxHeaderSize: 2 * MAX_REQUEST_TARGET }, (request, response) => {
-    const url = request.url ?? '/';
-    controls?.record(request.method ?? 'GET', url);
-    // No page of another origin may frame these (a tap through an invisible frame acts as the user).
-    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-    response.setHeader('X-Frame-Options', 'DENY');
-    if (url.length > MAX_REQUEST_TARGET) {
-      answerStatus(request, response, 414);
-      return;
-    }
-    const mark = url.indexOf('?');
-    const pathname = mark === -1 ? url : url.slice(0, mark);
-    const query = mark === -1 ? '' : url.slice(mark + 1);
-    const route = pathname.replace(/^\/+/, '');
-    if (route === BRIDGE_FILE && options.injectScript !== undefined) {
-      answerBridge(request, response, options.injectScript);
-      return;
-    }
-    const media = options.mediaDir !== undefined && route.startsWith(MEDIA_PREFIX);
-    const work =
-      /^php\/[^/]+\.php$/.test(route) || routes.has(route)
-        ? answerRoute(request, response, route, query)
-        : media
-          ? answerFile(request, response, route.slice(MEDIA_PREFIX.length), options.mediaDir)
-          : answerFile(request, response, pathname);
-    work.catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
-  });
+  // A request must be in whole within a minute (Node's own default is five): a slow body keeps its
+  // share of the budget no longer than that.
+  const server = createServer(
+    { maxHeaderSize: 2 * MAX_REQUEST_TARGET, requestTimeout: 60_000 },
+    (request, response) => {
+      const url = request.url ?? '/';
+      controls?.record(request.method ?? 'GET', url);
+      // No page of another origin may frame these (a tap through an invisible frame acts as the user).
+      response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      response.setHeader('X-Frame-Options', 'DENY');
+      if (url.length > MAX_REQUEST_TARGET) {
+        answerStatus(request, response, 414);
+        return;
+      }
+      const mark = url.indexOf('?');
+      const pathname = mark === -1 ? url : url.slice(0, mark);
+      const query = mark === -1 ? '' : url.slice(mark + 1);
+      const route = pathname.replace(/^\/+/, '');
+      if (route === BRIDGE_FILE && options.injectScript !== undefined) {
+        answerBridge(request, response, options.injectScript);
+        return;
+      }
+      const media = options.mediaDir !== undefined && route.startsWith(MEDIA_PREFIX);
+      const work =
+        /^php\/[^/]+\.php$/.test(route) || routes.has(route)
+          ? answerRoute(request, response, route, query)
+          : media
+            ? answerFile(request, response, route.slice(MEDIA_PREFIX.length), options.mediaDir)
+            : answerFile(request, response, pathname);
+      work.catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    },
+  );
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
