@@ -102,6 +102,49 @@ describe('held replies', () => {
   });
 });
 
+describe('the bound of held replies', () => {
+  it('holds no more for a user or a client with more sessions, and gives places back as holds end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pacer = new HoldPacer(1000, 3, 5);
+    const hold = (session: string, user: string, client: string, gone = staying()) =>
+      pacer.wait(session, gone, { user, client }).then(
+        () => 'ended',
+        (error: unknown) => (error instanceof TooManyHeld ? 'refused' : 'failed'),
+      );
+    const tried: Promise<string>[] = [];
+    // One user signed in four times: three holds in all.
+    for (const session of ['s1', 's2', 's3', 's4']) tried.push(hold(session, 'u1', 'c1'));
+    // Other users of the same client: five holds in all.
+    for (const [session, user] of [
+      ['s5', 'u2'],
+      ['s6', 'u3'],
+      ['s7', 'u4'],
+    ])
+      tried.push(hold(session, user, 'c1'));
+    // Another client is held as before.
+    tried.push(hold('s8', 'u5', 'c2'));
+    await vi.advanceTimersByTimeAsync(0);
+    const gone = new AbortController();
+    const late = hold('s9', 'u6', 'c1', gone.signal);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await Promise.all(tried)).toEqual([
+      'ended',
+      'ended',
+      'ended',
+      'refused',
+      'ended',
+      'ended',
+      'refused',
+      'ended',
+    ]);
+    expect(await late).toBe('refused');
+    // Ended holds gave their places back.
+    const again = hold('s4', 'u1', 'c1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await again).toBe('ended');
+  });
+});
+
 describe('held replies of a stand-in server', () => {
   it('stop looking within a second of their connection closing, and are bounded per session', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'sapiora-holds-'));
@@ -154,6 +197,48 @@ describe('held replies of a stand-in server', () => {
       await vi.waitFor(async () => expect(await quiet()).toBeGreaterThan(0));
       open.at(-1)?.destroy();
       expect(await again).toBe(0);
+    } finally {
+      for (const sent of open) sent.destroy();
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('many sign-ins of one user', () => {
+  it('ten sign-ins with the bound of watches each hold no more than one sign-in', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sapiora-holds-'));
+    const server = await startStandinServer({
+      distDir: folder,
+      dbFile: ':memory:',
+      areas,
+      holdMs: 60_000,
+      testControls: true,
+    });
+    const open: ClientRequest[] = [];
+    try {
+      server.controls?.route('php/watch.php', async (request) => {
+        await request.pause();
+        return 'done';
+      });
+      const statuses: number[] = [];
+      const watch = (cookie: string) => {
+        const sent = httpRequest(`${server.url}php/watch.php`, { headers: { Cookie: cookie }, agent: false });
+        sent.on('response', (response) => {
+          response.resume();
+          statuses.push(response.statusCode ?? 0);
+        });
+        sent.on('error', () => undefined);
+        sent.end();
+        open.push(sent);
+      };
+      for (let i = 0; i < 10; i++) {
+        const cookie = `sapiora_session=${server.controls?.signIn('12') ?? ''}`;
+        for (let j = 0; j < MAX_HELD_PER_SESSION; j++) watch(cookie);
+      }
+      const refused = 10 * MAX_HELD_PER_SESSION - MAX_HELD_PER_SESSION;
+      await vi.waitFor(() => expect(statuses).toHaveLength(refused), { timeout: 20_000 });
+      expect(new Set(statuses)).toEqual(new Set([429]));
     } finally {
       for (const sent of open) sent.destroy();
       await server.close();

@@ -3,8 +3,19 @@
 import type { StandinRequest } from './area.ts';
 import type { Store } from './store.ts';
 
-/** Held replies one session (or one client without a session) may have open at once. */
+/**
+ * Held replies one session (or one client without a session) may have open at once; all the
+ * sessions of one user together hold no more.
+ */
 export const MAX_HELD_PER_SESSION = 32;
+/** Held replies of all the sessions that one client address has open at once. */
+export const MAX_HELD_PER_CLIENT = 128;
+
+/** Who else a held reply counts against besides its session: its user and its client address. */
+export interface HoldOwners {
+  user?: string;
+  client?: string;
+}
 
 /** Thrown by `pause` past the bound of held replies: the server answers 429. */
 export class TooManyHeld extends Error {}
@@ -25,14 +36,17 @@ interface SessionHolds {
  */
 export class HoldPacer {
   private readonly sessions = new Map<string, SessionHolds>();
+  /** Open holds per user and per client address: more sessions buy no more holds. */
+  private readonly owners = new Map<string, number>();
 
   constructor(
     private readonly holdMs: number,
     private readonly maxPerSession = MAX_HELD_PER_SESSION,
+    private readonly maxPerClient = MAX_HELD_PER_CLIENT,
   ) {}
 
   /** Resolves when the held reply of the session `key` may end, or once `gone` is aborted. */
-  wait(key: string, gone: AbortSignal): Promise<void> {
+  wait(key: string, gone: AbortSignal, owners: HoldOwners = {}): Promise<void> {
     if (gone.aborted) return Promise.resolve();
     const now = Date.now();
     let holds = this.sessions.get(key);
@@ -40,7 +54,15 @@ export class HoldPacer {
       this.forgetIdle(now);
       this.sessions.set(key, (holds = { open: new Set(), lastEnded: 0 }));
     }
-    if (holds.open.size >= this.maxPerSession) return Promise.reject(new TooManyHeld());
+    const counted: [string, number][] = [];
+    if (owners.user !== undefined) counted.push([`user ${owners.user}`, this.maxPerSession]);
+    if (owners.client !== undefined) counted.push([`client ${owners.client}`, this.maxPerClient]);
+    if (
+      holds.open.size >= this.maxPerSession ||
+      counted.some(([owner, max]) => (this.owners.get(owner) ?? 0) >= max)
+    )
+      return Promise.reject(new TooManyHeld());
+    for (const [owner] of counted) this.owners.set(owner, (this.owners.get(owner) ?? 0) + 1);
     const session = holds;
     let at = Math.max(now, session.lastEnded) + this.holdMs;
     for (const other of session.open) at = Math.max(at, other.at + this.holdMs);
@@ -51,6 +73,11 @@ export class HoldPacer {
         clearTimeout(timer);
         gone.removeEventListener('abort', onGone);
         session.open.delete(hold);
+        for (const [owner] of counted) {
+          const left = (this.owners.get(owner) ?? 1) - 1;
+          if (left > 0) this.owners.set(owner, left);
+          else this.owners.delete(owner);
+        }
         if (byTime) session.lastEnded = Math.max(session.lastEnded, at);
         resolve();
       };

@@ -382,7 +382,10 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
         return scratch;
       },
       guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
-      pause: () => holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`, gone.signal),
+      pause: () => {
+        const client = request.socket.remoteAddress ?? '';
+        return holds.wait(session?.token ?? `client ${client}`, gone.signal, { user, client });
+      },
     };
     let reply: Reply;
     try {
