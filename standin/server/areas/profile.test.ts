@@ -4,7 +4,14 @@ import { Vub } from '../../../src/foundation/vub.ts';
 import { accounts } from './accounts.ts';
 import { callRoute, callRouteForReply } from './call-route.ts';
 import { outsidePages } from './outside-pages.ts';
-import { profile, RECENT_SIGN_IN_MS, setProfileCounts } from './profile.ts';
+import {
+  addUserName,
+  MAX_NAMES_PER_KIND,
+  MAX_SUGGESTED,
+  profile,
+  RECENT_SIGN_IN_MS,
+  setProfileCounts,
+} from './profile.ts';
 import { areas } from './index.ts';
 
 let db: Store;
@@ -220,7 +227,7 @@ describe('profile changes', () => {
       email: 'student@sapiora.test',
       answer: ' rex',
     });
-    expect(answer).toBe('[ok][ok=true]{ok}');
+    expect(answer).toMatch(/^\[ok\]\[ok=true\]\[token=[\w-]+\]\{ok\}$/);
   });
 
   it('changes the e-mail or the security answer only after a recent sign-in or the password in this visit', async () => {
@@ -299,8 +306,33 @@ describe('profile changes', () => {
     expect(await call('php/useraction.php', { user_type: 'removecourse', value: 'Mathematics' })).toBe(
       '[false][false=false]{false}',
     );
-    // A name one user added becomes a suggestion for everyone.
     const known = await call('php/useraction.php', { user_type: '[course][school]' }, '13');
     expect(known).toContain('Riverside University');
+  });
+
+  it('suggests what several accounts hold, bounded: one student floods no one, and a removed name goes', async () => {
+    const call = visit();
+    const suggested = async () => {
+      const reply = new Vub(await call('php/useraction.php', { user_type: '[course][school]' }, '13'));
+      const n = Number(reply.getDataAt('num', 'school'));
+      return Array.from({ length: n }, (_, i) => reply.getDataAt(`item${i}`, 'school'));
+    };
+    const moderated = await suggested();
+    // One classmate's fifty names show in no one else's picker.
+    for (let i = 0; i < MAX_NAMES_PER_KIND; i++)
+      await call('php/saveuser.php', { school: `Spam School ${i}` }, '30');
+    expect(await suggested()).toEqual(moderated);
+    // A name that enough students hold is suggested; once one of them removes it, no longer.
+    for (const user of ['12', '13', '31'])
+      await call('php/saveuser.php', { school: 'Westfield College' }, user);
+    expect(await suggested()).toContain('Westfield College');
+    await call('php/useraction.php', { user_type: 'removeschool', value: 'Westfield College' }, '31');
+    expect(await suggested()).not.toContain('Westfield College');
+    // However many such names there are, the list stays bounded, the moderated names kept.
+    for (let i = 0; i <= MAX_SUGGESTED; i++)
+      for (const user of ['100', '101', '102']) addUserName(db, user, 'school', `Shared ${i}`);
+    const bounded = await suggested();
+    expect(bounded).toHaveLength(MAX_SUGGESTED);
+    expect(bounded).toEqual(expect.arrayContaining(moderated));
   });
 });

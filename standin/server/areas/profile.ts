@@ -106,7 +106,6 @@ export function addUserName(db: Store, userId: string, kind: NameKind, name: str
     `INSERT INTO profile_names (user_id, kind, name, position)
      VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM profile_names WHERE user_id = ? AND kind = ?))`,
   ).run(Number(userId), kind, name, Number(userId), kind);
-  db.prepare('INSERT OR IGNORE INTO known_names (kind, name) VALUES (?, ?)').run(kind, name);
 }
 
 function countOf(db: Store, query: string, userId: string): number {
@@ -169,10 +168,27 @@ async function getUser(request: StandinRequest): Promise<string> {
   return liveReply(request, userId);
 }
 
+/** Accounts that must hold a name before it is suggested to everyone: one student's words are not. */
+export const SUGGESTED_FROM_HOLDERS = 3;
+/** Names of one kind suggested at most: every page loads the list at start. */
+export const MAX_SUGGESTED = 100;
+
+/**
+ * The suggested names of a kind: the moderated ones, then the names that several accounts hold,
+ * most held first, bounded; a name no longer held by enough accounts leaves the list.
+ */
 function knownNames(db: Store, kind: NameKind): string {
-  const rows = db.prepare('SELECT name FROM known_names WHERE kind = ? ORDER BY name').all(kind) as {
-    name: string;
-  }[];
+  const rows = db
+    .prepare(
+      `SELECT name FROM (
+         SELECT name, MAX(held) AS held FROM (
+           SELECT name, -1 AS held FROM known_names WHERE kind = ?
+           UNION ALL
+           SELECT name, COUNT(*) AS held FROM profile_names WHERE kind = ? GROUP BY name HAVING COUNT(*) >= ?
+         ) GROUP BY name ORDER BY MIN(held) = -1 DESC, held DESC, name LIMIT ?
+       ) ORDER BY name`,
+    )
+    .all(kind, kind, SUGGESTED_FROM_HOLDERS, MAX_SUGGESTED) as { name: string }[];
   const titles: Record<string, string | number> = { num: rows.length };
   rows.forEach((row, i) => (titles[`item${i}`] = row.name));
   return head(kind, titles);
@@ -197,7 +213,7 @@ function withList(db: Store, userId: string, kind: NameKind): string {
   return TRUE + head('value', { value: userNames(db, userId, kind).join('#') });
 }
 
-/** Names of one kind a user may hold: every name also joins the list each page loads at start. */
+/** Names of one kind a user may hold. */
 export const MAX_NAMES_PER_KIND = 50;
 
 function addName(db: Store, userId: string, kind: NameKind, name: string): string | Reply {
