@@ -115,12 +115,7 @@ describe('the bound of held replies', () => {
     // One user signed in four times: three holds in all.
     for (const session of ['s1', 's2', 's3', 's4']) tried.push(hold(session, 'u1', 'c1'));
     // Other users of the same client: five holds in all.
-    for (const [session, user] of [
-      ['s5', 'u2'],
-      ['s6', 'u3'],
-      ['s7', 'u4'],
-    ])
-      tried.push(hold(session, user, 'c1'));
+    for (const n of [5, 6, 7]) tried.push(hold(`s${n}`, `u${n}`, 'c1'));
     // Another client is held as before.
     tried.push(hold('s8', 'u5', 'c2'));
     await vi.advanceTimersByTimeAsync(0);

@@ -126,19 +126,22 @@ describe('sessions', () => {
 
   it('a password reset ends every session of that user', async () => {
     const cookie = await signedInCookie();
-    const asked = await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue');
-    expect(asked.body).toBe('[ok][ok=true]{ok}');
-    const visit = (cookieOf(asked, 'sapiora_visit') ?? '').split(';')[0] ?? '';
-    const reset = await post('php/resetpassword.php?email=student@sapiora.test', 'password=fresh1', {
-      Cookie: visit,
-    });
+    const proofOf = async () => {
+      const asked = await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue');
+      return /\[token=([^\]]+)\]/.exec(asked.body)?.[1] ?? '';
+    };
+    const reset = await post(
+      'php/resetpassword.php?email=student@sapiora.test',
+      `password=fresh1&token=${await proofOf()}`,
+    );
     expect(reset.body).toBe('[ok][ok=true]{ok}');
     expect((await asUser(cookie)).status).toBe(403);
     expect((await signIn('student@sapiora.test', 'fresh1')).body).toContain('[ok=true]');
     // Back as it was, for the tests after this one.
-    const again = await post('php/answer.php?email=student@sapiora.test&type=answer', 'answer=blue');
-    const visit2 = (cookieOf(again, 'sapiora_visit') ?? '').split(';')[0] ?? '';
-    await post('php/resetpassword.php?email=student@sapiora.test', 'password=student123', { Cookie: visit2 });
+    await post(
+      'php/resetpassword.php?email=student@sapiora.test',
+      `password=student123&token=${await proofOf()}`,
+    );
   });
 });
 

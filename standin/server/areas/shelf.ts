@@ -295,7 +295,8 @@ export const shelf: StandinArea = {
       download INTEGER NOT NULL, rate INTEGER NOT NULL, tuvo INTEGER NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS book_ratings (user TEXT NOT NULL, handle TEXT NOT NULL, stars INTEGER NOT NULL,
-      PRIMARY KEY (user, handle));`,
+      PRIMARY KEY (user, handle));
+    CREATE TABLE IF NOT EXISTS book_downloads (user TEXT NOT NULL, handle TEXT NOT NULL, PRIMARY KEY (user, handle));`,
   seed(db) {
     const picture = db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)');
     const motifs: readonly Motif[] = ['grid', 'wave', 'dots', 'bars', 'rings', 'peak'];
@@ -401,8 +402,13 @@ export const shelf: StandinArea = {
       const row = findBook(db, handle);
       if (!row || row.deleted || row.path !== (params.get('path') ?? ''))
         return head('status', { status: 'false' });
-      // Only a signed-in user's download counts: anyone could ask the check.
-      if (sessionUser === undefined) return head('status', { status: 'true', download: row.download });
+      // Only a signed-in user's download counts, once per user: anyone could ask the check again.
+      const first =
+        sessionUser !== undefined &&
+        db
+          .prepare('INSERT OR IGNORE INTO book_downloads (user, handle) VALUES (?, ?)')
+          .run(sessionUser, handle).changes > 0;
+      if (!first) return head('status', { status: 'true', download: row.download });
       db.prepare('UPDATE books SET download = download + 1 WHERE handle = ?').run(handle);
       return head('status', { status: 'true', download: row.download + 1 });
     },

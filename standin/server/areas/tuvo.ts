@@ -533,11 +533,27 @@ export function addComment(db: Store, video: number, user: string, message: stri
   );
 }
 
+/** Comments a thread shows: the newest. */
+const THREAD_LENGTH = 50;
+/** Comments of one user among a thread's shown ones: no one pushes everyone else out. */
+export const MAX_OWN_IN_THREAD = 10;
+
+function ownInThread(db: Store, video: number, user: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT user FROM video_comments WHERE video = ? ORDER BY id DESC LIMIT ?)
+         WHERE user = ?`,
+      )
+      .get(video, THREAD_LENGTH, user) as { n: number }
+  ).n;
+}
+
 function commentThread(db: Store, video: number): string {
   const rows = db
     .prepare(
       `SELECT c.user, c.message, c.date, COALESCE(a.name, 'Student') AS name FROM video_comments c
-       LEFT JOIN accounts a ON a.id = c.user WHERE c.video = ? ORDER BY c.id DESC LIMIT 50`,
+       LEFT JOIN accounts a ON a.id = c.user WHERE c.video = ? ORDER BY c.id DESC LIMIT ${THREAD_LENGTH}`,
     )
     .all(video) as { user: string; name: string; message: string; date: number }[];
   return (
@@ -593,7 +609,7 @@ function toggleFavorite(db: Store, user: string, video: VideoRow): string {
 /** The advert before every lesson; tests answer another one through a route override. */
 export const ADVERT = { path: '../standin-media/advert.webm', skip: 'yes' };
 
-function videoAction(request: StandinRequest): string {
+function videoAction(request: StandinRequest): string | Reply {
   const { db, params } = request;
   const user = userOf(request);
   const type = params.get('video_type');
@@ -617,6 +633,7 @@ function videoAction(request: StandinRequest): string {
   }
   if (type === 'comment') return commentThread(db, row.id);
   if (type === 'sendcomment') {
+    if (ownInThread(db, row.id, user) >= MAX_OWN_IN_THREAD) return { status: 429, body: '' };
     addComment(db, row.id, user, params.get('msg') ?? '', Number(params.get('date') ?? Date.now()));
     return head('ok', { ok: 'ok' }) + head('version', { version: 1 });
   }
