@@ -27,7 +27,14 @@ describe('player texts', () => {
     'data:video/webm;base64,GkXf',
     'file:///sdcard/a.webm',
     'blob:https://x/1',
-  ])('a source %s that is no web address plays nothing', (path) => expect(sourceOf(path)).toBe(''));
+    '//evil.test/a.webm',
+    '\\\\evil.test\\a.webm',
+    '/\\evil.test/a.webm',
+    '..///evil.test/a.webm',
+    ' \t//evil.test/a.webm',
+  ])('a source %s that is no web address of the server plays nothing', (path) =>
+    expect(sourceOf(path)).toBe(''),
+  );
 
   it('a source drops only the first "../"', () => {
     expect([sourceOf('../videos/a.webm'), sourceOf('../../x.webm'), sourceOf('videos/a.webm')]).toEqual([

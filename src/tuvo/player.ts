@@ -7,6 +7,7 @@ import {
   isApp,
   offScreen,
   onScreen,
+  isHostReference,
   safeOutsideAddress,
   sleep,
   wake,
@@ -93,11 +94,12 @@ export function timeText(seconds: number): string {
 
 /**
  * The source a record's path plays from: its first "../" removed, relative to the main page; empty
- * (nothing plays) unless it is a web address.
+ * (nothing plays) unless it is a web address, and for a path naming another host without a scheme
+ * ("//host/x", "\\host\x"), which the server's paths never are.
  */
 export function sourceOf(path: string): string {
   const source = path.replace('../', '');
-  return safeOutsideAddress(source) === null ? '' : source;
+  return isHostReference(source) || safeOutsideAddress(source) === null ? '' : source;
 }
 
 /** A name without "." takes the path's extension (from the last "." of the file's own name). */

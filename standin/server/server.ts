@@ -542,6 +542,8 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       // No page of another origin may frame these (a tap through an invisible frame acts as the user).
       response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
       response.setHeader('X-Frame-Options', 'DENY');
+      // Every answer is read as the type it names: an upload served back never runs as a script.
+      response.setHeader('X-Content-Type-Options', 'nosniff');
       if (url.length > MAX_REQUEST_TARGET) {
         answerStatus(request, response, 414);
         return;
