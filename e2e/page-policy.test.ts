@@ -1,5 +1,7 @@
 // The pages' own walls: no other page may frame them, and each page's policy refuses script that is
-// not one of its own files, plug-ins and base addresses, while the page itself runs untouched.
+// not one of its own files, plug-ins and base addresses, and anything fetched from another origin
+// (what injected markup would reach for, were the sanitiser ever bypassed), while the page itself
+// runs untouched.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
@@ -16,8 +18,11 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 // A decoy on another port of the same host: same site, so the user's cookies would go along.
 let decoy: Server;
 let decoyUrl = '';
+/** What the decoy was asked for, in order. */
+const decoyAsked: string[] = [];
 beforeAll(async () => {
   decoy = createServer((request, response) => {
+    decoyAsked.push(request.url ?? '');
     const target = new URL(request.url ?? '/', 'http://x').searchParams.get('frame') ?? '';
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(
@@ -69,7 +74,8 @@ describe('framing', () => {
         path,
         answer.headers.get('content-security-policy'),
         answer.headers.get('x-frame-options'),
-      ]).toEqual([path, "frame-ancestors 'none'", 'DENY']);
+        answer.headers.get('x-content-type-options'),
+      ]).toEqual([path, "frame-ancestors 'none'", 'DENY', 'nosniff']);
     }
   });
 });
@@ -144,6 +150,68 @@ describe('each page carries its own policy', () => {
         expect(probe.baseAfter).toBe(probe.baseBefore);
         expect(new Set(probe.violations)).toEqual(
           new Set(['script-src-elem', 'script-src-attr', 'object-src', 'base-uri']),
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('the policy as a second wall', () => {
+  it.each(PAGES)(
+    '%s fetches no injected picture, background, style, prefetch or form target of another origin',
+    async (path) => {
+      const { page, context } = await openPage(browser, standin, path, {
+        user: '12',
+        bridge: {},
+        beforeOpen: (opened) =>
+          opened.addInitScript(() => {
+            const seen: string[] = [];
+            (window as unknown as { __violations: string[] }).__violations = seen;
+            document.addEventListener('securitypolicyviolation', (event) =>
+              seen.push(event.effectiveDirective),
+            );
+          }),
+      });
+      try {
+        await page.waitForLoadState('load');
+        decoyAsked.length = 0;
+        await page.evaluate((elsewhere) => {
+          const img = document.createElement('img');
+          img.src = `${elsewhere}img.png`;
+          const cover = document.createElement('div');
+          cover.style.cssText = `width:20px;height:20px;background-image:url(${elsewhere}background.png)`;
+          const sheet = document.createElement('style');
+          sheet.textContent = `@import url(${elsewhere}import.css); body { cursor: url(${elsewhere}cursor.png), auto }`;
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = `${elsewhere}form`;
+          form.target = '_blank';
+          document.body.append(img, cover, form);
+          document.head.append(sheet);
+          for (const [rel, as] of [
+            ['prefetch', ''],
+            ['prefetch', 'image'],
+            ['preload', 'image'],
+            ['preload', 'fetch'],
+            ['stylesheet', ''],
+          ] as const) {
+            const link = document.createElement('link');
+            link.rel = rel;
+            if (as !== '') link.as = as;
+            link.href = `${elsewhere}${rel}-${as || 'plain'}`;
+            document.head.append(link);
+          }
+          form.submit();
+        }, decoyUrl);
+        await page.waitForTimeout(1500);
+        expect(decoyAsked).toEqual([]);
+        const refused = await page.evaluate(
+          () => (window as unknown as { __violations: string[] }).__violations,
+        );
+        expect([...new Set(refused)]).toEqual(
+          expect.arrayContaining(['img-src', 'style-src-elem', 'form-action']),
         );
       } finally {
         await context.close();

@@ -86,6 +86,39 @@ describe('video sources from the server', () => {
   });
 });
 
+describe('lesson sources naming another host', () => {
+  it.each(['//evil.test/lesson.webm', '\\\\evil.test\\lesson.webm', '../\\/evil.test/lesson.webm'])(
+    'a lesson at %s plays nothing and asks that host nothing',
+    async (lesson) => {
+      serveVideoPaths(`${standin.url}standin-media/advert.webm`, lesson);
+      const { page, context } = await openTuvo(browser, standin);
+      const elsewhere: string[] = [];
+      await context.route(
+        (url) => url.hostname === 'evil.test',
+        (route) => {
+          elsewhere.push(route.request().url());
+          return route.abort();
+        },
+      );
+      try {
+        await page.goto(`${standin.url}sapiora.html?tuvo=1`);
+        await page.locator('#tuvoVideoImage0').click();
+        await page.locator('#skip_button', { hasText: 'Skip ad' }).waitFor();
+        await page.click('#skip_button');
+        await expect.poll(() => toasts(page)).toContain('Unable to play this video');
+        expect(
+          await page.evaluate(
+            () => (document.getElementById('playing-video') as HTMLVideoElement).currentSrc,
+          ),
+        ).not.toContain('evil.test');
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 describe('material paths outside the app', () => {
   it.each(['//evil.test/notes.pdf', '\\\\evil.test\\notes.pdf', '/\\evil.test/notes.pdf'])(
     'a path %s is not followed: the page stays and says it cannot download',
