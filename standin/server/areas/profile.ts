@@ -51,9 +51,9 @@ const KINDS: readonly NameKind[] = ['school', 'course'];
 const PASSWORD_CHECKED = 'password-checked';
 /** How long after signing in the e-mail and the security answer may change without the password. */
 export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
-// A session alone must not take the account (new answer, then recovery): the pages read a 4xx as
-// a failure and keep their inputs.
-const NOT_PROVEN: Reply = { status: 401, body: '' };
+// A session alone must not take the account (new answer, then recovery). The refusal says what
+// it wants, so the page asks for the password where the change was made rather than fail.
+const NOT_PROVEN: Reply = { status: 401, body: head('proof', { proof: 'password' }) };
 
 /**
  * Whether this visit's user proved who they are lately: signed in within the last minutes, or gave
@@ -204,7 +204,8 @@ function addName(db: Store, userId: string, kind: NameKind, name: string): strin
   if (!fieldPasses(name, 'name') || name.includes('#')) return INVALID;
   const held = userNames(db, userId, kind);
   if (held.includes(name)) return EXIST;
-  if (held.length >= MAX_NAMES_PER_KIND) return { status: 400, body: INVALID };
+  if (held.length >= MAX_NAMES_PER_KIND)
+    return { status: 400, body: head('full', { full: kind, limit: MAX_NAMES_PER_KIND }) };
   addUserName(db, userId, kind, name);
   return withList(db, userId, kind);
 }
@@ -296,7 +297,8 @@ async function savePasswordRoute(request: StandinRequest): Promise<string | Repl
   }
   if (type !== 'edit') return FALSE;
   const checked = scratch.get(PASSWORD_CHECKED);
-  if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS) return FALSE;
+  // Not checked in this visit, or too long ago: the page goes back to the check step.
+  if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS) return NOT_PROVEN;
   await setPassword(request.db, userId, password);
   // Whoever knew the old password is signed out everywhere else.
   request.endOtherSessions(userId);
