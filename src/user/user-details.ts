@@ -123,7 +123,7 @@ export function updateUserDetails(field: DetailField, value: string): void {
     // The editor stays open with what was typed, whatever the failure.
     if (edit) setEditIcon(edit, 'cross');
     const part = capitalised(field);
-    const row = element(`user${part}Save`)?.closest('.user-row');
+    const row = element(`user${part}Save`)?.closest('.user-row, .user-name-row');
     if (wantsPassword(refusal) && row) {
       askPasswordFirst({
         id: `user${part}Reauth`,
