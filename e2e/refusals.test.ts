@@ -5,12 +5,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setPassword } from '../standin/server/areas/accounts.ts';
-import { MAX_NAMES_PER_KIND, PASSWORD_FIRST } from '../standin/server/areas/profile.ts';
+import { addUserName, MAX_NAMES_PER_KIND, PASSWORD_FIRST } from '../standin/server/areas/profile.ts';
 import { tooLongReply, TEXT_LIMITS } from '../standin/server/floods.ts';
 import { head } from '../standin/server/vub-reply.ts';
 import { openAccountPage } from './accounts-support.ts';
 import { useStandinAndBrowser, type OpenedPage, type Standin } from './harness/index.ts';
-import { openProfilePage } from './profile-support.ts';
+import { openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
 
 let standin: Standin;
@@ -412,5 +412,39 @@ describe.each(CONTROLS.map((control) => [control.name, control] as const))('%s',
       await opened.context.close();
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe('the server’s own refusals, unstaged', () => {
+  it('a sign-up name of 101 characters names the field and its limit, and keeps the form', async () => {
+    const opened = await openAccountPage(browser, standin, 'signin.html');
+    const name = 'N'.repeat(101);
+    await opened.page.fill('#name', name);
+    await opened.page.fill('#email', 'long.name@sapiora.test');
+    await opened.page.fill('#pass', 'long pass');
+    await opened.page.fill('#phone', '5550188');
+    await opened.page.click('#but');
+    await expect.poll(() => opened.alerts).toEqual(['Name can be at most 100 characters.']);
+    expect(await opened.page.inputValue('#name')).toBe(name);
+    expect(await opened.page.locator('#success').isVisible()).toBe(false);
+    await opened.context.close();
+  });
+
+  it(`the school past ${MAX_NAMES_PER_KIND} names the cap`, async () => {
+    const { page, context } = await openProfilePage(browser, standin, watchToasts);
+    const db = standin.server.db;
+    for (let i = 1; i < MAX_NAMES_PER_KIND; i++) addUserName(db, '12', 'school', `Full School ${i}`);
+    try {
+      await page.click('#schoolEditBut');
+      await page.fill('#userSchoolEdit', 'One School Too Many');
+      await page.click('#schoolEditBut');
+      await expect
+        .poll(async () => (await toastsSince(page)).map(spaced))
+        .toContain(`Unable to update school You can add at most ${MAX_NAMES_PER_KIND} schools.`);
+      expect(await page.inputValue('#userSchoolEdit')).toBe('One School Too Many');
+    } finally {
+      await context.close();
+      restoreSampleStudent(db);
+    }
   });
 });
