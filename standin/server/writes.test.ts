@@ -71,6 +71,8 @@ describe('feedback', () => {
       statuses.push((await feedback(standin.cookieOf(String(user)), `thanks${i}`)).status);
     }
     expect(statuses).toEqual(Array(40).fill(200));
+    // The address's own bound aside, one user alone is bounded too.
+    server.controls?.reset();
     const cookie = standin.cookieOf('30');
     for (let i = 0; i < perUser; i++) expect((await feedback(cookie, `more${i}`)).status).toBe(200);
     const refused = await feedback(cookie, 'one more');
