@@ -1,6 +1,7 @@
 // The player's favourite toggle: adds or removes its video and keeps the favourites grid and its local
 // copy in step.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -30,47 +31,50 @@ export function addVideoFavorite(record: string): void {
   const request = new ajaxObject();
   request.timeOut = 3;
   const done = stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
-  request.getData(`php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`, (text, ok) => {
-    done();
-    if (tuvoState.isMyVideoId !== videoId) return;
-    if (button) button.disabled = false;
-    const reply = new Vub(text);
-    if (!ok) {
-      if (icon) icon.className = remembered;
-      toast('Unable to add to favorite<br>Network Error');
-      return;
-    }
-    // An answer without a status head leaves the favourite as it was.
-    if (!reply.checkHeadExists('status')) {
-      if (icon) icon.className = remembered;
-      return;
-    }
-    const grid = byId('video-favorite-display');
-    removeTilesOf(videoId);
-    if (reply.getDataAt('status', 'status') === 'true') {
-      if (icon) {
-        icon.className = 'fa-solid fa-check';
-        icon.setAttribute('name', 'check');
+  request.getData(
+    `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`,
+    (text, ok, refusal) => {
+      done();
+      if (tuvoState.isMyVideoId !== videoId) return;
+      if (button) button.disabled = false;
+      const reply = new Vub(text);
+      if (!ok) {
+        if (icon) icon.className = remembered;
+        toast(`Unable to add to favorite<br>${refusalText(refusal, text) ?? 'Network Error'}`);
+        return;
       }
-      for (const child of Array.from(grid?.children ?? []))
-        if (!child.id.startsWith('tuvoVideo')) child.remove();
-      const { tile, suffix } = favoriteTile(record);
-      grid?.append(tile);
-      saveVideoToDatabase(record, false, videoId);
-      new ajaxObject().loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
-        const picture = byId(`tuvoVideoImage${suffix}`);
-        if (picture) showPicture(picture, bytes);
-        saveVideoToDatabase('', false, videoId, bytes);
-      });
-      toast('Added to favorite');
-    } else {
-      if (icon) {
-        icon.className = 'fa-solid fa-plus';
-        icon.setAttribute('name', 'plus');
+      // An answer without a status head leaves the favourite as it was.
+      if (!reply.checkHeadExists('status')) {
+        if (icon) icon.className = remembered;
+        return;
       }
-      if (grid && grid.children.length === 0) grid.append(emptyLine(NO_FAVORITES_TEXT));
-      deleteVideoFromDatabase(noop, 'id', videoId);
-      toast('Remove from favorite');
-    }
-  });
+      const grid = byId('video-favorite-display');
+      removeTilesOf(videoId);
+      if (reply.getDataAt('status', 'status') === 'true') {
+        if (icon) {
+          icon.className = 'fa-solid fa-check';
+          icon.setAttribute('name', 'check');
+        }
+        for (const child of Array.from(grid?.children ?? []))
+          if (!child.id.startsWith('tuvoVideo')) child.remove();
+        const { tile, suffix } = favoriteTile(record);
+        grid?.append(tile);
+        saveVideoToDatabase(record, false, videoId);
+        new ajaxObject().loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
+          const picture = byId(`tuvoVideoImage${suffix}`);
+          if (picture) showPicture(picture, bytes);
+          saveVideoToDatabase('', false, videoId, bytes);
+        });
+        toast('Added to favorite');
+      } else {
+        if (icon) {
+          icon.className = 'fa-solid fa-plus';
+          icon.setAttribute('name', 'plus');
+        }
+        if (grid && grid.children.length === 0) grid.append(emptyLine(NO_FAVORITES_TEXT));
+        deleteVideoFromDatabase(noop, 'id', videoId);
+        toast('Remove from favorite');
+      }
+    },
+  );
 }
