@@ -35,6 +35,8 @@ interface Control {
   keptValue: unknown;
   /** The body of the 400 the server gives this control (a text too long, a list full). */
   tooLong?: string;
+  /** The control's own refusal of what it sent, in place of that 400 (a body too large). */
+  refused?: { status: number; body: string };
   /** Each kind the control meets, with what it must tell. */
   told: Partial<Record<Kind, Told>>;
   /** Done once the outcome shows, so the next case starts clean. */
@@ -133,6 +135,38 @@ const removeSchool: Control = {
     '429': `Unable to remove ${WAIT}`,
     '500': 'Unable to remove Network error',
     drop: 'Unable to remove Network error',
+  },
+};
+
+const SMALL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+let pictures = 0;
+const picture: Control = {
+  name: 'profile picture',
+  where: 'profile',
+  route: 'php/saveuser.php',
+  ready: () => Promise.resolve(),
+  send: (page) =>
+    page.setInputFiles('#picInput', {
+      name: `me${++pictures}.png`,
+      mimeType: 'image/png',
+      buffer: SMALL_PNG,
+    }),
+  // The picture shown before comes back.
+  kept: (page) =>
+    page.evaluate(() => {
+      const shown = (id: string) => document.getElementById(id)?.style.backgroundImage;
+      return shown('pic') === shown('picback') && document.getElementById('picloading')?.className;
+    }),
+  keptValue: 'fa-solid fa-camera',
+  refused: { status: 413, body: '' },
+  told: {
+    '400': 'Cannot upload pic Too large to send.',
+    '429': `Cannot upload pic ${WAIT}`,
+    '500': 'Network error Cannot upload pic',
+    drop: 'Network error Cannot upload pic',
   },
 };
 
@@ -327,6 +361,7 @@ const CONTROLS: Control[] = [
   addName('school'),
   addName('course'),
   removeSchool,
+  picture,
   passwordCheck,
   passwordSet,
   security,
@@ -347,7 +382,7 @@ function refuse(control: Control, kind: Kind): void {
     kind === '401'
       ? PASSWORD_FIRST
       : kind === '400'
-        ? { status: 400, body: control.tooLong ?? '' }
+        ? (control.refused ?? { status: 400, body: control.tooLong ?? '' })
         : { status: 429, body: '', headers: { 'Retry-After': '120' } };
   controls.route(control.route, () => reply);
 }
