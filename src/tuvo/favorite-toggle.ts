@@ -31,50 +31,48 @@ export function addVideoFavorite(record: string): void {
   const request = new ajaxObject();
   request.timeOut = 3;
   const done = stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
-  request.getData(
-    `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`,
-    (text, ok, refusal) => {
-      done();
-      if (tuvoState.isMyVideoId !== videoId) return;
-      if (button) button.disabled = false;
-      const reply = new Vub(text);
-      if (!ok) {
-        if (icon) icon.className = remembered;
-        toast(`Unable to add to favorite<br>${refusalText(refusal, text) ?? 'Network Error'}`);
-        return;
+  const path = `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`;
+  request.getData(path, (text, ok, refusal) => {
+    done();
+    if (tuvoState.isMyVideoId !== videoId) return;
+    if (button) button.disabled = false;
+    const reply = new Vub(text);
+    if (!ok) {
+      if (icon) icon.className = remembered;
+      toast(`Unable to add to favorite<br>${refusalText(refusal, text) ?? 'Network Error'}`);
+      return;
+    }
+    // An answer without a status head leaves the favourite as it was.
+    if (!reply.checkHeadExists('status')) {
+      if (icon) icon.className = remembered;
+      return;
+    }
+    const grid = byId('video-favorite-display');
+    removeTilesOf(videoId);
+    if (reply.getDataAt('status', 'status') === 'true') {
+      if (icon) {
+        icon.className = 'fa-solid fa-check';
+        icon.setAttribute('name', 'check');
       }
-      // An answer without a status head leaves the favourite as it was.
-      if (!reply.checkHeadExists('status')) {
-        if (icon) icon.className = remembered;
-        return;
+      for (const child of Array.from(grid?.children ?? []))
+        if (!child.id.startsWith('tuvoVideo')) child.remove();
+      const { tile, suffix } = favoriteTile(record);
+      grid?.append(tile);
+      saveVideoToDatabase(record, false, videoId);
+      new ajaxObject().loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
+        const picture = byId(`tuvoVideoImage${suffix}`);
+        if (picture) showPicture(picture, bytes);
+        saveVideoToDatabase('', false, videoId, bytes);
+      });
+      toast('Added to favorite');
+    } else {
+      if (icon) {
+        icon.className = 'fa-solid fa-plus';
+        icon.setAttribute('name', 'plus');
       }
-      const grid = byId('video-favorite-display');
-      removeTilesOf(videoId);
-      if (reply.getDataAt('status', 'status') === 'true') {
-        if (icon) {
-          icon.className = 'fa-solid fa-check';
-          icon.setAttribute('name', 'check');
-        }
-        for (const child of Array.from(grid?.children ?? []))
-          if (!child.id.startsWith('tuvoVideo')) child.remove();
-        const { tile, suffix } = favoriteTile(record);
-        grid?.append(tile);
-        saveVideoToDatabase(record, false, videoId);
-        new ajaxObject().loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
-          const picture = byId(`tuvoVideoImage${suffix}`);
-          if (picture) showPicture(picture, bytes);
-          saveVideoToDatabase('', false, videoId, bytes);
-        });
-        toast('Added to favorite');
-      } else {
-        if (icon) {
-          icon.className = 'fa-solid fa-plus';
-          icon.setAttribute('name', 'plus');
-        }
-        if (grid && grid.children.length === 0) grid.append(emptyLine(NO_FAVORITES_TEXT));
-        deleteVideoFromDatabase(noop, 'id', videoId);
-        toast('Remove from favorite');
-      }
-    },
-  );
+      if (grid && grid.children.length === 0) grid.append(emptyLine(NO_FAVORITES_TEXT));
+      deleteVideoFromDatabase(noop, 'id', videoId);
+      toast('Remove from favorite');
+    }
+  });
 }
