@@ -97,7 +97,7 @@ describe('details', () => {
     await context.close();
   });
 
-  it('a failing server reopens the editor with the value still shown and names the field', async () => {
+  it('a failing server keeps the editor open with what was typed and names the field', async () => {
     const { page, context } = await profilePage();
     await page.click('#userPhoneEdit');
     await page.fill('#userPhoneInput', '+1 999');
@@ -107,7 +107,7 @@ describe('details', () => {
       await toastSays(page, 'Unable to update phone');
       expect(await toastText(page)).toContain('Network error');
       expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(3);
-      expect(await page.inputValue('#userPhoneInput')).toBe('5550100');
+      expect(await page.inputValue('#userPhoneInput')).toBe('+1 999');
       expect(await page.textContent('#userPhone')).toBe('5550100');
       expect(await page.locator('#userPhoneEdit .fa-xmark').count()).toBe(1);
     } finally {
@@ -121,10 +121,10 @@ describe('details', () => {
     await page.click('#userNameEdit');
     await page.fill('#userNameInput', 'Ada\u0007King');
     await page.click('#userNameSave');
-    await toastSays(page, 'Unable to update name');
+    await toastSays(page, 'Unable to update name Invalid Name');
     expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(1);
     expect(await page.textContent('#userName')).toBe('Ada Student');
-    expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    expect(await page.inputValue('#userNameInput')).toBe('Ada\u0007King');
     await context.close();
   });
 });
@@ -321,7 +321,7 @@ describe('password and security question', () => {
     await page.fill('#userQuestionInput', 'Second pet?');
     await page.fill('#userAnswerInput', 'Re\tx');
     await page.click('#userSecurityButton');
-    await toastSays(page, 'Network error Unable to change security question');
+    await toastSays(page, 'Unable to change security question Invalid input');
     expect(await page.textContent('#userQuestion')).toBe(before.question);
     expect(await page.inputValue('#userAnswerInput')).toBe('Re\tx');
     await page.click('#userSecurityBack');
@@ -331,7 +331,7 @@ describe('password and security question', () => {
     await context.close();
   });
 
-  it('signed in long ago, the e-mail and the security answer change only once the password is proven', async () => {
+  it('signed in long ago, the e-mail and the security answer change once the password row has proven it', async () => {
     const db = standin.server.db;
     restoreSampleStudent(db);
     await setPassword(db, '12', 'student123');
@@ -362,15 +362,17 @@ describe('password and security question', () => {
         await page.click('#userEmailSave');
       };
 
-      // The session alone: both are refused, the page says so and keeps what was typed.
+      // The session alone: both are refused, the page asks for the password and keeps what was typed.
       await setQuestion();
-      await toastSays(page, 'Network error Unable to change security question');
+      await page.locator('#userSecurityReauth').waitFor({ state: 'visible' });
       expect(await page.inputValue('#userAnswerInput')).toBe('mine');
       await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
       await setEmail();
-      await toastSays(page, 'Unable to update email');
+      await page.locator('#userEmailReauth').waitFor({ state: 'visible' });
       expect(account()).toEqual(before);
+      // Closing the editor takes its password step with it.
       await page.click('#userEmailEdit');
+      expect(await page.locator('#userEmailReauth').count()).toBe(0);
 
       // The old password proven in the password row, in this visit.
       await page.click('#userPassEdit');

@@ -34,9 +34,15 @@ export async function openProfilePage(
   standin: Standin,
   beforeOpen?: (context: BrowserContext) => Promise<unknown>,
   screens?: OpenPageOptions['screens'],
+  signedInAt?: number,
 ): Promise<OpenedPage> {
   restoreSampleStudent(standin.server.db);
-  const opened = await openPage(browser, standin, 'sapiora.html', { user: '12', beforeOpen, screens });
+  const opened = await openPage(browser, standin, 'sapiora.html', {
+    user: '12',
+    beforeOpen,
+    screens,
+    signedInAt,
+  });
   await nameShows(opened.page, 'Ada Student');
   await openProfile(opened.page);
   await opened.page.click('#userLearnDone');

@@ -73,6 +73,8 @@ export interface OpenPageOptions {
   bridge?: Partial<BridgeConfig> | false;
   /** Stored as key `user` before page scripts run, with a server session for it. */
   user?: string | null;
+  /** When that session's sign-in took place (now unless given): an old one to test its windows. */
+  signedInAt?: number;
   /** Other key-value entries stored before page scripts run. */
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
@@ -105,7 +107,7 @@ export async function openPage(
   if (options.user !== undefined && options.user !== null) {
     storage.user = options.user;
     const sessionUser = options.user.replace(/^#/, '');
-    const token = standin.controls.signIn(sessionUser);
+    const token = standin.controls.signIn(sessionUser, options.signedInAt);
     await context.addCookies([
       { name: 'sapiora_session', value: token, url: standin.url, httpOnly: true, sameSite: 'Strict' },
     ]);

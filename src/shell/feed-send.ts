@@ -1,6 +1,7 @@
 // Sending feedback: the view's one button sends the typed text, and cancels while it is pending.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { endWaiting, waitingOnCover } from '../foundation/loading.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -28,12 +29,13 @@ export function sendFeed(): void {
   isFeed = request;
   // The busy mark turns beside the button; the waiting line goes under both.
   waitingOnCover(request, feed.busy.parentElement, []);
-  request.getData(`php/feed.php?me=${me_id()}&type=send&msg=${legacyEncode(text)}`, (reply, ok) => {
+  request.getData(`php/feed.php?me=${me_id()}&type=send&msg=${legacyEncode(text)}`, (reply, ok, refusal) => {
     if (isFeed !== request) return;
     if (!ok) {
-      // Refused for good (too long, say): the text stays for the user to shorten or send again.
+      // Refused for good (too long, too many, say): the text stays for the user to shorten or send again.
       cancelFeed();
-      toast('Unable to send feedback');
+      const why = refusalText(refusal, reply);
+      toast(why === undefined ? 'Unable to send feedback' : `Unable to send feedback<br>${why}`);
       return;
     }
     if (new Vub(reply).checkHeadExists('true') !== 1) return;

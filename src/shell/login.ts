@@ -5,7 +5,7 @@ import { addToBack, backAction } from '../foundation/back.ts';
 import { hasBridge, registerBack, show_Download } from '../foundation/bridge.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
 import { is_external_link } from '../foundation/links.ts';
-import { tooManyAttemptsText } from '../foundation/refusals.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { storeSignedInUser } from '../foundation/signout.ts';
 import { validating } from '../foundation/validating.ts';
@@ -124,7 +124,7 @@ export function startLoginPage(elements: LoginElements): void {
     sendForm(loginRequest(e.email.value, e.pass.value), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Could not login', tooManyAttemptsText(refusal) ?? 'Network Error');
+        alertLines('Could not login', refusalText(refusal, text) ?? 'Network Error');
         return;
       }
       for (const step of signInSteps(text)) {
@@ -193,7 +193,7 @@ export function startLoginPage(elements: LoginElements): void {
     stopEmail = sendForm(questionRequest(email), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
+        alertLines(refusalText(refusal, text) ?? 'Network Error');
         return;
       }
       const question = questionOf(text);
@@ -214,7 +214,7 @@ export function startLoginPage(elements: LoginElements): void {
     stopAnswer = sendForm(answerRequest(email, e.ans.value), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
+        alertLines(refusalText(refusal, text) ?? 'Network Error');
         return;
       }
       if (outcomeHas(text, 'true')) {
@@ -239,7 +239,7 @@ export function startLoginPage(elements: LoginElements): void {
     stopPass = sendForm(resetPasswordRequest(email, e.npass.value, proof), 0, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines(tooManyAttemptsText(refusal) ?? 'Network Error');
+        alertLines(refusalText(refusal, text) ?? 'Network Error');
         return;
       }
       if (outcomeHas(text, 'true')) {

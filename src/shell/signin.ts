@@ -11,6 +11,7 @@ import {
 } from '../foundation/bridge.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
 import { is_external_link } from '../foundation/links.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { validating } from '../foundation/validating.ts';
 import { outcomeHas, signUpRequest } from './account-rules.ts';
@@ -115,10 +116,11 @@ export function startSignInPage(elements: SignInElements): void {
       sex,
     };
     busy.start(e.but);
-    sendForm(signUpRequest(fields), 5, (text, ok) => {
+    sendForm(signUpRequest(fields), 5, (text, ok, refusal) => {
       busy.end();
       if (!ok) {
-        alertLines('Network Error');
+        // A refusal (too many sign-ups, a text too long) says what it is; the inputs stay.
+        alertLines(refusalText(refusal, text) ?? 'Network Error');
         return;
       }
       if (outcomeHas(text, 'true')) {

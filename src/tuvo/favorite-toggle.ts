@@ -1,6 +1,7 @@
 // The player's favourite toggle: adds or removes its video and keeps the favourites grid and its local
 // copy in step.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -30,14 +31,15 @@ export function addVideoFavorite(record: string): void {
   const request = new ajaxObject();
   request.timeOut = 3;
   const done = stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
-  request.getData(`php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`, (text, ok) => {
+  const path = `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`;
+  request.getData(path, (text, ok, refusal) => {
     done();
     if (tuvoState.isMyVideoId !== videoId) return;
     if (button) button.disabled = false;
     const reply = new Vub(text);
     if (!ok) {
       if (icon) icon.className = remembered;
-      toast('Unable to add to favorite<br>Network Error');
+      toast(`Unable to add to favorite<br>${refusalText(refusal, text) ?? 'Network Error'}`);
       return;
     }
     // An answer without a status head leaves the favourite as it was.

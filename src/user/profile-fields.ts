@@ -38,8 +38,11 @@ export function resetUserDetails(field: string): void {
     hideIf(`user${part}Save`);
     showIf(`user${part}Edit`);
     element(`user${part}`)?.setAttribute('name', '');
+    // A password asked for this change goes with its editor.
+    element(`user${part}Reauth`)?.remove();
   }
   if (words.includes('pass')) {
+    element('userPassWhy')?.remove();
     showIf('userPassParent');
     hideIf('userPassInput');
     hideIf('userPassSave');

@@ -2,6 +2,7 @@
 import { ajaxObject } from '../foundation/ajax.ts';
 import { show } from '../foundation/dom.ts';
 import { plimo_reduceSize } from '../foundation/plimo.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -43,10 +44,11 @@ function upload(elements: ProfileElements, bytes: ArrayBuffer, picked: string): 
   ajax.headers = form;
   ajax.overrideRequestHeaders = true;
   ajax.timeOut = 2;
-  ajax.getData(`php/saveuser.php?me=${me_id()}`, (text, ok) => {
+  ajax.getData(`php/saveuser.php?me=${me_id()}`, (text, ok, refusal) => {
     if (!ok) {
       restore(elements);
-      toast(UPLOAD_FAILED);
+      const why = refusalText(refusal, text);
+      toast(why === undefined ? UPLOAD_FAILED : `Cannot upload pic<br>${why}`);
       return;
     }
     if (new Vub(text).getHead('true') === undefined) {

@@ -2,6 +2,7 @@
 // one at a time.
 import { legacyEncode } from '../foundation/ajax.ts';
 import { show } from '../foundation/dom.ts';
+import { refusalText, wantsPassword } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { me_id } from '../shell/shell.ts';
@@ -16,6 +17,7 @@ import {
   showIf,
   type DetailField,
 } from './profile-fields.ts';
+import { askPasswordFirst } from './profile-reauth.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { saveDetailUserToDatabase } from './profile-store.ts';
 
@@ -100,17 +102,39 @@ export function saveUserDetails(field: string): void {
   }
 }
 
+/** How the line asking for the password names each detail. */
+const SPOKEN: Record<DetailField, string> = {
+  name: 'name',
+  email: 'e-mail',
+  phone: 'phone number',
+  sex: 'sex',
+};
+
 export function updateUserDetails(field: DetailField, value: string): void {
   const edit = editOf(field);
   if (edit) edit.disabled = true;
-  sendSave(`php/saveuser.php?me=${me_id()}&${field}=${legacyEncode(value)}`, (text, ok) => {
+  sendSave(`php/saveuser.php?me=${me_id()}&${field}=${legacyEncode(value)}`, (text, ok, refusal) => {
     if (edit) edit.disabled = false;
-    if (!ok) {
-      editUserDetails(field);
-      editUserDetails(field);
-      toast(`Unable to update ${field}<br>Network error`);
-    } else if (replyHas(text, 'exist')) errorMessage(field);
-    else setupUserDetails(field, value);
+    if (ok) {
+      if (replyHas(text, 'exist')) errorMessage(field);
+      else setupUserDetails(field, value);
+      return;
+    }
+    // The editor stays open with what was typed, whatever the failure.
+    if (edit) setEditIcon(edit, 'cross');
+    const part = capitalised(field);
+    const row = element(`user${part}Save`)?.closest('.user-row, .user-name-row');
+    if (wantsPassword(refusal) && row) {
+      askPasswordFirst({
+        id: `user${part}Reauth`,
+        place: { after: row },
+        why: `You signed in a while ago: type your password to change your ${SPOKEN[field]}.`,
+        proven: () => saveUserDetails(field),
+      });
+      return;
+    }
+    const why = refusalText(refusal, text, field === 'sex' ? undefined : RULES[field].message);
+    toast(`Unable to update ${field}<br>${why ?? 'Network error'}`);
   });
 }
 

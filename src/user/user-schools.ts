@@ -3,6 +3,7 @@
 import { legacyEncode, randomFraction } from '../foundation/ajax.ts';
 import { byId, el, hide, icon, show } from '../foundation/dom.ts';
 import { escapeText } from '../foundation/markup.ts';
+import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -99,9 +100,12 @@ function listOf(text: string): string {
 export function saveSchool(kind: ChipKind, name: string): void {
   const editor = editorOf(kind);
   setAddBusy(editor, true);
-  sendSave(`php/saveuser.php?me=${me_id()}&${kind}=${legacyEncode(name)}`, (text, ok) => {
+  sendSave(`php/saveuser.php?me=${me_id()}&${kind}=${legacyEncode(name)}`, (text, ok, refusal) => {
     setAddBusy(editor, false);
-    if (!ok) return toast(`Unable to update ${kind}<br>Network error`);
+    if (!ok) {
+      const why = refusalText(refusal, text, `invalid ${kind} name`);
+      return toast(`Unable to update ${kind}<br>${why ?? 'Network error'}`);
+    }
     if (replyHas(text, 'true')) {
       editor.row.querySelector('#adder')?.remove();
       editor.row.prepend(drawSchool(name, kind, kind + randomFraction().replace('.', '0')));
@@ -128,12 +132,12 @@ export function removeSchool(name: string, kindText: string, chipId: string): vo
   const button = document.getElementById(`${chipId}butt`) as HTMLButtonElement | null;
   sendSave(
     `php/useraction.php?me=${me_id()}&user_type=remove${kind}&value=${legacyEncode(name)}`,
-    (text, ok) => {
+    (text, ok, refusal) => {
       if (button) {
         button.replaceChildren(icon(CROSS));
         button.disabled = false;
       }
-      if (!ok) return toast('Unable to remove<br>Network error');
+      if (!ok) return toast(`Unable to remove<br>${refusalText(refusal, text) ?? 'Network error'}`);
       if (!replyHas(text, 'true')) return toast('Opps, something went wrong<br>try again later');
       const row = byId(kind);
       chipFor(row, name, chipId)?.remove();

@@ -3,12 +3,13 @@
 // body, never in the address; nothing of them is kept in the page.
 import { legacyEncode } from '../foundation/ajax.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
-import { tooManyAttemptsText } from '../foundation/refusals.ts';
+import { refusalText, wantsPassword } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { closeEditor, setEditIcon } from './profile-fields.ts';
+import { askPasswordFirst, sayWhy } from './profile-reauth.ts';
 import { USER_HEAD } from './profile-record.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { heldProfile, holdProfile } from './profile-state.ts';
@@ -16,6 +17,8 @@ import { isFlagOpen, setupUserDetails } from './user-details.ts';
 
 export const PASSWORD_FAILED = 'Unable to update password<br>Network error';
 export const SECURITY_FAILED = 'Network error \n Unable to change security question';
+export const PASSWORD_CHECK_EXPIRED = 'Your old password was checked too long ago: type it again.';
+const SECURITY_REAUTH = 'userSecurityReauth';
 const DISK = 'fa-solid fa-floppy-disk';
 const BUSY = 'fa-solid fa-spinner fa-spin';
 
@@ -57,6 +60,10 @@ export function startSecurity(back: () => void): void {
   shown.button.addEventListener('click', saveSecurityQuestion);
 }
 
+function rowOf(control: HTMLElement): Element {
+  return control.closest('.user-row') ?? control;
+}
+
 /** Opens the password row at the check step, or closes it. */
 export function showPassword(): void {
   const shown = elements;
@@ -88,11 +95,21 @@ export function savePassword(): void {
     (text, ok, refusal) => {
       shown.passEdit.disabled = false;
       if (!ok) {
-        toast(tooManyAttemptsText(refusal) ?? PASSWORD_FAILED);
         setEditIcon(shown.passEdit, 'cross');
+        if (!checking && wantsPassword(refusal)) {
+          // The old password was checked too long ago: back to the check step, saying so.
+          shown.passInput.value = '';
+          shown.passInput.placeholder = 'Old Password';
+          sayWhy('userPassWhy', { after: rowOf(shown.passInput) }, PASSWORD_CHECK_EXPIRED);
+          shown.passInput.focus();
+          return;
+        }
+        const why = refusalText(refusal, text);
+        toast(why === undefined ? PASSWORD_FAILED : `Unable to update password<br>${why}`);
         return;
       }
       const accepted = replyHas(text, 'true');
+      if (checking && accepted) document.getElementById('userPassWhy')?.remove();
       if (!checking && accepted) {
         // The new password is not kept in the page once it is saved.
         shown.passInput.value = '';
@@ -112,6 +129,7 @@ export function showUserSecurity(): void {
   const shown = elements;
   if (!shown) return;
   show(shown.panel);
+  document.getElementById(SECURITY_REAUTH)?.remove();
   const held = heldProfile();
   shown.question.textContent = held === undefined ? '' : new Vub(held).getDataAt('question', USER_HEAD);
   shown.answerInput.value = '';
@@ -127,10 +145,20 @@ export function saveSecurityQuestion(): void {
   shown.button.disabled = true;
   sendSave(
     `php/security.php?me=${me_id()}&question=${legacyEncode(question)}`,
-    (_text, ok) => {
+    (text, ok, refusal) => {
       shown.buttonIcon.className = DISK;
       shown.button.disabled = false;
-      if (!ok) return toast(SECURITY_FAILED);
+      if (!ok) {
+        if (wantsPassword(refusal))
+          return askPasswordFirst({
+            id: SECURITY_REAUTH,
+            place: { before: shown.button },
+            why: 'You signed in a while ago: type your password to change your security question.',
+            proven: saveSecurityQuestion,
+          });
+        const why = refusalText(refusal, text, 'Invalid input');
+        return toast(why === undefined ? SECURITY_FAILED : `Unable to change security question<br>${why}`);
+      }
       shown.question.textContent = question;
       const held = heldProfile();
       if (held !== undefined) {

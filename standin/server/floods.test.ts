@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Floods against the stand-in in-process: every typed text past its length and every anonymous
-// write past its rate answers 4xx, never 500, and stores nothing.
+// write past its rate answers 4xx, never 500, and stores nothing (the rates: writes.test.ts).
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { areas } from './areas/index.ts';
 import { MAX_NAMES_PER_KIND } from './areas/profile.ts';
@@ -10,7 +10,7 @@ import type { StandinServer } from './server.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-const standin = useInProcessServer({ writeLimits: { windowMs: 60_000, perRoute: 5, perClient: 8 } });
+const standin = useInProcessServer();
 let server: StandinServer;
 let cookie = '';
 beforeAll(() => {
@@ -20,14 +20,16 @@ beforeAll(() => {
 afterEach(() => server.controls?.reset());
 
 /** A request as the pages send it; a password goes in the form body. */
-const ask = async (path: string, query: string, signedIn = true) => {
+const answer = async (path: string, query: string, signedIn = true) => {
   const password = /&password=([^&]*)/.exec(query);
   const headers: Record<string, string> = signedIn ? { Cookie: cookie } : {};
-  if (!password) return (await fetch(`${server.url}${path}?${query}`, { headers })).status;
+  if (!password) return fetch(`${server.url}${path}?${query}`, { headers });
   headers['Content-Type'] = 'application/x-www-form-urlencoded';
   const address = `${server.url}${path}?${query.replace(password[0], '')}`;
-  return (await fetch(address, { method: 'POST', headers, body: `password=${password[1] ?? ''}` })).status;
+  return fetch(address, { method: 'POST', headers, body: `password=${password[1] ?? ''}` });
 };
+const ask = async (path: string, query: string, signedIn = true) =>
+  (await answer(path, query, signedIn)).status;
 const rows = (table: string) =>
   (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -71,7 +73,10 @@ describe('typed texts past their length', () => {
     expect(limit).toBeGreaterThan(0);
     const before = table ? rows(table) : 0;
     const long = unit.repeat(Math.ceil((limit + 1) / unit.length)).slice(0, limit + 1);
-    expect(await ask(path, query + encodeURIComponent(long))).toBe(400);
+    const refused = await answer(path, query + encodeURIComponent(long));
+    expect(refused.status).toBe(400);
+    // The refusal names the text and its limit, so the page can say which.
+    expect(await refused.text()).toBe(`[toolong][toolong=${name}][limit=${limit}]{toolong}`);
     // 25,000 characters, the size that once pushed a search into a 500.
     expect(await ask(path, query + 'q'.repeat(25_000))).toBe(400);
     if (table) expect(rows(table)).toBe(before);
@@ -89,46 +94,9 @@ describe('names a user adds', () => {
     for (let i = held; i < MAX_NAMES_PER_KIND; i++)
       expect(await ask('php/saveuser.php', `me=12&school=Flood School ${i}`)).toBe(200);
     const known = rows('known_names');
-    expect(await ask('php/saveuser.php', 'me=12&school=One Too Many')).toBe(400);
+    const refused = await answer('php/saveuser.php', 'me=12&school=One Too Many');
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toBe(`[full][full=school][limit=${MAX_NAMES_PER_KIND}]{full}`);
     expect(rows('known_names')).toBe(known);
-  });
-});
-
-describe('anonymous writes past their rate', () => {
-  it.each([
-    ['feedback', 'php/feed.php', (i: number) => `type=send&msg=hello${i}`, 'feedback'],
-    [
-      'sign-ups',
-      'php/sign.php',
-      (i: number) => `name=Flood&email=flood${i}@sapiora.test&phone=1&password=pw1&sex=male`,
-      'accounts',
-    ],
-  ])(
-    '%s without a session answer 429 past the bound and store no more',
-    async (_kind, path, query, table) => {
-      const before = rows(table);
-      const statuses: number[] = [];
-      for (let i = 0; i < 12; i++) statuses.push(await ask(path, query(i), false));
-      expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
-      expect(statuses.slice(5)).toEqual(Array(7).fill(429));
-      expect(rows(table) - before).toBe(5);
-      // A signed-in user's feedback is not an anonymous write.
-      if (path === 'php/feed.php') expect(await ask(path, `me=12&${query(99)}`)).toBe(200);
-    },
-  );
-
-  it('the bound is per client, over all routes too', async () => {
-    for (let i = 0; i < 5; i++) await ask('php/feed.php', `type=send&msg=a${i}`, false);
-    for (let i = 0; i < 3; i++)
-      expect(
-        await ask(
-          'php/sign.php',
-          `name=Flood&email=all${i}@sapiora.test&phone=1&password=pw1&sex=male`,
-          false,
-        ),
-      ).toBe(200);
-    expect(
-      await ask('php/sign.php', 'name=Flood&email=all9@sapiora.test&phone=1&password=pw1&sex=male', false),
-    ).toBe(429);
   });
 });

@@ -1,7 +1,7 @@
 // Bounds that keep floods small: every typed text has a length that fits what a student types
-// (longer is refused with 400 before the route runs), and writes without a session come at a
+// (longer is refused with 400 naming it before the route runs), and sign-ups and feedback come at a
 // bounded rate per client (429 beyond it).
-import { GuessLimiter, type GuessLimits } from './guesses.ts';
+import { head } from './vub-reply.ts';
 
 const NAME = 100;
 const EMAIL = 254;
@@ -45,39 +45,111 @@ export function overlongText(path: string, params: ReadonlyMap<string, string>):
   return Object.keys(limits).find((name) => (params.get(name)?.length ?? 0) > (limits[name] ?? Infinity));
 }
 
-/** Routes that write without a session: sign-ups and feedback. */
-export const ANONYMOUS_WRITES: ReadonlySet<string> = new Set(['php/sign.php', 'php/feed.php']);
-
-export interface WriteLimits {
-  windowMs: number;
-  /** Writes of one route from one client without a session. */
-  perRoute: number;
-  /** Writes from one client without a session, over all routes. */
-  perClient: number;
+/** The 400 a text past its length gets: it names the value and its limit, so the page can say which. */
+export function tooLongReply(path: string, name: string): string {
+  return head('toolong', { toolong: name, limit: TEXT_LIMITS[path]?.[name] ?? 0 });
 }
 
-export const DEFAULT_WRITE_LIMITS: WriteLimits = { windowMs: 10 * 60 * 1000, perRoute: 20, perClient: 40 };
+/** Routes anyone may write to, signed in or not: sign-ups and feedback. */
+export const ANONYMOUS_WRITES: ReadonlySet<string> = new Set(['php/sign.php', 'php/feed.php']);
 
-/** Counts the writes each client makes without a session, per route and in all. */
-export class AnonymousWrites {
-  // The guess count's windows serve as they are: a write takes its place and never gives it back.
-  private readonly counts: GuessLimiter;
+/**
+ * A class signing up together from one school network is one address: 40 sign-ups in ten minutes
+ * must pass, a script from one address must not go on for long. So per address and route, a
+ * burst of a class and a bit, and a day's bound of a few classes; feedback also per signed-in user.
+ * A session changes nothing for sign-ups: anyone can hold one.
+ */
+export interface WriteLimits {
+  windowMs: number;
+  /** Writes of one route from one address in a window. */
+  perWindow: number;
+  dayMs: number;
+  /** Writes of one route from one address in a day. */
+  perDay: number;
+  /** Feedback of one signed-in user in a window. */
+  perUser: number;
+}
 
-  constructor(limits: WriteLimits = DEFAULT_WRITE_LIMITS) {
-    const windows: GuessLimits = {
-      windowMs: limits.windowMs,
-      perAccount: limits.perRoute,
-      perClient: limits.perClient,
-    };
-    this.counts = new GuessLimiter(windows);
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  windowMs: 10 * 60 * 1000,
+  perWindow: 60,
+  dayMs: 24 * 60 * 60 * 1000,
+  perDay: 200,
+  perUser: 30,
+};
+
+const MAX_KEYS = 20_000;
+
+/** Counts per key in fixed windows from each key's first write; old windows go, and the oldest when full. */
+class WindowCounts {
+  private readonly counts = new Map<string, { n: number; since: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: number,
+  ) {}
+
+  /** Milliseconds until the key may write again; 0 when it may now. */
+  wait(key: string, now: number): number {
+    const entry = this.counts.get(key);
+    if (!entry || now - entry.since >= this.windowMs || entry.n < this.max) return 0;
+    return entry.since + this.windowMs - now;
   }
 
-  /** Takes the write's place; false when the client is past its bound. */
-  take(client: string, path: string): boolean {
-    return this.counts.forClient(client).take(path);
+  add(key: string, now: number): void {
+    const entry = this.counts.get(key);
+    if (entry && now - entry.since < this.windowMs) {
+      entry.n += 1;
+      return;
+    }
+    this.counts.delete(key);
+    for (const [oldKey, old] of this.counts) {
+      if (now - old.since < this.windowMs && this.counts.size < MAX_KEYS) break;
+      this.counts.delete(oldKey);
+    }
+    this.counts.set(key, { n: 1, since: now });
   }
 
   clear(): void {
     this.counts.clear();
+  }
+}
+
+/** Counts the writes to the routes anyone may write to, per address and route, and per user. */
+export class AnonymousWrites {
+  private readonly windows: WindowCounts;
+  private readonly days: WindowCounts;
+  private readonly users: WindowCounts;
+
+  constructor(limits: WriteLimits = DEFAULT_WRITE_LIMITS) {
+    this.windows = new WindowCounts(limits.windowMs, limits.perWindow);
+    this.days = new WindowCounts(limits.dayMs, limits.perDay);
+    this.users = new WindowCounts(limits.windowMs, limits.perUser);
+  }
+
+  /**
+   * Takes the write's place; answers the whole seconds to wait when the address (or the signed-in
+   * user, for feedback) is past its bound, else 0.
+   */
+  take(client: string, path: string, user: string | undefined): number {
+    const now = Date.now();
+    const key = `${path} ${client}`;
+    const userKey = user !== undefined && path !== 'php/sign.php' ? `${path} ${user}` : undefined;
+    const wait = Math.max(
+      this.windows.wait(key, now),
+      this.days.wait(key, now),
+      userKey === undefined ? 0 : this.users.wait(userKey, now),
+    );
+    if (wait > 0) return Math.ceil(wait / 1000);
+    this.windows.add(key, now);
+    this.days.add(key, now);
+    if (userKey !== undefined) this.users.add(userKey, now);
+    return 0;
+  }
+
+  clear(): void {
+    this.windows.clear();
+    this.days.clear();
+    this.users.clear();
   }
 }

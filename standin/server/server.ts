@@ -13,7 +13,7 @@ import { BodyBudget, bodyShare, DEFAULT_BODY_LIMIT, hasBody, readBoundedBody } f
 import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
-import { ANONYMOUS_WRITES, AnonymousWrites, overlongText, type WriteLimits } from './floods.ts';
+import { ANONYMOUS_WRITES, AnonymousWrites, overlongText, tooLongReply, type WriteLimits } from './floods.ts';
 import { malformedNumber } from './numbers.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
@@ -56,7 +56,7 @@ export interface StandinOptions {
   /** Page origins besides the server's own that may act as the signed-in user. */
   allowedOrigins?: readonly string[];
   guessLimits?: GuessLimits;
-  /** How many writes a client may make without a session (sign-ups, feedback). */
+  /** How many sign-ups and feedbacks a client (and a user) may send. */
   writeLimits?: WriteLimits;
   /** Bytes of all the request bodies being read at once (32 MiB unless given). */
   bodyBudget?: number;
@@ -141,11 +141,12 @@ function answerStatus(
   response: ServerResponse,
   status: number,
   headers: Record<string, string> = {},
+  body = '',
 ): void {
   const all: Record<string, string> = { 'Content-Type': 'text/plain; charset=utf-8', ...headers };
   if (!request.complete && hasBody(request)) all.Connection = 'close';
   response.writeHead(status, all);
-  response.end('');
+  response.end(body);
 }
 
 /** The encoded forms the build wrote beside a file, best first, with their sizes. */
@@ -332,12 +333,14 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 403);
       return;
     }
-    if (malformedNumber(path, params) !== undefined || overlongText(path, params) !== undefined) {
-      answerStatus(request, response, 400);
+    const overlong = overlongText(path, params);
+    if (malformedNumber(path, params) !== undefined || overlong !== undefined) {
+      answerStatus(request, response, 400, {}, overlong === undefined ? '' : tooLongReply(path, overlong));
       return;
     }
-    if (!session && ANONYMOUS_WRITES.has(path) && !writes.take(request.socket.remoteAddress ?? '', path)) {
-      answerStatus(request, response, 429);
+    const wait = ANONYMOUS_WRITES.has(path) ? writes.take(request.socket.remoteAddress ?? '', path, user) : 0;
+    if (wait > 0) {
+      answerStatus(request, response, 429, { 'Retry-After': String(wait) });
       return;
     }
     // Held replies end when their client goes away, and give their place back when answered.

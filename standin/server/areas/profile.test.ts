@@ -21,6 +21,9 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
+/** The refusal that asks for the password first (status 401). */
+const PROOF = '[proof][proof=password]{proof}';
+
 const asUser = (userId: string | undefined, extra: Parameters<typeof callRoute>[4] = {}) =>
   ({ sessionUser: userId, ...extra }) as Parameters<typeof callRoute>[4];
 
@@ -157,9 +160,7 @@ describe('profile changes', () => {
 
   it('changes a password only after the old one was checked in the same visit', async () => {
     const call = visit();
-    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'sneaky1' })).toBe(
-      '[false][false=false]{false}',
-    );
+    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'sneaky1' })).toBe(PROOF);
     expect(await call('php/saveuserpass.php', { type: 'check', pass: 'wrong' })).toBe(
       '[false][false=false]{false}',
     );
@@ -167,15 +168,12 @@ describe('profile changes', () => {
       '[true][true=true]{true}',
     );
     // Another visit of the same user has not checked anything.
-    expect(await visit()('php/saveuserpass.php', { type: 'edit', pass: 'other1' })).toBe(
-      '[false][false=false]{false}',
-    );
+    expect(await visit()('php/saveuserpass.php', { type: 'edit', pass: 'other1' })).toBe(PROOF);
     expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'renewed 2' })).toBe(
       '[true][true=true]{true}',
     );
-    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'again 3' })).toBe(
-      '[false][false=false]{false}',
-    );
+    // The check is used up by the change.
+    expect(await call('php/saveuserpass.php', { type: 'edit', pass: 'again 3' })).toBe(PROOF);
     expect(await login('student@sapiora.test', 'renewed 2')).toContain('[ok=true]');
     expect(await login('student@sapiora.test', 'student123')).toContain('[ok=false]');
   });
@@ -238,18 +236,20 @@ describe('profile changes', () => {
       ['php/security.php', { question: 'Mine now?', answer: 'yes' }],
       ['php/saveuser.php', { email: 'taken@evil.test' }],
     ] as const)
-      expect(await stale(path, fields)).toBe('');
+      expect(await stale(path, fields)).toBe(PROOF);
     expect(account()).toEqual(before);
     // A wrong password proves nothing; the right one, in the same visit, does.
     await stale('php/saveuserpass.php', { type: 'check', pass: 'nope' });
-    expect(await stale('php/security.php', { question: 'Mine now?', answer: 'yes' })).toBe('');
+    expect(await stale('php/security.php', { question: 'Mine now?', answer: 'yes' })).toBe(PROOF);
     await stale('php/saveuserpass.php', { type: 'check', pass: 'student123' });
     expect(await stale('php/security.php', { question: 'First pet?', answer: 'Rex' })).toBe(
       '[true][true=true]{true}',
     );
     expect(await stale('php/saveuser.php', { email: 'ada@sapiora.test' })).toBe('[true][true=true]{true}');
     // The proof is this visit's own.
-    expect(await visit(RECENT_SIGN_IN_MS + 1000)('php/saveuser.php', { email: 'x@sapiora.test' })).toBe('');
+    expect(await visit(RECENT_SIGN_IN_MS + 1000)('php/saveuser.php', { email: 'x@sapiora.test' })).toBe(
+      PROOF,
+    );
     // A session from before sign-in times were kept counts as an old one.
     expect(
       await callRoute(
@@ -259,7 +259,7 @@ describe('profile changes', () => {
         { question: 'Q?', answer: 'a' },
         asUser('12', { signedInAt: 0 }),
       ),
-    ).toBe('');
+    ).toBe(PROOF);
   });
 
   it('refuses a blank security question or answer, or one holding control characters, with 400, keeping the old one', async () => {

@@ -51,9 +51,9 @@ const KINDS: readonly NameKind[] = ['school', 'course'];
 const PASSWORD_CHECKED = 'password-checked';
 /** How long after signing in the e-mail and the security answer may change without the password. */
 export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
-// A session alone must not take the account (new answer, then recovery): the pages read a 4xx as
-// a failure and keep their inputs.
-const NOT_PROVEN: Reply = { status: 401, body: '' };
+// A session alone must not take the account (new answer, then recovery). The refusal says what
+// it wants, so the page asks for the password where the change was made rather than fail.
+export const PASSWORD_FIRST: Reply = { status: 401, body: head('proof', { proof: 'password' }) };
 
 /**
  * Whether this visit's user proved who they are lately: signed in within the last minutes, or gave
@@ -220,7 +220,8 @@ function addName(db: Store, userId: string, kind: NameKind, name: string): strin
   if (!fieldPasses(name, 'name') || name.includes('#')) return INVALID;
   const held = userNames(db, userId, kind);
   if (held.includes(name)) return EXIST;
-  if (held.length >= MAX_NAMES_PER_KIND) return { status: 400, body: INVALID };
+  if (held.length >= MAX_NAMES_PER_KIND)
+    return { status: 400, body: head('full', { full: kind, limit: MAX_NAMES_PER_KIND }) };
   addUserName(db, userId, kind, name);
   return withList(db, userId, kind);
 }
@@ -277,7 +278,7 @@ async function saveUser(request: StandinRequest): Promise<Reply | string> {
     if (value.trim() === '' || (field !== 'sex' && !fieldPasses(value, field)))
       return { status: 400, body: INVALID };
     // The e-mail names the account for recovery.
-    if (field === 'email' && !provenLately(request, userId)) return NOT_PROVEN;
+    if (field === 'email' && !provenLately(request, userId)) return PASSWORD_FIRST;
     return updateAccountDetail(request.db, userId, field, value) === 'exist' ? EXIST : TRUE;
   }
   for (const kind of KINDS) {
@@ -312,7 +313,9 @@ async function savePasswordRoute(request: StandinRequest): Promise<string | Repl
   }
   if (type !== 'edit') return FALSE;
   const checked = scratch.get(PASSWORD_CHECKED);
-  if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS) return FALSE;
+  // Not checked in this visit, or too long ago: the page goes back to the check step.
+  if (!checked || checked.value !== userId || Date.now() - checked.at > RESET_WINDOW_MS)
+    return PASSWORD_FIRST;
   await setPassword(request.db, userId, password);
   // Whoever knew the old password is signed out everywhere else.
   request.endOtherSessions(userId);
@@ -327,7 +330,7 @@ async function securityRoute(request: StandinRequest): Promise<string | Reply> {
   if (userId === undefined || !accountById(request.db, userId)) return FALSE;
   // A refusal is an error status, as for the details: the page reads every 200 reply as saved.
   if (!fieldPasses(question, 'empty') || !fieldPasses(answer, 'empty')) return { status: 400, body: INVALID };
-  if (!provenLately(request, userId)) return NOT_PROVEN;
+  if (!provenLately(request, userId)) return PASSWORD_FIRST;
   await setSecurityQuestion(request.db, userId, question, answer);
   return TRUE;
 }
