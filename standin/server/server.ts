@@ -14,7 +14,7 @@ import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
 import { ANONYMOUS_WRITES, AnonymousWrites, overlongText, type WriteLimits } from './floods.ts';
-import { malformedNumber } from './numbers.ts';
+import { malformedId, malformedNumber } from './numbers.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
 import { byteRange } from './ranges.ts';
@@ -318,7 +318,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       answerStatus(request, response, 403);
       return;
     }
-    if (malformedNumber(path, params) !== undefined || overlongText(path, params) !== undefined) {
+    if (
+      malformedNumber(path, params) !== undefined ||
+      malformedId(path, params) !== undefined ||
+      overlongText(path, params) !== undefined
+    ) {
       answerStatus(request, response, 400);
       return;
     }
