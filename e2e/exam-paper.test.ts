@@ -10,6 +10,7 @@ import {
   LEARNT,
   mayRetake,
   openTests,
+  queuedResults,
   storedExams,
   storedScores,
 } from './exam-support.ts';
@@ -267,7 +268,7 @@ describe('a result that storage refuses', () => {
     await page.click('text=Re-take Test');
     await page.click('#exampanesubmit');
     await page.click('#examconfirmyes');
-    expect(await page.evaluate(() => localStorage.getItem('examkeys'))).toBe('null#2:1#2:0#');
+    expect(await queuedResults(page)).toBe('null#2:1#2:0#');
     held.release();
     await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['0', '1']);
     await expect

@@ -280,7 +280,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       return;
     }
     await controls?.waitIfHeld(path);
-    if (fault) {
+    if (fault && fault.kind !== 'lose') {
       response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(fault.body);
       return;
@@ -380,6 +380,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       reply = typeof result === 'string' ? { body: result } : result;
     } catch (error) {
       reply = { status: error instanceof TooManyHeld ? 429 : 500, body: '' };
+    }
+    // The route has done its work; its answer never reaches the page.
+    if (fault?.kind === 'lose') {
+      request.socket.destroy();
+      return;
     }
     Object.assign(headers, reply.headers);
     const status = reply.status ?? 200;
