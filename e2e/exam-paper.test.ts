@@ -73,7 +73,7 @@ describe('a timed paper', () => {
     expect(sent()).toHaveLength(0);
     await page.clock.runFor(1000); // tick 119
     await sentOnce();
-    expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&rand=/);
+    expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&result=\w+&rand=/);
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => document.getElementById('examresultspane')!.style.display)).toBe('flex');
     expect(await page.evaluate(() => document.getElementById('exampane')!.style.display)).toBe('none');

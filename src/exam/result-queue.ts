@@ -5,6 +5,7 @@
 // Which user a kept queue belongs to across a forced sign-out is the sign-out module's business.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { RESULTS_KEY as QUEUE_KEY } from '../foundation/signout.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 const MARKER = 'null';
@@ -16,21 +17,11 @@ const MARKER = 'null';
 let unstored: string | undefined;
 
 function readQueue(): string {
-  if (unstored !== undefined) return unstored;
-  try {
-    return localStorage.getItem(QUEUE_KEY) ?? MARKER;
-  } catch {
-    return MARKER;
-  }
+  return unstored ?? readStored(QUEUE_KEY) ?? MARKER;
 }
 
 function writeQueue(text: string): void {
-  try {
-    localStorage.setItem(QUEUE_KEY, text);
-    unstored = undefined;
-  } catch {
-    unstored = text;
-  }
+  unstored = writeStored(QUEUE_KEY, text) ? undefined : text;
 }
 
 function joined(pieces: readonly string[]): string {
@@ -99,9 +90,11 @@ export type ResultAnswer = 'counted' | 'not counted';
  */
 export function saveExamResult(score: string, id: string, answered?: (answer: ResultAnswer) => void): void {
   const before = readQueue();
+  const keyed = withKeys(before);
   const added = id === '' ? undefined : `${id}:${score}:${newResultKey()}`;
-  const text = withKeys(added === undefined ? before : withEntry(before, added));
-  if (text !== before) writeQueue(text);
+  const text = added === undefined ? keyed : withEntry(keyed, added);
+  // Written when it holds a new result or newly given keys; a start with nothing new writes nothing.
+  if (added !== undefined || keyed !== joined(before.split('#'))) writeQueue(text);
   for (const piece of text.split('#')) {
     if (piece === '' || piece === MARKER || inFlight.has(piece)) continue;
     const { id: examId, score: examScore, key } = entryParts(piece);

@@ -29,6 +29,7 @@ import {
   sendForm,
   whenLoaded,
 } from './account-page.ts';
+import { readStored } from '../foundation/storage.ts';
 
 export const PAGE_NAME = 'login';
 
@@ -86,7 +87,7 @@ export function loginElements(): LoginElements {
 
 /** A user already signed in goes straight on; the page still loads behind the navigation. */
 export function redirectSignedInUser(): void {
-  const target = startTarget(localStorage.getItem('user'));
+  const target = startTarget(readStored('user'));
   if (target === 'tutor') location.assign(pageAddress('tutor'));
   else if (target === 'main') location.assign(pageAddress('main') + is_external_link());
 }

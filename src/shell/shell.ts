@@ -23,6 +23,7 @@ import { lastView, stackAfterSwitch } from './backstack.ts';
 import { navigationLink, startUpLinkValue } from './deeplinks.ts';
 import type { ShellFrame } from './frame.ts';
 import { START_VIEW, viewNumber, viewRegistry } from './views.ts';
+import { readStored } from '../foundation/storage.ts';
 
 /** Runs when its view is shown. */
 export type ViewListener = () => void;
@@ -99,7 +100,7 @@ export function isUsableUserId(value: string | null): value is string {
 export function startShell(elements: ShellFrame): boolean {
   frame = elements;
   setBasePath(settings.basePath);
-  const stored = localStorage.getItem('user');
+  const stored = readStored('user');
   state.me_id = stored ?? '';
   for (const tab of elements.tabButtons) {
     tab.button.addEventListener('click', () => {

@@ -5,6 +5,7 @@ import { getVersion, isApp, killApp, update } from '../foundation/bridge.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { VersionFrame } from './frame.ts';
 import { addViewListener, afterWindowLoad, choose, registerBackHook, setFullScreen } from './shell.ts';
+import { writeStored } from '../foundation/storage.ts';
 
 export const VERSION_VIEW = 12;
 
@@ -41,7 +42,7 @@ function judgeVersion(reply: string): void {
   if (!isApp()) return;
   const server = serverVersion(reply);
   if (appVersion(getVersion()) !== server) choose(VERSION_VIEW);
-  localStorage.setItem('version', String(server));
+  writeStored('version', String(server));
 }
 
 export function downloadUpdate(): void {

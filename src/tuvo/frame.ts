@@ -21,6 +21,7 @@ import {
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
 import { stopRequestWhen, tuvoActions } from './state.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 
 export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';
@@ -223,7 +224,7 @@ function tuvoViewChangeListener(view: number): void {
 // --- hints ---
 
 function learnRecord(): Vub {
-  const record = new Vub(localStorage.getItem(LEARN_KEY) ?? '');
+  const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (!record.checkHeadExists('tuvo')) record.vubValue = record.vubValue + LEARN_DEFAULT;
   return record;
 }
@@ -240,17 +241,17 @@ export function checkForTuvoLearn(n: 1 | 2): void {
       }
     } else showLayer('video-exp', true);
   }
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }
 
 export function resetTuvoLearn(n: 1 | 2): void {
-  const record = new Vub(localStorage.getItem(LEARN_KEY) ?? '');
+  const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (record.checkHeadExists('tuvo')) record.setDataAt('true', `status${n}`, 'tuvo');
   if (n === 1) {
     const home = byId('tuvoparent');
     if (home) home.style.overflowY = 'auto';
   }
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }
 
 // --- go-up button ---
