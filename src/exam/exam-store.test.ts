@@ -38,7 +38,7 @@ describe('stored copy of the list', () => {
       new Vub(
         '[end][end=3]{end}' +
           item(0, '[name=first][handle=10][tuvo=a]') +
-          item(1, '[name=nine][handle=9][tuvo=b]') +
+          item(1, '[name=nine][handle=9][tuvo=b][taken=Multiple]') +
           item(2, '[name=again][handle=10][tuvo=c]'),
       ),
     );
@@ -50,6 +50,8 @@ describe('stored copy of the list', () => {
     ]);
     expect(records[1]!.getDataAt('tuvo', 'exam')).toBe('c');
     expect(records[1]!.getDataAt('taken', 'exam')).toBe('');
+    // What the detail's once-or-many text needs is kept: the item's `taken` when it has no `type`.
+    expect(records.map((r) => r.getDataAt('type', 'exam'))).toEqual(['Multiple', '']);
   });
 
   it('a refresh overwrites its test only when the handle agrees, keeps tuvo fields and creates nothing', async () => {

@@ -2,7 +2,7 @@
 import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { EXAM_HEAD, storedKey } from './exam-rules.ts';
+import { EXAM_HEAD, storedKey, takenFlag } from './exam-rules.ts';
 
 /** Saved in this order, one field per save; the table applies them in that order. */
 const STORED_FIELDS = [
@@ -56,8 +56,12 @@ export function readStoredExams(done: (records: Vub[], ok: boolean) => void): vo
   );
 }
 
+/** Saves the fields one by one; `type` keeps what the detail's once-or-many text needs. */
 function saveFields(table: plimo, record: Vub, head: string, key: string, fields: readonly string[]): void {
-  for (const field of fields) table.saveField(record.getDataAt(field, head), field, key, 'text', ignore);
+  for (const field of fields) {
+    const value = field === 'type' ? takenFlag(record, head) : record.getDataAt(field, head);
+    table.saveField(value, field, key, 'text', ignore);
+  }
 }
 
 /** Stores every item of a list reply (items of one handle end as one record, the later one's values). */
