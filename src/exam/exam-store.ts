@@ -76,6 +76,21 @@ export function saveExamList(reply: Vub): void {
   });
 }
 
+/**
+ * Stores a whole list reply (`id` "index"), or one test record under "exam" + the number `id` when no
+ * stored test has its handle yet (the older paged loader's path).
+ */
+export function saveExamToDatabase(text: string, id: string): void {
+  if (id === 'index') return saveExamList(new Vub(text));
+  const record = new Vub(text);
+  if (record.checkHeadExists(EXAM_HEAD) === 0) return;
+  withTable((table) =>
+    table.checkEntry('handle', record.getDataAt('handle', EXAM_HEAD), (found) => {
+      if (!found) saveFields(table, record, EXAM_HEAD, 'exam' + id, STORED_FIELDS);
+    }),
+  );
+}
+
 /** Overwrites a stored test with its refreshed record when the handles agree; tuvo fields stay. */
 export function updateExamToDatabase(record: Vub, key: string): void {
   withTable((table) =>
@@ -106,6 +121,19 @@ export function deleteExamFrom(callback: () => void): void {
       }
       issued = true;
       if (pending === 0) callback();
+    }),
+  );
+}
+
+/** Deletes every record, without counting or calling back; no screen calls it. */
+export function deleteAllExam(): void {
+  withTable((table) =>
+    table.getAllField((list, ok) => {
+      if (!ok) return;
+      for (const entry of list) {
+        const key = new Vub(entry).getDataAt('plimo_key', 'plimo');
+        if (key !== '') table.deleteRecord(key, ignore);
+      }
     }),
   );
 }
