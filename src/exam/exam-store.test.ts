@@ -99,7 +99,7 @@ describe('stored copy of the list', () => {
       new Promise<unknown>((resolve) => {
         const table = new plimo();
         table.newTable(examTableName(), () =>
-          table.connectTable(examTableName(), () => table.getAllField((list) => resolve(list))),
+          table.connectTable(examTableName(), () => table.getAllField((...result) => resolve(result[0]))),
         );
       });
     // The seed record goes too: only the leading empty element is left.

@@ -20,3 +20,13 @@ export function writeStored(key: string, value: string): boolean {
     return false;
   }
 }
+
+/** Removes the key; false when the store cannot be reached. */
+export function removeStored(key: string): boolean {
+  try {
+    localStorage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
