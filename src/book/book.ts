@@ -4,13 +4,13 @@ import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { loadingBlock } from '../foundation/loading.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { provideService } from '../shell/services.ts';
 import { addLinkFunction, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
 import './book.css';
 import { BOOK_VIEW, collectBookFrame, SECTION_NAMES, type BookFrame } from './frame.ts';
 import { loadBooksFromDatabase, startLists, tileActions } from './lists.ts';
-import { readStored, writeStored } from '../foundation/storage.ts';
 
 const LEARN_KEY = 'book_learn';
 const LOAD_FAILED = 'Network error';

@@ -1,9 +1,9 @@
 // The hint over the test detail: set up at start, shown until its Finish was tapped once.
 import { show } from '../foundation/dom.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { DetailFrame } from './exam-frame.ts';
 import { EXAM_HEAD } from './exam-rules.ts';
-import { readStored, writeStored } from '../foundation/storage.ts';
 
 const LEARN_KEY = 'exam_learn';
 

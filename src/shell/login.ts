@@ -8,6 +8,7 @@ import { is_external_link } from '../foundation/links.ts';
 import { tooManyAttemptsText } from '../foundation/refusals.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { storeSignedInUser } from '../foundation/signout.ts';
+import { readStored } from '../foundation/storage.ts';
 import { validating } from '../foundation/validating.ts';
 import {
   answerRequest,
@@ -29,7 +30,6 @@ import {
   sendForm,
   whenLoaded,
 } from './account-page.ts';
-import { readStored } from '../foundation/storage.ts';
 
 export const PAGE_NAME = 'login';
 

@@ -18,12 +18,12 @@ import { firstUse } from '../foundation/first-use.ts';
 import { is_external_link } from '../foundation/links.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { forgetUserAndResults } from '../foundation/signout.ts';
+import { readStored } from '../foundation/storage.ts';
 import { clearNotification } from '../foundation/toast.ts';
 import { lastView, stackAfterSwitch } from './backstack.ts';
 import { navigationLink, startUpLinkValue } from './deeplinks.ts';
 import type { ShellFrame } from './frame.ts';
 import { START_VIEW, viewNumber, viewRegistry } from './views.ts';
-import { readStored } from '../foundation/storage.ts';
 
 /** Runs when its view is shown. */
 export type ViewListener = () => void;

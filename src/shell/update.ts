@@ -2,10 +2,10 @@
 // app gets view 12, where the back key closes the app.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { getVersion, isApp, killApp, update } from '../foundation/bridge.ts';
+import { writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { VersionFrame } from './frame.ts';
 import { addViewListener, afterWindowLoad, choose, registerBackHook, setFullScreen } from './shell.ts';
-import { writeStored } from '../foundation/storage.ts';
 
 export const VERSION_VIEW = 12;
 

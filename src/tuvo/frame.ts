@@ -4,6 +4,7 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
 import { isOpen } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
@@ -21,7 +22,6 @@ import {
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
 import { stopRequestWhen, tuvoActions } from './state.ts';
-import { readStored, writeStored } from '../foundation/storage.ts';
 
 export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';

@@ -6,6 +6,7 @@ import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, icon, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addDetailToSetting, setSettingsDetail } from '../shell/settings.ts';
 import {
@@ -48,7 +49,6 @@ import {
   saveDpToDatabase,
   saveUserDetailToDatabase,
 } from './profile-store.ts';
-import { readStored, writeStored } from '../foundation/storage.ts';
 
 export const PROFILE_VIEW = 0;
 const TOP_COLOUR = '#1e90ff';
