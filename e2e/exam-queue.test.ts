@@ -92,6 +92,23 @@ describe('results queue', () => {
     await context.close();
   });
 
+  it('a test taken once takes no further result, whatever the spelling of its id or the score', async () => {
+    standin.controls.reset();
+    // Test 4 may be taken once, and the sample student has written it.
+    const queued = 'null#4:1:aaaa1111bbbb#04:1:cccc2222dddd#4.0:01:eeee3333ffff#%2B4:1:abab4444cdcd#';
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: { ...LEARNT, examkeys: queued },
+    });
+    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(4);
+    // The one well-written id is answered (not counted) and leaves the queue; the others are refused.
+    await expect
+      .poll(() => queuedKeys(page), { timeout: 10_000 })
+      .toEqual(['cccc2222dddd', 'eeee3333ffff', 'abab4444cdcd']);
+    expect(storedScores(standin, '4')).toEqual([]);
+    await context.close();
+  });
+
   it('while a send is held, a new result does not send the held one again; both arrive once', async () => {
     standin.controls.reset();
     forgetResults(standin, '2');
