@@ -41,7 +41,7 @@ describe('test detail', () => {
     await openTests(page);
     await page.click('#examDisplayName0');
     await held.waitUntilHeld();
-    // First from the card's record: list courses, no `type` yet.
+    // First from the card's record: list courses, its `taken` read for the once-or-many text.
     expect(await detailTexts(page)).toEqual({
       name: 'Linear Equations',
       time: '0h1m',
@@ -51,7 +51,7 @@ describe('test detail', () => {
       tuvo: 'Algebra Basics',
       counts: ['2k', '0', '3', '1'],
       courses: ['Maths', 'Algebra'],
-      type: 'You can only take this test once.',
+      type: 'You can take this test multiple times.',
     });
     expect((await phone.calls('setStatusColor')).at(-1)?.args).toEqual(['#1e90ff']);
     expect(await page.locator('#topBarElement').isVisible()).toBe(false);
@@ -147,6 +147,53 @@ describe('test detail', () => {
     expect(await text(page, '#examDetailType')).toBe(type);
     await context.close();
   });
+
+  it.each([
+    ['a list card', 'list'],
+    ['a search card', 'search'],
+    ['a card drawn from the stored copy', 'stored'],
+  ] as const)(
+    'opened from %s while the server does not answer, the detail says how often',
+    async (_case, way) => {
+      standin.controls.reset();
+      const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+        user: '12',
+        storage: LEARNT,
+      });
+      await openTests(page);
+      await page.locator('#examDisplayName0').waitFor();
+      if (way === 'stored') {
+        // The list's stored copy is in; the next start draws from it alone.
+        await expect
+          .poll(async () => Object.keys(await storedExams(page)).length, { timeout: 10_000 })
+          .toBe(4);
+        standin.controls.hold('php/getexams.php');
+        await page.reload();
+        await openTests(page);
+      }
+      standin.controls.hold('php/exam.php');
+      const opened = new Map<string, string>();
+      for (const name of ['Linear Equations', 'Forces and Motion']) {
+        if (way === 'search') {
+          await page.click('.exam-search-toggle');
+          await page.fill('#examsearchbutton', name);
+          await page.click('#examsearchstart');
+          await page.locator('#examSearchDisplayName0', { hasText: name }).click();
+        } else {
+          await page.locator('#examwindow [id^="examDisplayName"]', { hasText: name }).click();
+        }
+        await expect.poll(() => text(page, '#examDetailName1')).toBe(name);
+        opened.set(name, (await text(page, '#examDetailType')) ?? '');
+        await page.click('#examdetailback');
+        if (way === 'search') await page.click('.exam-search-toggle');
+      }
+      expect(Object.fromEntries(opened)).toEqual({
+        'Linear Equations': 'You can take this test multiple times.',
+        'Forces and Motion': 'You can only take this test once.',
+      });
+      await context.close();
+    },
+  );
 
   it('a link still loading closes through its cover back button, dropping the late answer', async () => {
     standin.controls.reset();

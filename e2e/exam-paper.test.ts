@@ -10,6 +10,7 @@ import {
   LEARNT,
   mayRetake,
   openTests,
+  queuedResults,
   storedExams,
   storedScores,
 } from './exam-support.ts';
@@ -72,7 +73,7 @@ describe('a timed paper', () => {
     expect(sent()).toHaveLength(0);
     await page.clock.runFor(1000); // tick 119
     await sentOnce();
-    expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&rand=/);
+    expect(sent()[0]).toMatch(/\?me=12&examid=1&score=1&result=\w+&rand=/);
     await page.clock.runFor(5000);
     expect(await page.evaluate(() => document.getElementById('examresultspane')!.style.display)).toBe('flex');
     expect(await page.evaluate(() => document.getElementById('exampane')!.style.display)).toBe('none');
@@ -236,6 +237,56 @@ describe('the yes/no question and the back key', () => {
   });
 });
 
+describe('a re-take of a test taken once', () => {
+  it('says beside its score that it is not counted, and the server keeps the first result', async () => {
+    standin.controls.reset();
+    forgetResults(standin, '2');
+    standin.server.db.prepare("UPDATE exams SET taken = 'once' WHERE id = 2").run();
+    try {
+      const { page, context } = await takeFromCard(1);
+      await page.locator('#exampane').waitFor({ state: 'visible' });
+      await page.click('#examoptiontop2'); // right
+      await page.click('#exampanesubmit');
+      await page.click('#examconfirmyes');
+      await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['1']);
+      await expect.poll(() => queuedResults(page), { timeout: 10_000 }).toBe('null#');
+      expect(await shows(page, 'examresultnote')).toBe(false);
+
+      await page.click('text=Re-take Test');
+      await page.click('#examoptiontop2');
+      await page.click('#examnumberoption2');
+      await page.click('#examoptiontop2');
+      await page.click('#exampanesubmit');
+      await page.click('#examconfirmyes');
+      expect(await text(page, '#score')).toBe('2/2');
+      await expect
+        .poll(() => page.locator('#examresultnote').innerText(), { timeout: 10_000 })
+        .toBe('Not counted: you can only take this test once.');
+      // The note sits in the score's card, in sight.
+      const inCard = await page.evaluate(() => {
+        const note = document.getElementById('examresultnote')!.getBoundingClientRect();
+        const card = document.getElementById('score')!.parentElement!.getBoundingClientRect();
+        return note.height > 0 && note.top >= card.top && note.bottom <= card.bottom;
+      });
+      expect(inCard).toBe(true);
+      expect(storedScores(standin, '2')).toEqual(['1']);
+      expect(await queuedResults(page)).toBe('null#');
+      // A new run's results start without it, until the server has answered for that run.
+      const held = standin.controls.hold('php/updateexam.php');
+      await page.click('text=Re-take Test');
+      await page.click('#exampanesubmit');
+      await page.click('#examconfirmyes');
+      await held.waitUntilHeld();
+      expect(await shows(page, 'examresultnote')).toBe(false);
+      held.release();
+      await expect.poll(() => shows(page, 'examresultnote'), { timeout: 10_000 }).toBe(true);
+      await context.close();
+    } finally {
+      mayRetake(standin, '2');
+    }
+  });
+});
+
 describe('a result that storage refuses', () => {
   it('still shows, is sent, and is stored once storage takes it again', async () => {
     standin.controls.reset();
@@ -267,7 +318,7 @@ describe('a result that storage refuses', () => {
     await page.click('text=Re-take Test');
     await page.click('#exampanesubmit');
     await page.click('#examconfirmyes');
-    expect(await page.evaluate(() => localStorage.getItem('examkeys'))).toBe('null#2:1#2:0#');
+    expect(await queuedResults(page)).toBe('null#2:1#2:0#');
     held.release();
     await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['0', '1']);
     await expect

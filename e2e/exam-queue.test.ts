@@ -2,7 +2,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
-import { forgetResults, LEARNT, mayRetake, openTests, storedScores } from './exam-support.ts';
+import {
+  forgetResults,
+  LEARNT,
+  mayRetake,
+  openTests,
+  queuedKeys,
+  queuedResults,
+  storedScores,
+} from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -10,7 +18,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 // These tests send two results of test 2: the server keeps both only of a test taken more than once.
 beforeAll(() => mayRetake(standin, '2'));
 
-const queue = (page: Page) => page.evaluate(() => localStorage.getItem('examkeys'));
+const queue = (page: Page) => queuedResults(page);
 const sends = () => standin.controls.requestLog('php/updateexam.php');
 
 /** Takes the untimed two-question paper of list card 1 and submits it with `right` questions right. */
@@ -54,6 +62,50 @@ describe('results queue', () => {
     await openTests(page);
     await page.waitForTimeout(300);
     expect(sends()).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a result whose answer is lost, then a reload, is stored once: every send carries its one key', async () => {
+    standin.controls.reset();
+    forgetResults(standin, '2');
+    standin.controls.loseAnswers('php/updateexam.php');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: LEARNT,
+    });
+    await openTests(page);
+    await submitPaper(page, 1);
+    // The server stored it; the page never heard so.
+    await expect.poll(() => storedScores(standin, '2'), { timeout: 10_000 }).toEqual(['1']);
+    expect(await queue(page)).toBe('null#2:1#');
+    const [key] = await queuedKeys(page);
+    await page.reload();
+    await expect.poll(() => sends().length, { timeout: 10_000 }).toBeGreaterThan(1);
+    standin.controls.reset();
+    await expect.poll(() => queue(page), { timeout: 10_000 }).toBe('null#');
+    expect(storedScores(standin, '2')).toEqual(['1']);
+    const keys = standin.controls
+      .requestLog()
+      .filter((line) => line.includes('updateexam.php'))
+      .map((line) => /[?&]result=([^&]*)/.exec(line)?.[1]);
+    expect(new Set(keys)).toEqual(new Set([key]));
+    await context.close();
+  });
+
+  it('a test taken once takes no further result, whatever the spelling of its id or the score', async () => {
+    standin.controls.reset();
+    // Test 4 may be taken once, and the sample student has written it.
+    const queued = 'null#4:1:aaaa1111bbbb#04:1:cccc2222dddd#4.0:01:eeee3333ffff#%2B4:1:abab4444cdcd#';
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: '12',
+      storage: { ...LEARNT, examkeys: queued },
+    });
+    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(4);
+    // The one well-written id is answered (not counted) and leaves the queue; the others are refused.
+    await expect
+      .poll(() => queuedKeys(page), { timeout: 10_000 })
+      .toEqual(['cccc2222dddd', 'eeee3333ffff', 'abab4444cdcd']);
+    expect(storedScores(standin, '4')).toEqual([]);
     await context.close();
   });
 
@@ -120,9 +172,10 @@ describe('results queue', () => {
     await page.click('#exampanesubmit');
     await page.click('#examconfirmyes');
     await page.waitForURL(/login\.html/);
-    expect(
-      await page.evaluate(() => [localStorage.getItem('examkeys'), localStorage.getItem('examkeys_user')]),
-    ).toEqual(['null#2:1#', '12']);
+    expect([await queue(page), await page.evaluate(() => localStorage.getItem('examkeys_user'))]).toEqual([
+      'null#2:1#',
+      '12',
+    ]);
     await context.close();
   });
 });

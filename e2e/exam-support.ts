@@ -72,3 +72,21 @@ export function forgetResults(standin: Standin, exam: string): void {
 export function mayRetake(standin: Standin, exam: string): void {
   standin.server.db.prepare("UPDATE exams SET taken = 'multiple' WHERE id = ?").run(Number(exam));
 }
+
+/**
+ * The queue of unsent results as its entries' test ids and scores, each entry's own key left out
+ * (`null#2:1#`); null when never stored.
+ */
+export async function queuedResults(page: Page): Promise<string | null> {
+  const text = await page.evaluate(() => localStorage.getItem('examkeys'));
+  return text === null ? null : text.replace(/(^|#)([^#:]*:[^#:]*):[^#]*(?=#)/g, '$1$2');
+}
+
+/** The keys the queue's entries carry, in order. */
+export async function queuedKeys(page: Page): Promise<string[]> {
+  const text = (await page.evaluate(() => localStorage.getItem('examkeys'))) ?? '';
+  return text
+    .split('#')
+    .filter((entry) => entry.split(':').length === 3)
+    .map((entry) => entry.split(':')[2]!);
+}

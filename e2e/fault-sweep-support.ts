@@ -153,6 +153,24 @@ async function effectFindings(opened: OpenedScreen, screen: Screen, mode: Mode):
   return findings;
 }
 
+/**
+ * A kept action whose answer is lost (the server did it, the page never heard), then the page starts
+ * again before the server is reached again: it is done once.
+ */
+async function lostAnswerFindings(opened: OpenedScreen, screen: Screen, lane: Standin): Promise<string[]> {
+  const effect = screen.effect;
+  if (!effect?.queued || !opened.reached) return [];
+  const { page } = opened;
+  const done = async () => (await effect.count(opened.seen)) - opened.before;
+  if (!(await within(RECOVER_MS, async () => (await done()) > 0))) return ['a lost answer: not done'];
+  if (!(await effect.queued(page))) return ['a lost answer: not kept for the next start'];
+  await page.reload();
+  await pause(1500);
+  lane.controls.reset();
+  const times = await doneOnce(opened, screen);
+  return times === 1 ? [] : [`a lost answer, then a reload: done ${times} times`];
+}
+
 /** The fault sweep of one group's screens: every route they ask, under every fault. */
 export function sweepGroup(group: Group): void {
   const screens = SCREENS.filter((screen) => screen.group === group);
@@ -284,6 +302,25 @@ export function sweepGroup(group: Group): void {
         .map((screen) => `${screen.name}: ${baselines.get(screen.name)?.done}`);
       expect(notOnce, 'actions not done once without a fault').toEqual([]);
     });
+
+    it.concurrent.each(screens.filter((screen) => screen.effect?.queued).map((screen) => screen.name))(
+      '%s: a lost answer, then a reload',
+      async (name) => {
+        const screen = screens.find((one) => one.name === name)!;
+        const found = await lanes.with(async (lane) => {
+          for (const route of baselines.get(name)?.actions ?? []) lane.controls.loseAnswers(route);
+          const opened = await openScreen(browser, lane, screen, world, undefined, { clock: true });
+          try {
+            return await lostAnswerFindings(opened, screen, lane);
+          } finally {
+            lane.controls.reset();
+            await opened.context.close();
+          }
+        });
+        expect(found).toEqual([]);
+      },
+      300_000,
+    );
 
     // SAPIORA_SWEEP_ROUTES=php/a.php,php/b.php sweeps only those routes (while mending one).
     const only = process.env.SAPIORA_SWEEP_ROUTES?.split(',');

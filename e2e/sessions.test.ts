@@ -13,7 +13,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 afterEach(() => standin.controls.reset());
 
 /** One unsent test result (test 3, score 7) behind the marker of a never-set queue. */
-const QUEUE = 'null#3:2#';
+const QUEUE = 'null#3:2:5e55105e55105e55105e5510#';
 
 async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
   await page.fill('#email', email);

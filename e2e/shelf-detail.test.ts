@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { materialBytes } from '../standin/server/areas/shelf.ts';
-import { escapeValue } from '../standin/server/vub-reply.ts';
+import { escapeValue, head } from '../standin/server/vub-reply.ts';
 import { openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
@@ -73,16 +73,34 @@ describe('detail', () => {
     await context.close();
   });
 
-  it('tells a failed rating and keeps the chosen stars', async () => {
+  it('tells a refused or failed rating and shows the stars the server holds again, as every star row does', async () => {
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
-    await popularTile(page, 'Forces and motion podcast').locator('.book-tile-picture').click();
+    const tile = popularTile(page, 'Forces and motion podcast');
+    await tile.locator('.book-tile-picture').click();
     await expect.poll(() => page.textContent('#book_handle')).toBe('pop101');
-    standin.controls.failWith('php/checkbook.php', 404);
-    await page.getByRole('button', { name: '1 star', exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain("Couldn't rate this book");
-    expect(await filledStars(page)).toBe(1);
+    await page.getByRole('button', { name: '3 stars', exact: true }).click();
+    await expect
+      .poll(() => standin.controls.requestLog('php/checkbook.php').filter((l) => l.includes('rate=3')).length)
+      .toBe(1);
+    await page.waitForTimeout(200);
+    for (const [refusal, press] of [
+      ['a not-found answer', '1 star'],
+      ['a refusal', '5 stars'],
+    ] as const) {
+      if (refusal === 'a not-found answer') standin.controls.failWith('php/checkbook.php', 404, 1);
+      else standin.controls.route('php/checkbook.php', () => head('false', { false: 'false' }));
+      const said = (await toasts(page)).length;
+      await page.getByRole('button', { name: press, exact: true }).click();
+      await expect
+        .poll(async () => (await toasts(page)).slice(said), { timeout: 10_000 })
+        .toContain("Couldn't rate this book");
+      expect([refusal, await filledStars(page)]).toEqual([refusal, 3]);
+    }
+    await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
+    await tile.locator('.book-tile-picture').click();
+    await expect.poll(() => filledStars(page)).toBe(3);
     await context.close();
   });
 

@@ -448,7 +448,9 @@ export const SCREENS: readonly Screen[] = [
       sends: /php\/updateexam\.php/,
       // Unsent, the result waits in the page's queue for the next start.
       queued: (page) =>
-        page.evaluate(() => /(^|#)\d+:\d+#/.test(localStorage.getItem('examkeys') ?? '')).catch(() => false),
+        page
+          .evaluate(() => /(^|#)\d+:\d+(:\w+)?#/.test(localStorage.getItem('examkeys') ?? ''))
+          .catch(() => false),
     },
     path: main(),
     open: async (page) => {

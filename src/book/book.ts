@@ -4,6 +4,7 @@ import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { loadingBlock } from '../foundation/loading.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { provideService } from '../shell/services.ts';
 import { addLinkFunction, addViewListener, registerBackHook, setFullScreen } from '../shell/shell.ts';
@@ -76,7 +77,7 @@ function initializeLoadingForAllView(): void {
 
 // A key never set reads as the text "null"; the hint head is added after it.
 function readLearn(): Vub {
-  return new Vub(String(localStorage.getItem(LEARN_KEY)));
+  return new Vub(String(readStored(LEARN_KEY)));
 }
 
 function checkForLearn(id: 1 | 2): void {
@@ -92,13 +93,13 @@ function checkForLearn(id: 1 | 2): void {
       frame.main.scrollTop = 0;
     } else show(frame.detail.hint);
   }
-  localStorage.setItem(LEARN_KEY, learn.vubValue);
+  writeStored(LEARN_KEY, learn.vubValue);
 }
 
 function resetBookLearn(id: 1 | 2): void {
   const learn = readLearn();
   if (learn.checkHeadExists('book') === 1) learn.setDataAt('true', `status${id}`, 'book');
-  localStorage.setItem(LEARN_KEY, learn.vubValue);
+  writeStored(LEARN_KEY, learn.vubValue);
 }
 
 function isSearchOpen(): boolean {

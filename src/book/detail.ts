@@ -10,6 +10,7 @@ import { Disposer } from '../foundation/disposer.ts';
 import { hide, isOpen, show } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
 import { settings } from '../foundation/settings.ts';
+import { StarRows } from '../foundation/star-rows.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -196,18 +197,32 @@ export function unLoadFile(): void {
   if (state.isBookExternal) backAction();
 }
 
+/** The detail's stars follow the rule of every star row. */
+const starRows = new StarRows();
+const STAR_ROW = 'book_rating';
+
 function rateBook(stars: number): void {
   const handle = state.bookHandle;
   state.isChangeRate = true;
+  const press = starRows.press(STAR_ROW);
   new ajaxObject().getData(
     `php/checkbook.php?me=${me_id()}&rate=${stars}&handle=${legacyEncode(handle)}&rating=true`,
     (text, ok) => {
-      if (!ok) {
+      const reply = new Vub(text);
+      if (!ok || reply.checkHeadExists('true') !== 1) {
+        // Not taken: the stars go back to the server's, while the detail shows this material.
         toast("Couldn't rate this book");
+        const shown = isOpen(frame.detail.layer) && state.bookHandle === handle;
+        const back = starRows.afterRefusal(
+          STAR_ROW,
+          press,
+          handle,
+          shown ? bookTitle(state.shown, 'rating') : undefined,
+        );
+        if (back !== undefined) drawStars(Number(back));
         return;
       }
-      const reply = new Vub(text);
-      if (reply.checkHeadExists('true') !== 1) return;
+      starRows.accepted(STAR_ROW, handle, stars);
       const count = reply.getDataAt('rate', 'true');
       if (isOpen(frame.detail.layer) && state.bookHandle === handle) frame.detail.rate.textContent = count;
       const update = new Vub(`[${BOOK_HEAD}]{${BOOK_HEAD}}`);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
 import {
+  deleteAll,
+  deleteBook,
   deleteBookFromDatabase,
   readAllBooks,
   saveBookToAllDatabase,
@@ -67,5 +69,15 @@ describe('local copy of the lists', () => {
     expect(tile.getDataAt('database', 'book')).toBe('rate0');
     expect(tile.getDataAt('name', 'book')).toBe('n[');
     expect(tile.getDataAt('book_type', 'book')).toBe('rate');
+  });
+
+  it('deleteBook deletes the one record; deleteAll every record, the seed included', async () => {
+    saveListToDatabase(reply(['[handle=x]', '[handle=y]']), 'popular');
+    await vi.waitFor(async () => expect([...(await read()).keys()]).toContain('popular1'));
+    deleteBook('popular0');
+    await vi.waitFor(async () => expect([...(await read()).keys()]).not.toContain('popular0'));
+    expect([...(await read()).keys()]).toEqual(expect.arrayContaining(['plimo_id', 'popular1']));
+    deleteAll();
+    await vi.waitFor(async () => expect([...(await read()).keys()]).toEqual([]));
   });
 });

@@ -154,3 +154,23 @@ export function storedTileRecord(text: string): string {
   record.addTitle(key, 'database', BOOK_HEAD);
   return record.vubValue;
 }
+
+const ignore = (): void => undefined;
+
+/** Wipes the table, its seed record included, each record by its own key; no screen calls it. */
+export function deleteAll(): void {
+  openTable((table) =>
+    table?.getAllField((...result) => {
+      if (!result[1]) return;
+      for (const text of result[0]) {
+        const key = new Vub(text).getDataAt('plimo_key', PLIMO_HEAD);
+        if (key !== '') table.deleteRecord(key, ignore);
+      }
+    }),
+  );
+}
+
+/** Deletes the one record under the key; no screen calls it. */
+export function deleteBook(key: string): void {
+  openTable((table) => table?.deleteRecord(key, ignore));
+}

@@ -15,7 +15,15 @@ import { service } from '../shell/services.ts';
 import { choose, isFullscreen, me_id, setFullScreen } from '../shell/shell.ts';
 import { EXAM_VIEW, type DetailFrame, type SearchFrame } from './exam-frame.ts';
 import { resetExamLearn } from './exam-learn.ts';
-import { EXAM_HEAD, cardTime, courseChips, getExamSizeInNum, recordLevel, takenText } from './exam-rules.ts';
+import {
+  EXAM_HEAD,
+  cardTime,
+  courseChips,
+  getExamSizeInNum,
+  recordLevel,
+  takenFlag,
+  takenText,
+} from './exam-rules.ts';
 import { updateExamToDatabase } from './exam-store.ts';
 import examDetailStyles from './exam-detail.css?inline';
 
@@ -110,7 +118,7 @@ export class ExamDetail {
     f.level.style.display = level === undefined ? 'none' : '';
     this.tuvoId = get('tuvo');
     f.courses.replaceChildren(...courseChips(get('course')).map((course) => el('span', { text: course })));
-    f.type.textContent = takenText(get('type'));
+    f.type.textContent = takenText(takenFlag(record));
     show(f.pane);
     this.shown = record;
     this.examHandle = get('handle');

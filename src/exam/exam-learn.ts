@@ -1,5 +1,6 @@
 // The hint over the test detail: set up at start, shown until its Finish was tapped once.
 import { show } from '../foundation/dom.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { DetailFrame } from './exam-frame.ts';
 import { EXAM_HEAD } from './exam-rules.ts';
@@ -17,15 +18,15 @@ export function checkForExamLearn(frame: DetailFrame, which: 1 | 2): void {
     show(frame.learn);
     frame.scroll.scrollTop = 0;
   }
-  localStorage.setItem(LEARN_KEY, hint.vubValue);
+  writeStored(LEARN_KEY, hint.vubValue);
 }
 
 function readLearn(): Vub {
-  return new Vub(localStorage.getItem(LEARN_KEY) ?? 'null');
+  return new Vub(readStored(LEARN_KEY) ?? 'null');
 }
 
 export function resetExamLearn(which: 1 | 2): void {
   const hint = readLearn();
   if (which === 1 && hint.checkHeadExists(EXAM_HEAD) === 1) hint.setDataAt('true', 'status1', EXAM_HEAD);
-  localStorage.setItem(LEARN_KEY, hint.vubValue);
+  writeStored(LEARN_KEY, hint.vubValue);
 }

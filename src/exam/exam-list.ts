@@ -3,16 +3,19 @@
 import { ajaxObject } from '../foundation/ajax.ts';
 import { copies, el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock, waitingInLists } from '../foundation/loading.ts';
+import { writeStored } from '../foundation/storage.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { drawCard, type CardActions } from './exam-cards.ts';
 import type { ListFrame } from './exam-frame.ts';
-import { EXAM_HEAD, itemRecord } from './exam-rules.ts';
-import { deleteExamFrom, readStoredExams, saveExamList } from './exam-store.ts';
+import { EXAM_HEAD, itemRecord, storedKey } from './exam-rules.ts';
+import { deleteExamFrom, readStoredExams, saveExamList, saveExamToDatabase } from './exam-store.ts';
 
 export const LIST_REFRESH_MS = 1_200_000;
 export const EMPTY_LIST_RETRY_MS = 10;
 export const NO_TESTS_TEXT = 'No test posted in any of your tuvo';
+const PAGED_LOADER_CARDS = 500;
+const PAGED_LOADER_PAUSE_MS = 5;
 
 const GRID = 'grid';
 const LINEAR = 'linear';
@@ -103,6 +106,49 @@ export class ExamList {
       row.append(card, spacer());
     }
     this.redraw(...sections);
+  }
+
+  /**
+   * The older paged loader, which no screen calls: one test per answer from `offset` 1 on, each
+   * answer's next offset kept under `examOffset<user id>`, its card put into its tuvo's section and
+   * its record stored under the card's number, asking again 5 ms later until 500 cards are drawn. An
+   * answer without a test is the end: asking again for the same offset would never end.
+   */
+  loadExams(): void {
+    const ask = (offset: string): void => {
+      new ajaxObject().getData(`php/getexams.php?me=${me_id()}&offset=${offset}&type=great`, (text, ok) => {
+        const reply = new Vub(text);
+        if (!ok) return;
+        const item = reply.getHead(EXAM_HEAD);
+        if (item === undefined) return;
+        const next = reply.getDataAt('offset', EXAM_HEAD);
+        writeStored(`examOffset${me_id()}`, next);
+        const record = new Vub(item);
+        record.addTitle(storedKey(record.getDataAt('handle', EXAM_HEAD)), 'database', EXAM_HEAD);
+        const n = this.appendCard(record);
+        saveExamToDatabase(record.vubValue, n);
+        if (this.cardNumber < PAGED_LOADER_CARDS) setTimeout(() => ask(next), PAGED_LOADER_PAUSE_MS);
+      });
+    };
+    ask('1');
+  }
+
+  /** Appends a card to its tuvo's section, made at the end of the list when there is none; its number. */
+  private appendCard(record: Vub): string {
+    const tuvo = record.getDataAt('tuvo', EXAM_HEAD);
+    let row = document.getElementById(`${tuvo}_exam_display`);
+    if (!row) {
+      const section = this.genDiv(tuvo, record.getDataAt('tuvoname', EXAM_HEAD));
+      this.frame.window.append(section);
+      row = section.lastElementChild as HTMLElement;
+    }
+    const n = String(this.cardNumber++);
+    const key = record.getDataAt('database', EXAM_HEAD);
+    row.append(
+      drawCard({ prefix: 'examDisplay', n, record, key, className: 'exam-tile', actions: this.actions }),
+    );
+    row.append(spacer());
+    return n;
   }
 
   genDiv(tuvo: string, tuvoName: string): HTMLElement {

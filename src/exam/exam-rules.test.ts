@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
-import { cardTime, courseChips, examLevel, getExamSizeInNum, itemRecord, takenText } from './exam-rules.ts';
+import {
+  cardTime,
+  courseChips,
+  examLevel,
+  getExamSizeInNum,
+  itemRecord,
+  takenFlag,
+  takenText,
+} from './exam-rules.ts';
 
 describe('difficulty level', () => {
   it.each([
@@ -50,6 +58,12 @@ describe('texts of a card and a detail', () => {
   it('reads "multiple" in any case as a test that may be taken again', () => {
     expect(takenText('Multiple')).toBe('You can take this test multiple times.');
     expect(takenText('')).toBe('You can only take this test once.');
+    // A list, search or tuvo item carries `taken`; a stored or refreshed record `type`, which wins.
+    expect(
+      ['[exam][taken=multiple]{exam}', '[exam][type=once][taken=multiple]{exam}', '[exam]{exam}'].map(
+        (text) => takenFlag(new Vub(text)),
+      ),
+    ).toEqual(['multiple', 'once', '']);
   });
 });
 

@@ -63,6 +63,15 @@ export function courseChips(course: string): string[] {
   return course.split(/[,~]/).filter((piece) => piece !== '');
 }
 
+/**
+ * Whether a test may be taken many times, as a record holds it: its `type` (the stored copy's and a
+ * refreshed detail's), else the `taken` that list, search and tuvo items carry.
+ */
+export function takenFlag(record: Vub, head = EXAM_HEAD): string {
+  const type = record.getDataAt('type', head);
+  return type !== '' ? type : record.getDataAt('taken', head);
+}
+
 export function takenText(type: string): string {
   return type.toLowerCase().includes('multiple')
     ? 'You can take this test multiple times.'

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { plimo } from '../foundation/plimo.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
+  deleteAllExam,
   deleteExamFrom,
   examTableName,
   readStoredExams,
   saveExamList,
+  saveExamToDatabase,
   updateExamToDatabase,
 } from './exam-store.ts';
 
@@ -38,7 +40,7 @@ describe('stored copy of the list', () => {
       new Vub(
         '[end][end=3]{end}' +
           item(0, '[name=first][handle=10][tuvo=a]') +
-          item(1, '[name=nine][handle=9][tuvo=b]') +
+          item(1, '[name=nine][handle=9][tuvo=b][taken=Multiple]') +
           item(2, '[name=again][handle=10][tuvo=c]'),
       ),
     );
@@ -50,6 +52,8 @@ describe('stored copy of the list', () => {
     ]);
     expect(records[1]!.getDataAt('tuvo', 'exam')).toBe('c');
     expect(records[1]!.getDataAt('taken', 'exam')).toBe('');
+    // What the detail's once-or-many text needs is kept: the item's `taken` when it has no `type`.
+    expect(records.map((r) => r.getDataAt('type', 'exam'))).toEqual(['Multiple', '']);
   });
 
   it('a refresh overwrites its test only when the handle agrees, keeps tuvo fields and creates nothing', async () => {
@@ -70,5 +74,35 @@ describe('stored copy of the list', () => {
     saveExamList(new Vub('[end][end=0]{end}'));
     await wipe();
     expect(await stored()).toEqual([]);
+  });
+
+  it('one record is stored under its number only while no stored test has its handle', async () => {
+    saveExamToDatabase('[exam][name=one][handle=h1][taken=multiple][tuvo=t]{exam}', '3');
+    await settled();
+    saveExamToDatabase('[exam][name=again][handle=h1]{exam}', '4');
+    saveExamToDatabase('[exam][name=two][handle=h2]{exam}', '5');
+    await settled();
+    const records = await stored();
+    expect(records.map((r) => ['database', 'name', 'type'].map((t) => r.getDataAt(t, 'exam')))).toEqual([
+      ['exam5', 'two', ''],
+      ['exam3', 'one', 'multiple'],
+    ]);
+  });
+
+  it('deleteAllExam deletes every record', async () => {
+    saveExamList(
+      new Vub('[end][end=2]{end}' + item(0, '[name=a][handle=a]') + item(1, '[name=b][handle=b]')),
+    );
+    await settled();
+    deleteAllExam();
+    const all = () =>
+      new Promise<unknown>((resolve) => {
+        const table = new plimo();
+        table.newTable(examTableName(), () =>
+          table.connectTable(examTableName(), () => table.getAllField((...result) => resolve(result[0]))),
+        );
+      });
+    // The seed record goes too: only the leading empty element is left.
+    await vi.waitFor(async () => expect(await all()).toEqual(['']));
   });
 });

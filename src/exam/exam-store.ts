@@ -2,7 +2,7 @@
 import { openConnectedTable, type plimo } from '../foundation/plimo.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
-import { EXAM_HEAD, storedKey } from './exam-rules.ts';
+import { EXAM_HEAD, storedKey, takenFlag } from './exam-rules.ts';
 
 /** Saved in this order, one field per save; the table applies them in that order. */
 const STORED_FIELDS = [
@@ -56,8 +56,12 @@ export function readStoredExams(done: (records: Vub[], ok: boolean) => void): vo
   );
 }
 
+/** Saves the fields one by one; `type` keeps what the detail's once-or-many text needs. */
 function saveFields(table: plimo, record: Vub, head: string, key: string, fields: readonly string[]): void {
-  for (const field of fields) table.saveField(record.getDataAt(field, head), field, key, 'text', ignore);
+  for (const field of fields) {
+    const value = field === 'type' ? takenFlag(record, head) : record.getDataAt(field, head);
+    table.saveField(value, field, key, 'text', ignore);
+  }
 }
 
 /** Stores every item of a list reply (items of one handle end as one record, the later one's values). */
@@ -70,6 +74,21 @@ export function saveExamList(reply: Vub): void {
       saveFields(table, reply, head, storedKey(reply.getDataAt('handle', head)), STORED_FIELDS);
     }
   });
+}
+
+/**
+ * Stores a whole list reply (`id` "index"), or one test record under "exam" + the number `id` when no
+ * stored test has its handle yet (the older paged loader's path).
+ */
+export function saveExamToDatabase(text: string, id: string): void {
+  if (id === 'index') return saveExamList(new Vub(text));
+  const record = new Vub(text);
+  if (record.checkHeadExists(EXAM_HEAD) === 0) return;
+  withTable((table) =>
+    table.checkEntry('handle', record.getDataAt('handle', EXAM_HEAD), (found) => {
+      if (!found) saveFields(table, record, EXAM_HEAD, 'exam' + id, STORED_FIELDS);
+    }),
+  );
 }
 
 /** Overwrites a stored test with its refreshed record when the handles agree; tuvo fields stay. */
@@ -102,6 +121,19 @@ export function deleteExamFrom(callback: () => void): void {
       }
       issued = true;
       if (pending === 0) callback();
+    }),
+  );
+}
+
+/** Deletes every record, without counting or calling back; no screen calls it. */
+export function deleteAllExam(): void {
+  withTable((table) =>
+    table.getAllField((list, ok) => {
+      if (!ok) return;
+      for (const entry of list) {
+        const key = new Vub(entry).getDataAt('plimo_key', 'plimo');
+        if (key !== '') table.deleteRecord(key, ignore);
+      }
     }),
   );
 }

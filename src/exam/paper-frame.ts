@@ -47,6 +47,8 @@ export interface ResultsFrame {
   score: HTMLElement;
   bar: HTMLElement;
   rate: HTMLElement;
+  /** Beside the score: the server did not count this result. */
+  notCounted: HTMLElement;
   seeAnswers: HTMLButtonElement;
   time: HTMLElement;
   speed: HTMLElement;
@@ -146,6 +148,8 @@ function buildResults(): ResultsFrame {
   const score = el('div', { id: 'score', className: 'exam-score' });
   const bar = el('div', { id: 'percentage', className: 'exam-bar', style: { width: '0%' } });
   const rate = el('div', { id: 'rate' });
+  const notCounted = el('div', { id: 'examresultnote', className: 'exam-result-note' });
+  notCounted.style.display = 'none';
   const seeAnswers = button(undefined, 'exam-plain-button', 'See Answers');
   const time = el('span', { id: 'exam_time_sec' });
   const speed = el('span', { id: 'exam_time_speed' });
@@ -167,6 +171,7 @@ function buildResults(): ResultsFrame {
         score,
         el('div', { id: 'hundred', className: 'exam-bar-track' }, bar),
         rate,
+        notCounted,
       ),
       seeAnswers,
       el('div', { className: 'exam-card' }, el('div', {}, 'Time: ', time), el('div', {}, 'Speed: ', speed)),
@@ -174,7 +179,21 @@ function buildResults(): ResultsFrame {
     done,
     finish,
   );
-  return { pane: resultsPane, grade, emoji, retake, score, bar, rate, seeAnswers, time, speed, done, finish };
+  return {
+    pane: resultsPane,
+    grade,
+    emoji,
+    retake,
+    score,
+    bar,
+    rate,
+    notCounted,
+    seeAnswers,
+    time,
+    speed,
+    done,
+    finish,
+  };
 }
 
 function buildReview(): ReviewFrame {

@@ -39,6 +39,8 @@ const TICK_MS = 1000;
 const BAR_STEP_MS = 10;
 const BLUE = 'dodgerblue';
 const ANSWERED = '#6b88b8';
+/** Beside a result the server kept out: a test taken once keeps its first result. */
+const NOT_COUNTED = 'Not counted: you can only take this test once.';
 
 function paint(element: HTMLElement, background: string, colour: string): void {
   element.style.backgroundColor = background;
@@ -81,6 +83,8 @@ export class ExamPaper {
   private loading: ajaxObject | undefined;
   /** True from marking or stopping until the next start: a paper is marked at most once. */
   private ended = true;
+  /** Papers marked in this page; a server's word on a result belongs to the latest only. */
+  private markings = 0;
   private barTimer: ReturnType<typeof setInterval> | undefined;
   private readonly confirmation: Confirmation;
 
@@ -301,12 +305,19 @@ export class ExamPaper {
     const count = this.questionCount;
     let score = 0;
     for (let k = 1; k < count; k++) if (isRight(this.examOption[k], this.get(`answer${k}`))) score++;
-    saveExamResult(String(score), this.get('id'));
+    const marking = ++this.markings;
+    saveExamResult(String(score), this.get('id'), (answer) => {
+      // Only beside the score of this very marking, while it shows.
+      if (answer !== 'not counted' || marking !== this.markings || !isOpen(this.frame.results.pane)) return;
+      this.frame.results.notCounted.textContent = NOT_COUNTED;
+      show(this.frame.results.notCounted);
+    });
     hide(this.frame.paper.pane);
     this.showResults(score, count - 1);
   }
 
   showResults(score: number, questions: number): void {
+    hide(this.frame.results.notCounted);
     show(this.frame.results.pane);
     const percent = wholePercent(score, questions);
     const { grade, emoji } = questions > 0 ? gradeOf(percent) : { grade: '-', emoji: '' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withEntry, withoutEntry } from './result-queue.ts';
+import { entryParts, newResultKey, withEntry, withKeys, withoutEntry } from './result-queue.ts';
 
 const ten = 'a:1#b:1#c:1#d:1#e:1#f:1#g:1#h:1#i:1#j:1#';
 
@@ -22,5 +22,22 @@ describe('queue text', () => {
     expect(withoutEntry('null#12:7#12:7#', '12:7')).toBe('null#12:7#');
     expect(withoutEntry('null#', '12:7')).toBe('null#');
     expect(withoutEntry('', '12:7')).toBe('');
+  });
+});
+
+describe('result keys', () => {
+  it('an entry keeps its key; entries queued without one get one each, the marker none', () => {
+    let n = 0;
+    const key = () => `k${++n}`;
+    expect(withKeys('null#12:7:abc#12:7#3:1#', key)).toBe('null#12:7:abc#12:7:k1#3:1:k2#');
+    expect(withKeys('', key)).toBe('');
+    expect(entryParts('12:7:k1')).toEqual({ id: '12', score: '7', key: 'k1' });
+    expect(entryParts('12:7')).toEqual({ id: '12', score: '7', key: '' });
+  });
+
+  it('are letters and digits the server takes, and differ from result to result', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newResultKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{24}$/);
   });
 });

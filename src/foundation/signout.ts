@@ -3,6 +3,7 @@
 // who sends it on signing in again; the user's own sign-out, or another user's sign-in, drops it.
 import { is_external_link } from './links.ts';
 import { pageAddress } from './settings.ts';
+import { readStored, removeStored, writeStored } from './storage.ts';
 
 const USER_KEY = 'user';
 export const RESULTS_KEY = 'examkeys';
@@ -16,16 +17,16 @@ export function signOutRefusedSession(): void {
 }
 
 export function forgetUserKeepingResults(): void {
-  const user = localStorage.getItem(USER_KEY) ?? '';
-  if (user !== '' && user !== 'null') localStorage.setItem(RESULTS_OWNER_KEY, user);
-  localStorage.setItem(USER_KEY, '');
+  const user = readStored(USER_KEY) ?? '';
+  if (user !== '' && user !== 'null') writeStored(RESULTS_OWNER_KEY, user);
+  writeStored(USER_KEY, '');
 }
 
 /** The user's own sign-out: nothing of theirs stays. */
 export function forgetUserAndResults(): void {
-  localStorage.setItem(USER_KEY, '');
-  localStorage.setItem(RESULTS_KEY, '');
-  localStorage.removeItem(RESULTS_OWNER_KEY);
+  writeStored(USER_KEY, '');
+  writeStored(RESULTS_KEY, '');
+  removeStored(RESULTS_OWNER_KEY);
 }
 
 /** Stores the id of a user who signed in; a queue kept for someone else is dropped. */

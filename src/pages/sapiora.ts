@@ -12,6 +12,7 @@ import { startExams } from '../exam/exam.ts';
 import { backAction } from '../foundation/back.ts';
 import { exposeToPhone } from '../foundation/bridge.ts';
 import { fetchScreensAfterLoad } from '../foundation/first-use.ts';
+import { startEach } from '../foundation/starts.ts';
 import { check_external_link } from '../foundation/links.ts';
 import { startFaq } from '../shell/faq.ts';
 import { startFeed } from '../shell/feed.ts';
@@ -30,16 +31,18 @@ function start(): void {
   const frame = collectMainPageFrame();
   startSettings(frame.menu);
   if (!startShell(frame.shell)) return;
-  startProfile();
-  startBooks();
-  startExams();
-  startMessages();
-  startTuvo();
-  startFaq(frame.faq);
-  startFeed(frame.feed);
-  startBreakView(frame.breakView);
-  startVersionCheck(frame.version);
-  fetchScreensAfterLoad();
+  startEach([
+    startProfile,
+    startBooks,
+    startExams,
+    startMessages,
+    startTuvo,
+    () => startFaq(frame.faq),
+    () => startFeed(frame.feed),
+    () => startBreakView(frame.breakView),
+    () => startVersionCheck(frame.version),
+    fetchScreensAfterLoad,
+  ]);
 }
 
 start();

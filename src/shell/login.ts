@@ -8,6 +8,7 @@ import { is_external_link } from '../foundation/links.ts';
 import { refusalText } from '../foundation/refusals.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { storeSignedInUser } from '../foundation/signout.ts';
+import { readStored } from '../foundation/storage.ts';
 import { validating } from '../foundation/validating.ts';
 import {
   answerRequest,
@@ -87,7 +88,7 @@ export function loginElements(): LoginElements {
 
 /** A user already signed in goes straight on; the page still loads behind the navigation. */
 export function redirectSignedInUser(): void {
-  const target = startTarget(localStorage.getItem('user'));
+  const target = startTarget(readStored('user'));
   if (target === 'tutor') location.assign(pageAddress('tutor'));
   else if (target === 'main') location.assign(pageAddress('main') + is_external_link());
 }

@@ -18,6 +18,7 @@ import { firstUse } from '../foundation/first-use.ts';
 import { is_external_link } from '../foundation/links.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { forgetUserAndResults } from '../foundation/signout.ts';
+import { readStored } from '../foundation/storage.ts';
 import { clearNotification } from '../foundation/toast.ts';
 import { lastView, stackAfterSwitch } from './backstack.ts';
 import { navigationLink, startUpLinkValue } from './deeplinks.ts';
@@ -99,7 +100,7 @@ export function isUsableUserId(value: string | null): value is string {
 export function startShell(elements: ShellFrame): boolean {
   frame = elements;
   setBasePath(settings.basePath);
-  const stored = localStorage.getItem('user');
+  const stored = readStored('user');
   state.me_id = stored ?? '';
   for (const tab of elements.tabButtons) {
     tab.button.addEventListener('click', () => {

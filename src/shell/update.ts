@@ -2,6 +2,7 @@
 // app gets view 12, where the back key closes the app.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { getVersion, isApp, killApp, update } from '../foundation/bridge.ts';
+import { writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import type { VersionFrame } from './frame.ts';
 import { addViewListener, afterWindowLoad, choose, registerBackHook, setFullScreen } from './shell.ts';
@@ -41,7 +42,7 @@ function judgeVersion(reply: string): void {
   if (!isApp()) return;
   const server = serverVersion(reply);
   if (appVersion(getVersion()) !== server) choose(VERSION_VIEW);
-  localStorage.setItem('version', String(server));
+  writeStored('version', String(server));
 }
 
 export function downloadUpdate(): void {

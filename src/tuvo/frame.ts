@@ -4,6 +4,7 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
 import { isOpen } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
@@ -223,7 +224,7 @@ function tuvoViewChangeListener(view: number): void {
 // --- hints ---
 
 function learnRecord(): Vub {
-  const record = new Vub(localStorage.getItem(LEARN_KEY) ?? '');
+  const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (!record.checkHeadExists('tuvo')) record.vubValue = record.vubValue + LEARN_DEFAULT;
   return record;
 }
@@ -240,17 +241,17 @@ export function checkForTuvoLearn(n: 1 | 2): void {
       }
     } else showLayer('video-exp', true);
   }
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }
 
 export function resetTuvoLearn(n: 1 | 2): void {
-  const record = new Vub(localStorage.getItem(LEARN_KEY) ?? '');
+  const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (record.checkHeadExists('tuvo')) record.setDataAt('true', `status${n}`, 'tuvo');
   if (n === 1) {
     const home = byId('tuvoparent');
     if (home) home.style.overflowY = 'auto';
   }
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }
 
 // --- go-up button ---

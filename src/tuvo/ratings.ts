@@ -1,5 +1,6 @@
 // Ratings of a tuvo (detail screen) and of a video (its tile, or the player once it may be rated).
 import { ajaxObject } from '../foundation/ajax.ts';
+import { StarRows } from '../foundation/star-rows.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { filledStarsBox, firstTileWithId, recordOf, setRecord, titleOf } from './builders.ts';
@@ -49,10 +50,8 @@ interface StarRow {
   readonly held: () => string | undefined;
 }
 
-/** Presses on each star row, so that only the latest press's answer may redraw it. */
-const presses = new Map<string, number>();
-/** The stars the server last took on each row, by record id. */
-const taken = new Map<string, { id: string; stars: string }>();
+/** The one rule of star rows, shared with the shelf's. */
+const starRows = new StarRows();
 
 function showStars(row: string, stars: string, onTap: (k: number) => void): void {
   byId(row)?.replaceChildren(...filledStarsBox(stars, onTap));
@@ -68,22 +67,18 @@ function rateOnRow(
   done: (answer: { rate: string; raters: string }) => void,
 ): void {
   const { row, kind, id, again } = target;
-  const press = (presses.get(row) ?? 0) + 1;
-  presses.set(row, press);
+  const press = starRows.press(row);
   new ajaxObject().getData(
     `php/${kind}action.php?me=${me_id()}&rate=${stars}&${kind}_type=rate&id=${id}`,
     (text, ok) => {
       const answer = accepted(text, ok);
       if (answer) {
-        taken.set(row, { id, stars: String(stars) });
+        starRows.accepted(row, id, stars);
         done(answer);
         return;
       }
-      if (presses.get(row) !== press) return;
-      const held = target.held();
-      if (held === undefined) return;
-      const last = taken.get(row);
-      showStars(row, last?.id === id ? last.stars : held, again);
+      const shown = starRows.afterRefusal(row, press, id, target.held());
+      if (shown !== undefined) showStars(row, shown, again);
     },
   );
   showStars(row, String(stars), again);

@@ -6,6 +6,7 @@ import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, icon, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
+import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addDetailToSetting, setSettingsDetail } from '../shell/settings.ts';
 import {
@@ -355,14 +356,14 @@ function add_userSettings(): void {
 }
 
 function checkForUserLearn(id: number): void {
-  const record = learnRecord(localStorage.getItem(LEARN_KEY));
+  const record = learnRecord(readStored(LEARN_KEY));
   if (id === 1 && record.getDataAt('status1', USER_HEAD) === 'false' && elements) show(elements.learn);
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }
 
 function resetUserLearn(id: number): void {
-  const record = new Vub(localStorage.getItem(LEARN_KEY) ?? '');
+  const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (record.checkHeadExists(USER_HEAD) > 0) record.setDataAt('true', `status${id}`, USER_HEAD);
   if (id === 1 && elements) hide(elements.learn);
-  localStorage.setItem(LEARN_KEY, record.vubValue);
+  writeStored(LEARN_KEY, record.vubValue);
 }

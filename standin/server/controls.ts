@@ -7,7 +7,7 @@ export interface HeldRequests {
 }
 
 interface Fault {
-  kind: 'status' | 'drop';
+  kind: 'status' | 'drop' | 'lose';
   status: number;
   body: string;
   remaining: number;
@@ -37,6 +37,11 @@ export class TestControls {
 
   dropConnection(path: string, times = Infinity): void {
     this.faults.set(path, { kind: 'drop', status: 0, body: '', remaining: times });
+  }
+
+  /** The route runs (and stores what it stores) but its answer is lost: the connection ends instead. */
+  loseAnswers(path: string, times = Infinity): void {
+    this.faults.set(path, { kind: 'lose', status: 0, body: '', remaining: times });
   }
 
   hold(path: string): HeldRequests {

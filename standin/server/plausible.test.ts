@@ -38,7 +38,7 @@ describe('test results', () => {
   it('a test taken once keeps one result, its repeated send included; another test takes each', async () => {
     expect(await ask('me=13&examid=2&score=2&rand=0.5')).toBe('[true][true=true]{true}');
     expect(await ask('me=13&examid=2&score=2&rand=0.5')).toBe('[true][true=true]{true}');
-    expect(await ask('me=13&examid=2&score=1&rand=0.6')).toBe('[false][false=false]{false}');
+    expect(await ask('me=13&examid=2&score=1&rand=0.6')).toBe('[taken][taken=taken]{taken}');
     expect(results(2)).toBe(1);
     expect(await ask('me=13&examid=1&score=5&rand=0.7')).toBe('[true][true=true]{true}');
     expect(await ask('me=13&examid=1&score=4&rand=0.8')).toBe('[true][true=true]{true}');

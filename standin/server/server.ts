@@ -14,7 +14,7 @@ import { TestControls } from './controls.ts';
 import { DEFAULT_GUESS_LIMITS, GuessLimiter, type GuessLimits } from './guesses.ts';
 import { HoldPacer, TooManyHeld } from './holds.ts';
 import { ANONYMOUS_WRITES, AnonymousWrites, overlongText, tooLongReply, type WriteLimits } from './floods.ts';
-import { malformedNumber } from './numbers.ts';
+import { malformedId, malformedNumber } from './numbers.ts';
 import { fromAllowedPage } from './origin.ts';
 import { isWellFormed, parseParams } from './query.ts';
 import { byteRange } from './ranges.ts';
@@ -295,7 +295,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       return;
     }
     await controls?.waitIfHeld(path);
-    if (fault) {
+    if (fault && fault.kind !== 'lose') {
       response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(fault.body);
       return;
@@ -334,7 +334,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       return;
     }
     const overlong = overlongText(path, params);
-    if (malformedNumber(path, params) !== undefined || overlong !== undefined) {
+    if (
+      malformedNumber(path, params) !== undefined ||
+      malformedId(path, params) !== undefined ||
+      overlong !== undefined
+    ) {
       answerStatus(request, response, 400, {}, overlong === undefined ? '' : tooLongReply(path, overlong));
       return;
     }
@@ -396,6 +400,11 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       reply = typeof result === 'string' ? { body: result } : result;
     } catch (error) {
       reply = { status: error instanceof TooManyHeld ? 429 : 500, body: '' };
+    }
+    // The route has done its work; its answer never reaches the page.
+    if (fault?.kind === 'lose') {
+      request.socket.destroy();
+      return;
     }
     Object.assign(headers, reply.headers);
     const status = reply.status ?? 200;

@@ -88,9 +88,9 @@ describe('tests area', () => {
 
     const send = { me: '12', examid: '2', score: '1', rand: '0.5' };
     expect((await call('php/updateexam.php', send)).checkHeadExists('true')).toBe(1);
-    // The same send again is the one result; another result of a test taken once is refused.
+    // The same send again is the one result; another result of a test taken once is not counted.
     expect((await call('php/updateexam.php', send)).checkHeadExists('true')).toBe(1);
-    expect((await call('php/updateexam.php', { ...send, rand: '0.6' })).checkHeadExists('false')).toBe(1);
+    expect((await call('php/updateexam.php', { ...send, rand: '0.6' })).checkHeadExists('taken')).toBe(1);
     const rows = db.prepare("SELECT score FROM exam_results WHERE exam = '2'").all();
     expect(rows).toEqual([{ score: '1' }]);
     // Written once, a test that may be taken once answers taken.

@@ -322,39 +322,66 @@ export function resultKind(score: number, questions: number): 'best' | 'pass' | 
   return percent >= 70 ? 'best' : percent <= 40 ? 'fail' : 'pass';
 }
 
-/** Stores a result; the same send repeated (a retry carrying the same `rand`) is stored once. */
+/** The key a page keeps for one result from marking until it is stored: letters and digits. */
+const RESULT_KEY = /^[0-9A-Za-z]{8,64}$/;
+
+/**
+ * A result's identity: the page's own key for it, or, from a page that sends none, the send's
+ * `rand` (then only a retry of the same send is known as the same result). Undefined for a key
+ * that is no such key.
+ */
+function resultIdentity(params: ReadonlyMap<string, string>): string | undefined {
+  const key = params.get('result');
+  if (key === undefined || key === '') return 'rand:' + (params.get('rand') ?? '');
+  return RESULT_KEY.test(key) ? 'key:' + key : undefined;
+}
+
+/**
+ * Stores a result once per identity, whatever happened to earlier answers. A test taken once keeps
+ * its first result: any other answers `taken` and counts nothing.
+ */
 function storeResult({ params, db, sessionUser }: StandinRequest): string {
   const exam = params.get('examid') ?? '';
-  const score = params.get('score') ?? '';
+  const scoreText = params.get('score') ?? '';
   // A result belongs to a signed-in user (the server has matched `me` to the session).
   const refused = head('false', { false: 'false' });
-  if (sessionUser === undefined || exam === '' || !/^\d+$/.test(score)) return refused;
-  const send = params.get('rand') ?? '';
-  const test = db.prepare('SELECT taken, deleted FROM exams WHERE id = ?').get(exam) as
-    { taken: string; deleted: number } | undefined;
+  const send = resultIdentity(params);
+  if (sessionUser === undefined || exam === '' || !/^\d{1,6}$/.test(scoreText) || send === undefined)
+    return refused;
+  // One spelling per score: "07" and "7" are the same result.
+  const score = String(Number(scoreText));
+  const test = db.prepare('SELECT id, taken, deleted FROM exams WHERE id = ?').get(exam) as
+    { id: number; taken: string; deleted: number } | undefined;
+  // A plausible result: of a test there is, and within its questions.
+  if (!test || test.deleted) return refused;
+  const examId = String(test.id);
   const questions = (
-    db.prepare('SELECT COUNT(*) AS n FROM exam_questions WHERE exam = ?').get(exam) as { n: number }
+    db.prepare('SELECT COUNT(*) AS n FROM exam_questions WHERE exam = ?').get(test.id) as { n: number }
   ).n;
-  // A plausible result: of a test there is, within its questions, and not a second one of a test
-  // taken once (the same send repeated is the one result).
-  if (!test || test.deleted || Number(score) > questions) return refused;
-  const earlier = db
-    .prepare('SELECT send FROM exam_results WHERE user = ? AND exam = ?')
-    .all(sessionUser, exam) as { send: string }[];
+  if (Number(score) > questions) return refused;
   const once = !test.taken.toLowerCase().includes('multiple');
-  if (once && earlier.some((result) => result.send !== send)) return refused;
-  db.transaction(() => {
-    const stored = db
-      .prepare('INSERT OR IGNORE INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)')
-      .run(sessionUser, exam, score, send, Date.now());
-    if (stored.changes === 0) return;
+  return db.transaction(() => {
+    const earlier = db
+      .prepare('SELECT send, score FROM exam_results WHERE user = ? AND exam = ?')
+      .all(sessionUser, examId) as { send: string; score: string }[];
+    const same = earlier.find((result) => result.send === send);
+    // The same result again (a retry, a lost answer, a reload) is the one stored.
+    if (same) return same.score === score ? head('true', { true: 'true' }) : refused;
+    if (once && earlier.length > 0) return head('taken', { taken: 'taken' });
+    db.prepare('INSERT INTO exam_results (user, exam, score, send, at) VALUES (?, ?, ?, ?, ?)').run(
+      sessionUser,
+      examId,
+      score,
+      send,
+      Date.now(),
+    );
     // A new result counts on the test's own tallies and on the student's profile.
     const kind = resultKind(Number(score), questions);
-    db.prepare(`UPDATE exams SET written = written + 1, ${kind} = ${kind} + 1 WHERE id = ?`).run(exam);
+    db.prepare(`UPDATE exams SET written = written + 1, ${kind} = ${kind} + 1 WHERE id = ?`).run(test.id);
     const counts = profileRow(db, sessionUser);
     setProfileCounts(db, sessionUser, { exam: counts.exam + 1, [kind]: counts[kind] + 1 });
+    return head('true', { true: 'true' });
   })();
-  return head('true', { true: 'true' });
 }
 
 /** Adds a test to a tuvo, with its paper; the seed and tests use it (a test's fixture names the rest). */
@@ -456,7 +483,7 @@ export const exams: StandinArea = {
       option1 TEXT NOT NULL, option2 TEXT NOT NULL, option3 TEXT NOT NULL, option4 TEXT NOT NULL,
       answer TEXT NOT NULL, explain TEXT NOT NULL, PRIMARY KEY (exam, k));
     CREATE TABLE IF NOT EXISTS exam_results (user TEXT NOT NULL, exam TEXT NOT NULL, score TEXT NOT NULL,
-      send TEXT NOT NULL, at INTEGER NOT NULL, UNIQUE (user, exam, score, send));`,
+      send TEXT NOT NULL, at INTEGER NOT NULL, UNIQUE (user, exam, send));`,
   seed(db) {
     seedExams.forEach((row, position) => addExam(db, row, position, seedPapers[row.id]));
     const result = db.prepare(
