@@ -88,7 +88,11 @@ function buildSearch(): SearchFrame {
   const cancel = button('cancelSearchexamButton', 'exam-search-go', icon('fa-solid fa-xmark'));
   cancel.setAttribute('aria-label', 'Cancel search');
   cancel.style.display = 'none';
-  const suggestions = el('div', { id: 'examautocomplete', style: { display: 'none' } });
+  const suggestions = el('div', {
+    id: 'examautocomplete',
+    style: { display: 'none' },
+    attrs: { 'aria-live': 'polite' },
+  });
   const results = el('div', { id: 'searchexamwindow', text: 'Search Tests..' });
   const section = el(
     'div',
