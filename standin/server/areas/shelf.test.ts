@@ -114,7 +114,9 @@ describe('one set of materials', () => {
     ]);
     // Every path a tile carries is a file the server has.
     const file = new URL(`http://x/${tab.getDataAt('path', 'book0')}`).searchParams.get('file') ?? '';
-    expect(await callRoute(shelf, db, 'php/bookfile.php', { file })).toContain('(Linear equations worked examples) Tj');
+    expect(await callRoute(shelf, db, 'php/bookfile.php', { file })).toContain(
+      '(Linear equations worked examples) Tj',
+    );
   });
 
   it("pages a tuvo's shelf, searches inside it by name or handle, and lists all materials of the attended tuvo", async () => {
