@@ -3,7 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openDownloads, rowTexts } from './download-support.ts';
-import type { DownloadModel, StandinVideo } from '../standin/bridge/downloads.ts';
+import { withDamagedVideo, type DownloadModel, type StandinVideo } from '../standin/bridge/downloads.ts';
+
+// The sample downloads and one file that cannot play.
+const WITH_DAMAGED = withDamagedVideo();
 
 let standin: Standin;
 let browser: Browser;
@@ -46,7 +49,7 @@ async function longPress(page: Page, selector: string): Promise<void> {
 
 describe('download manager lists', () => {
   it('draws the downloaded videos and the tasks; thumbnails go back to the phone once shown, a broken one stays empty', async () => {
-    const { page, phone, context } = await openDownloads(browser, standin);
+    const { page, phone, context } = await openDownloads(browser, standin, WITH_DAMAGED);
     expect(await rowTexts(page, '.video-row')).toEqual([
       ['Cell division', '14kb', 'webm', '2/1/2027'],
       ['Fractions in five minutes', '5kb', 'webm', '1/1/2027'],
@@ -108,7 +111,7 @@ describe('download manager lists', () => {
 
 describe('download tasks', () => {
   it('a download advances to done and joins the downloaded videos; another fails on the way', async () => {
-    const { page, context } = await openDownloads(browser, standin);
+    const { page, context } = await openDownloads(browser, standin, WITH_DAMAGED);
     await page.click('#d_ing');
     expect(await barWidth(page, 'Algebra basics')).toBe('');
     const widths: (string | null)[] = [];
@@ -143,7 +146,7 @@ describe('download tasks', () => {
   });
 
   it('cancel stops and remove removes; try again shows the retried task, which runs to its end; then the emptied tab says so', async () => {
-    const { page, phone, context } = await openDownloads(browser, standin);
+    const { page, phone, context } = await openDownloads(browser, standin, WITH_DAMAGED);
     await page.click('#d_ing');
     const button = (name: string, label: string) =>
       page.locator('.task-row', { hasText: name }).getByRole('button', { name: label });
@@ -181,7 +184,7 @@ describe('download tasks', () => {
   });
 
   it('a retry beside other running tasks adds its row after theirs and leaves them as they were', async () => {
-    const { page, context } = await openDownloads(browser, standin);
+    const { page, context } = await openDownloads(browser, standin, WITH_DAMAGED);
     await page.click('#d_ing');
     await page.clock.runFor(700);
     const ids = await page.$$eval('.task-row', (rows) => rows.map((row) => row.id));
@@ -385,7 +388,7 @@ describe('lists the phone side gets wrong', () => {
   });
 
   it('the selection and its bin stay on the Downloads tab', async () => {
-    const { page, phone, context } = await openDownloads(browser, standin);
+    const { page, phone, context } = await openDownloads(browser, standin, WITH_DAMAGED);
     await longPress(page, '#video0');
     const bin = await page.locator('#deletebatch').boundingBox();
     if (!bin) throw new Error('no bin');

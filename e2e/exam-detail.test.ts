@@ -49,7 +49,7 @@ describe('test detail', () => {
       handle: 'alg1',
       level: 'Normal',
       tuvo: 'Algebra Basics',
-      counts: ['2k', '0', '3', '1'],
+      counts: ['4', '0', '3', '1'],
       courses: ['Maths', 'Algebra'],
       type: 'You can take this test multiple times.',
     });

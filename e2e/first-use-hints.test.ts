@@ -3,7 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { liesOver, pointsAt } from './harness/layout.ts';
+import { liesOver, pointsAt, pressAtCentre } from './harness/layout.ts';
+import { openTests } from './exam-support.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -57,6 +58,16 @@ const hints: Record<string, HintCase> = {
       ['#main_book_detail_learn .learn-bottom .learn-arrow', '#book_download_button'],
     ],
   },
+  'test detail': {
+    hint: '#exam_learn',
+    reach: async (page) => {
+      await openTests(page);
+      await page.click('#examDisplayName1');
+      await page.locator('#examDetailspane').waitFor();
+    },
+    pictures: [['#exam_learn .exam-learn-copy', '#exam_tuvo']],
+    arrows: [['#exam_learn .exam-learn-arrow', '#exam_tuvo']],
+  },
 };
 
 it.each(
@@ -78,5 +89,8 @@ it.each(
     expect(await liesOver(page, picture, control), `${picture} over ${control}`).toBe(true);
   for (const [arrow, control] of hint.arrows)
     expect(await pointsAt(page, arrow, control), `${arrow} at ${control}`).toBe(true);
+  // Its own Finish takes the press: the hint's note lies on nothing of its own.
+  if (await page.locator(`${hint.hint} .exam-learn-finish`).count())
+    expect(await pressAtCentre(page, `${hint.hint} .exam-learn-finish`)).toBe('lands');
   await context.close();
 });

@@ -202,9 +202,9 @@ const cases: Case[] = [
     reach: (page) => page.locator('#tuvoVideoImage0').waitFor(),
     press: async (page) => {
       await page.click('#thissearchvideobutton');
-      await page.fill('#thistuvovideosearch', '24');
+      await page.fill('#thistuvovideosearch', 'polynomials');
       await page.press('#thistuvovideosearch', 'Enter');
-      await page.locator('#searchvideowindow', { hasText: 'Algebra lesson 24' }).waitFor();
+      await page.locator('#searchvideowindow', { hasText: 'Adding and subtracting polynomials' }).waitFor();
     },
     request: { path: 'php/searchvideo.php' },
     toasts: [],

@@ -19,7 +19,7 @@ let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const TUVO = { id: '1', name: 'Algebra Basics' };
-const LESSON = 'Algebra lesson 35';
+const LESSON = 'Review: putting it all together';
 const MATERIAL = { handle: 'pop100', name: 'Linear equations worked examples', file: 'pop100.pdf' };
 const TEST = { id: '1', name: 'Linear Equations', questions: 5 };
 // The right option of each question of the test, in order.

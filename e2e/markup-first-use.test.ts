@@ -65,4 +65,31 @@ describe('markup sanitiser loaded after start', () => {
     await expect.poll(() => bubbles(page)).toEqual(['Unable to update phone<br>Network error']);
     await context.close();
   });
+
+  it('cleans markup without the page policy reporting anything, so a report always means something', async () => {
+    const { page, context } = await profilePage((context) =>
+      context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (event) =>
+          seen.push(`${event.effectiveDirective} ${event.sample}`),
+        );
+      }),
+    );
+    await screensReady(page);
+    await page.click('#userPhoneEdit');
+    await page.fill('#userPhoneInput', '+1 999');
+    standin.controls.failWith('php/saveuser.php', 500);
+    try {
+      await page.click('#userPhoneSave');
+      await expect.poll(() => bubbles(page)).toEqual(['Unable to update phone<br>Network error']);
+    } finally {
+      standin.controls.reset();
+    }
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    await context.close();
+  });
 });

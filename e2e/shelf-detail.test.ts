@@ -48,7 +48,7 @@ describe('detail', () => {
     expect(await topBarShows(page)).toBe(false);
     await expect
       .poll(() => facts(page))
-      .toEqual(['Linear equations worked examples', 'pop100', '40', '12k', 'pdf', '1kb', 'Algebra Basics']);
+      .toEqual(['Linear equations worked examples', 'pop100', '40', '12k', 'pdf', '858b', 'Algebra Basics']);
     // The refreshed record went back into the tile.
     expect(await tile.getAttribute('name')).toContain('[download=12345]');
     expect(await tile.getAttribute('name')).toContain('[database=popular0]');
@@ -231,7 +231,9 @@ describe('download', () => {
     await popularTile(page, 'Linear equations worked examples').locator('.book-tile-download').click();
     await expect
       .poll(async () => (await phone.calls('(downloaded)')).map((call) => call.args))
-      .toEqual([[200, 'pop100.pdf', materialBytes('pop100', 'book:pdf').length]]);
+      .toEqual([
+        [200, 'pop100.pdf', materialBytes('pop100', 'book:pdf', 'Linear equations worked examples').length],
+      ]);
     expect((await phone.calls('downloadFile'))[0]?.args).toEqual(['php/bookfile.php?file=pop100.pdf']);
     expect(await page.getAttribute('#popular_book_display .book-tile-download i >> nth=-1', 'class')).toBe(
       'fa-solid fa-arrow-down',

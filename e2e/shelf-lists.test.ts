@@ -1,8 +1,8 @@
 // The shelf's lists in Chromium: first start and the stored copy, hints, the grid switch, empty lists,
 // pictures that are slow, missing or late, and outside text shown as text.
 import type { Browser } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { MISSING_PICTURE } from '../standin/server/areas/shelf.ts';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { MISSING_PICTURE, useBigPicture } from '../standin/server/areas/shelf.ts';
 import { solidPng } from '../standin/server/solid-png.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -33,6 +33,8 @@ const open = (bridge = false) =>
 describe('lists and the stored copy', () => {
   it('fills the six sections from the server, then from the stored copy when the server is unreachable', async () => {
     missingPicture();
+    const ownPicture = useBigPicture(standin.server.db, 'pop105');
+    onTestFinished(ownPicture);
     const { page, context } = await open();
     await openShelf(page);
     await tileCount(page, 'popular', 12);
@@ -48,12 +50,12 @@ describe('lists and the stored copy', () => {
     expect(await tileNames(page, 'audio')).toEqual(['Lab audio guide']);
     // The archive is of no known kind: no tile anywhere.
     expect(await tileNames(page, 'image')).toEqual(['Circuit photo', 'Ray diagram']);
-    // Kind and size as the rule gives them, not restyled: "docx", "2kb".
+    // Kind and size as the rule gives them, not restyled: "docx", "1kb".
     expect(
       await page.$$eval('#popular_book_display .book-tile-info span', (spans) =>
         spans.slice(0, 2).map((span) => (span as HTMLElement).innerText),
       ),
-    ).toEqual(['docx', '2kb']);
+    ).toEqual(['docx', '1kb']);
     const tile = page.locator('#popular_book_display .book-tile').first();
     expect(await tile.getAttribute('name')).toMatch(
       /^\[book\]\[database=popular11\]\[name=Titration worksheet\]/,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { pressAtCentre } from './harness/layout.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
+import { withDamagedVideo } from '../standin/bridge/downloads.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -97,7 +98,7 @@ describe('stand-in phone side', () => {
 describe('stand-in phone side acting out its screens', () => {
   it('a damaged file makes the player quit with the message a phone shows, then go back', async () => {
     const { page, context } = await openPage(browser, standin, 'download/download.html', {
-      bridge: { actOut: true },
+      bridge: { actOut: true, downloadModel: withDamagedVideo() },
     });
     const damaged = page.locator('.video-row', { hasText: 'Damaged lesson' });
     await Promise.all([page.waitForURL('**/download/video.html'), damaged.click()]);

@@ -165,11 +165,19 @@ describe('the lists', () => {
       () => document.querySelectorAll('#tuvo-video > [id^=tuvoVideo]').length === 30,
     );
     const first = await videoNames(page);
-    expect([first[0], first[29]]).toEqual(['Algebra lesson 35', 'Algebra lesson 6']);
+    expect([first[0], first[29]]).toEqual(['Review: putting it all together', 'Order of operations']);
     expect(await page.locator('#thisTuvoMoreUp').count()).toBe(0);
     // Pressed by their names, as a screen reader offers them.
     await page.getByRole('button', { name: 'Earlier videos' }).click();
-    await expect.poll(() => videoNames(page)).toEqual([5, 4, 3, 2, 1].map((k) => `Algebra lesson ${k}`));
+    await expect
+      .poll(() => videoNames(page))
+      .toEqual([
+        'Graphing lines',
+        'Inequalities',
+        'Two-step equations',
+        'Solving one-step equations',
+        'Variables and expressions',
+      ]);
     // After the reset the later videos are one press away, and no earlier ones remain.
     expect([
       await page.locator('#thisTuvoMoreUp').count(),
@@ -177,7 +185,7 @@ describe('the lists', () => {
     ]).toEqual([1, 0]);
     await page.getByRole('button', { name: 'Later videos' }).click();
     await expect.poll(async () => (await videoNames(page)).length).toBe(25);
-    expect((await videoNames(page))[0]).toBe('Algebra lesson 25');
+    expect((await videoNames(page))[0]).toBe('Multiplying polynomials');
     await context.close();
   });
 
@@ -211,7 +219,7 @@ describe('the lists', () => {
       await page.waitForFunction(
         () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 30,
       );
-      expect(await page.locator('#bookDisplay1tuvo .tuvo-book-top').innerText()).toMatch(/^docx\s+2kb$/);
+      expect(await page.locator('#bookDisplay1tuvo .tuvo-book-top').innerText()).toMatch(/^docx\s+1kb$/);
       await page.click('#tuvo-shelf-display-button');
       await page.waitForFunction(
         () => document.querySelectorAll('#tuvo-shelf-display > [id^=bookDisplay]').length === 33,
@@ -248,7 +256,7 @@ describe('the lists', () => {
     second.release();
     await expect
       .poll(() => videoNames(page))
-      .toEqual(['Chemistry lesson 3', 'Chemistry lesson 2', 'Chemistry lesson 1']);
+      .toEqual(['Crystals from salt', 'Acids and bases', 'Working safely']);
     await context.close();
   });
 });

@@ -123,7 +123,7 @@ describe('full screen', () => {
     async (_how, close) => {
       standin.controls.reset();
       const { page, context, phone } = await openTuvo(browser, standin, '', { bridge: {} });
-      // Chemistry lesson 3 is the last of its tuvo: "next" answers with a toast.
+      // Crystals from salt is the last of its tuvo: "next" answers with a toast.
       await openLesson(page, '3');
       await skipAdvert(page);
       await page.click('#video-fullscreen');
@@ -142,7 +142,7 @@ describe('full screen', () => {
       expect(await page.locator('#tuvo_video').isVisible()).toBe(false);
       expect(await pressAtCentre(page, '#tuvoVideoImage1')).toBe('lands');
       await page.click('#tuvoVideoImage1');
-      await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+      await page.locator('#video-name', { hasText: 'Acids and bases' }).waitFor();
       await context.close();
     },
   );
@@ -192,7 +192,7 @@ describe('closing the player', () => {
       'tuvoSearchParent',
       async (page: Page) => {
         await page.click('#thisTuvoSearch');
-        await page.fill('#tuvosearchbutton', 'physics lesson 2');
+        await page.fill('#tuvosearchbutton', 'speed and velocity');
         await page.press('#tuvosearchbutton', 'Enter');
         await page.click('#tuvosearchvideo');
         await page.click('#videoSearchTuvo0');
@@ -200,14 +200,14 @@ describe('closing the player', () => {
     ],
   ])('keeps %s beneath it in full screen', async (_beneath, layer, openVideo) => {
     standin.controls.reset();
-    const video = db().prepare("SELECT id FROM videos WHERE name = 'Physics lesson 2'").get() as {
+    const video = db().prepare("SELECT id FROM videos WHERE name = 'Speed and velocity'").get() as {
       id: number;
     };
     db().prepare('INSERT OR IGNORE INTO video_favorites (user, video) VALUES (?, ?)').run('12', video.id);
     try {
       const { page, context } = await openTuvo(browser, standin);
       await openVideo(page);
-      await page.locator('#video-name', { hasText: 'Physics lesson 2' }).waitFor();
+      await page.locator('#video-name', { hasText: 'Speed and velocity' }).waitFor();
       await page.click('#video-back-button');
       await page.locator('#tuvo_video').waitFor({ state: 'hidden' });
       expect([await page.locator(`#${layer}`).isVisible(), await topBarShows(page)]).toEqual([true, false]);

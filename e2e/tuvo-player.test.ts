@@ -100,7 +100,7 @@ describe('the player', () => {
     await page.click('#video-next');
     await page.getByText('No more video').waitFor();
     await page.click('#video-previous');
-    await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Acids and bases' }).waitFor();
     // The strip holds the bound video and the ones after it.
     await expect.poll(() => page.locator('#my-video [id^=playingVideoSection]').count()).toBe(2);
     // AutoPlay: the end of a lesson opens the next one.
@@ -111,7 +111,7 @@ describe('the player', () => {
       const video = document.getElementById('playing-video') as HTMLVideoElement;
       video.currentTime = video.duration - 0.3;
     });
-    await page.locator('#video-name', { hasText: 'Chemistry lesson 3' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Crystals from salt' }).waitFor();
     await page.click('#video-back-button');
     expect(await page.locator('#tuvo_video').isVisible()).toBe(false);
     await context.close();
@@ -140,7 +140,7 @@ describe('the player', () => {
     standin.controls.failWith('php/lessonclip.php', 500);
     const { page, context } = await openTuvo(browser, standin);
     await openLesson(page, '2');
-    await page.locator('#video-name', { hasText: 'Physics lesson 4' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Energy at home' }).waitFor();
     await page.click('#skip_button');
     await page.locator('#video-error', { hasText: 'Unable to play video' }).waitFor();
     standin.controls.reset();
@@ -155,12 +155,12 @@ describe('the player', () => {
   it('?video= opens the player from a link; back restores the home', async () => {
     standin.controls.reset();
     const id = (
-      standin.server.db.prepare("SELECT id FROM videos WHERE name = 'Biology lesson 1'").get() as {
+      standin.server.db.prepare("SELECT id FROM videos WHERE name = 'Inside a cell'").get() as {
         id: number;
       }
     ).id;
     const { page, context, phone } = await openTuvo(browser, standin, `?video=${id}`, { bridge: {} });
-    await page.locator('#video-name', { hasText: 'Biology lesson 1' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Inside a cell' }).waitFor();
     expect(await page.locator('#video-detail-loading').isVisible()).toBe(false);
     await phone.pressBack();
     expect([
@@ -170,7 +170,7 @@ describe('the player', () => {
     await context.close();
   });
 
-  // Physics lesson 4 is the one lesson served from its own address, so its source tells it apart.
+  // Energy at home is the one lesson served from its own address, so its source tells it apart.
   it.each([
     [
       'a related tile is tapped',
@@ -199,7 +199,7 @@ describe('the player', () => {
       const adverts = holdVideoAction(standin, 'ad');
       await rebind(page);
       await page.waitForFunction(
-        () => document.getElementById('video-name')?.textContent !== 'Physics lesson 4',
+        () => document.getElementById('video-name')?.textContent !== 'Energy at home',
       );
       await expect.poll(adverts.asked).toBe(1);
       const shownName = await page.locator('#video-name').textContent();

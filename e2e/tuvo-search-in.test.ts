@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteHandler, StandinRequest } from '../standin/server/area.ts';
 import { addExam } from '../standin/server/areas/exams.ts';
+import { addLesson } from '../standin/server/areas/tuvo.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { addMaterial } from '../standin/server/areas/shelf.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
@@ -14,11 +15,12 @@ let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-// Tuvo 1 gets numbered practice tests and notes (and one note with markup in its name), so that one
-// typed number finds a lesson, a test and a material at once.
+// Tuvo 1 gets numbered practice lessons, tests and notes (and one note with markup in its name), so
+// that one typed number finds a lesson, a test and a material at once.
 const MARKED_NOTE = 'Notes "one" <b>x</b>';
 beforeAll(() => {
   const db = standin.server.db;
+  for (let k = 1; k <= 30; k++) addLesson(db, 1, `Practice set ${k}`);
   for (let k = 1; k <= 44; k++)
     addExam(
       db,
@@ -49,6 +51,7 @@ beforeAll(() => {
 });
 afterAll(() => {
   standin.server.db.prepare('DELETE FROM exams WHERE id > 2000').run();
+  standin.server.db.prepare("DELETE FROM videos WHERE name LIKE 'Practice set %'").run();
   standin.server.db.prepare("DELETE FROM books WHERE handle LIKE 'b-%'").run();
 });
 
@@ -109,7 +112,7 @@ describe('the in-tuvo search', () => {
     ]);
     const held = standin.controls.hold('php/searchbook.php');
     await search(page, '24');
-    await untilPaneHolds(page, 'searchvideowindow', 'Algebra lesson 24');
+    await untilPaneHolds(page, 'searchvideowindow', 'Practice set 24');
     await untilPaneHolds(page, 'searchexam_window', 'Algebra test 24');
     // Two of three answers are in: the button still cancels.
     expect([await mode(page), await buttonIcon(page)]).toEqual(['cancel', 'fa-solid fa-xmark']);
@@ -125,7 +128,7 @@ describe('the in-tuvo search', () => {
     expect(await page.textContent('#examDisplayTime0search')).toBe('1hr30min');
     expect(await page.getAttribute('#examDisplay0search', 'name')).toMatch(/^\[exam\]\[database=examt-24\]/);
     await page.click('#tuvo_head_shelf');
-    expect(await page.innerText('#bookDisplay0search')).toMatch(/Notes 24\s+pdf 1kb\s+B-24/);
+    expect(await page.innerText('#bookDisplay0search')).toMatch(/Notes 24\s+pdf 834b\s+B-24/);
     expect(await page.getAttribute('#bookDisplay0search', 'name')).toMatch(/^\[book\]\[database=popular0\]/);
     await phone.pressBack();
     expect([await page.isVisible('#thisTuvoBody'), await page.isVisible('#tuvo-details')]).toEqual([
@@ -159,9 +162,9 @@ describe('the in-tuvo search', () => {
     await search(page, '23');
     const tests = standin.controls.hold('php/searchexam.php');
     await search(page, '24');
-    await untilPaneHolds(page, 'searchvideowindow', 'Algebra lesson 24');
+    await untilPaneHolds(page, 'searchvideowindow', 'Practice set 24');
     await delay(800);
-    expect(await page.textContent('#searchvideowindow')).not.toContain('lesson 23');
+    expect(await page.textContent('#searchvideowindow')).not.toContain('Practice set 23');
     expect(await mode(page)).toBe('cancel');
     tests.release();
     await untilPaneHolds(page, 'searchexam_window', 'Algebra test 24');
@@ -171,7 +174,7 @@ describe('the in-tuvo search', () => {
     const books = standin.controls.hold('php/searchbook.php');
     await search(page, '12');
     await books.waitUntilHeld();
-    await untilPaneHolds(page, 'searchvideowindow', 'Algebra lesson 12');
+    await untilPaneHolds(page, 'searchvideowindow', 'Practice set 12');
     await untilPaneHolds(page, 'searchexam_window', 'Algebra test 12');
     await page.fill('#thistuvovideosearch', '');
     expect(await paneTexts(page)).toEqual(['', '', '']);
@@ -203,18 +206,18 @@ describe('the in-tuvo search', () => {
     expect(await page.locator('#searchshelfwindow b').count()).toBe(0);
     await untilPaneHolds(page, 'searchvideowindow', 'No Results');
 
-    await page.fill('#thistuvovideosearch', 'lesson 2');
+    await page.fill('#thistuvovideosearch', 'set 2');
     await page.locator('#thistuvosearchauto .search_query').first().waitFor();
     await page.click('#searchshelfwindow');
     expect(await page.locator('#thistuvosearchauto > *').count()).toBe(0);
     const before = standin.controls.requestLog('php/tuvoaction.php').length;
-    await page.fill('#thistuvovideosearch', 'lesson 2.');
+    await page.fill('#thistuvovideosearch', 'set 2.');
     expect(await page.isVisible('#thistuvosearchauto')).toBe(false);
     expect(standin.controls.requestLog('php/tuvoaction.php')).toHaveLength(before);
 
     standin.controls.reset();
     standin.controls.failWith('php/searchexam.php', 500);
-    await search(page, 'lesson 2');
+    await search(page, 'set 2');
     await untilPaneHolds(page, 'searchexam_window', 'Opps Network Error');
     expect(standin.controls.requestLog('php/searchexam.php')).toHaveLength(3);
     await untilPaneHolds(page, 'searchshelfwindow', 'No Results');

@@ -146,11 +146,11 @@ describe('the home search screen', () => {
     await context.close();
 
     const again = await openSearch();
-    await search(again.page, 'physics lesson 2');
-    await untilPaneHolds(again.page, 'searchtuvovideowindow', 'Physics lesson 2');
+    await search(again.page, 'speed and velocity');
+    await untilPaneHolds(again.page, 'searchtuvovideowindow', 'Speed and velocity');
     await again.page.click('#tuvosearchvideo');
     expect(await rowIds(again.page, 'searchtuvovideowindow')).toEqual(['videoSearchTuvo0']);
-    expect(await again.page.getAttribute('#videoSearchTuvo0', 'name')).toContain('[name=Physics lesson 2]');
+    expect(await again.page.getAttribute('#videoSearchTuvo0', 'name')).toContain('[name=Speed and velocity]');
     await again.page.click('#videoSearchTuvo0');
     if (await again.page.$('#tuvo_video'))
       await again.page.waitForSelector('#tuvo_video', { state: 'visible' });
@@ -165,25 +165,21 @@ describe('the home search screen', () => {
     slowFor('php/searchvideo.php', 'key', ['Alg']);
     slowFor('php/tuvoaction.php', 'value', ['Alg']);
     await page.locator('#tuvosearchbutton').pressSequentially('Alg');
-    await page.fill('#tuvosearchbutton', 'Chem');
+    await page.fill('#tuvosearchbutton', 'Cell');
     await page.waitForSelector('#autotuvo');
     await delay(800);
     const suggested = () =>
       page.$$eval('#tuvoautocomplete > *', (rows) => rows.map((row) => row.textContent));
-    expect(await suggested()).toEqual(['Chemistry Lab']);
+    expect(await suggested()).toEqual(['Biology of Cells']);
     await search(page, 'Alg');
-    await search(page, 'Chem');
-    await untilPaneHolds(page, 'searchtuvowindow', 'Chemistry Lab');
+    await search(page, 'Cell');
+    await untilPaneHolds(page, 'searchtuvowindow', 'Biology of Cells');
     await delay(800);
-    expect(await rowNames(page, 'searchtuvowindow')).toEqual(['Chemistry Lab']);
-    expect(await rowNames(page, 'searchtuvovideowindow')).toEqual([
-      'Chemistry lesson 3',
-      'Chemistry lesson 2',
-      'Chemistry lesson 1',
-    ]);
+    expect(await rowNames(page, 'searchtuvowindow')).toEqual(['Biology of Cells']);
+    expect(await rowNames(page, 'searchtuvovideowindow')).toEqual(['Cell division', 'Inside a cell']);
     expect(await page.isVisible('#tuvoautocomplete')).toBe(false);
-    expect(sentValues('php/tuvoaction.php', 'value')).toEqual(['A', 'Al', 'Alg', 'Chem', 'Alg', 'Chem']);
-    expect(sentValues('php/searchtuvo.php', 'key')).toEqual(['Alg', 'Chem']);
+    expect(sentValues('php/tuvoaction.php', 'value')).toEqual(['A', 'Al', 'Alg', 'Cell', 'Alg', 'Cell']);
+    expect(sentValues('php/searchtuvo.php', 'key')).toEqual(['Alg', 'Cell']);
 
     standin.controls.reset();
     const typed = 'a+b c&d#é€';
@@ -220,8 +216,8 @@ describe('the home search screen', () => {
     expect(await page.locator('#tuvoautocomplete > *').count()).toBe(0);
     // Video mode asks for video names; switching back before the answer shows none.
     await page.click('#tuvosearchvideo');
-    slowFor('php/tuvoaction.php', 'value', ['lesson'], 300);
-    await page.fill('#tuvosearchbutton', 'lesson');
+    slowFor('php/tuvoaction.php', 'value', ['equations'], 300);
+    await page.fill('#tuvosearchbutton', 'equations');
     await page.click('#tuvosearchtuvo');
     await delay(500);
     expect(await page.isVisible('#tuvoautocomplete')).toBe(false);

@@ -17,7 +17,7 @@ const videoId = (name: string) =>
 describe('comments', () => {
   it('show markup, quote-breaking words and javascript: as text; an in-app link opens its screen', async () => {
     standin.controls.reset();
-    const id = videoId('Chemistry lesson 3');
+    const id = videoId('Crystals from salt');
     const host = new URL(standin.url).host;
     addComment(
       db(),
@@ -97,7 +97,7 @@ describe('comments', () => {
 describe('lines and the refresh button', () => {
   it('a typed comment, a server comment in paragraphs and the description keep their lines', async () => {
     standin.controls.reset();
-    const id = videoId('Biology lesson 1');
+    const id = videoId('Inside a cell');
     addComment(db(), id, '30', '<p>first para</p>\n<p>second para</p>', 1_735_700_000_000);
     const about = db().prepare('SELECT about FROM videos WHERE id = ?').get(id) as { about: string };
     db()
@@ -106,7 +106,7 @@ describe('lines and the refresh button', () => {
     try {
       const { page, context } = await openTuvo(browser, standin);
       await openLesson(page, '4', 1);
-      await page.locator('#video-name', { hasText: 'Biology lesson 1' }).waitFor();
+      await page.locator('#video-name', { hasText: 'Inside a cell' }).waitFor();
       // The panel is closed: its markup tells the lines.
       expect(await page.locator('#video-about').innerHTML()).toBe('About one<br>About two');
       await page.click('#video-comment-button');
@@ -214,7 +214,7 @@ describe('ratings', () => {
 
   it('a video rating refused on its tile or in the player goes back to the stars the server holds', async () => {
     standin.controls.reset();
-    const id = videoId('Algebra lesson 35');
+    const id = videoId('Review: putting it all together');
     db().prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run('12', id);
     const { page, context } = await openTuvo(browser, standin);
     await page.goto(`${standin.url}sapiora.html?tuvo=1`);
@@ -243,7 +243,7 @@ describe('ratings', () => {
       4,
     );
     await tile.locator('[id^=tuvoVideoImage]').click();
-    await page.locator('#video-name', { hasText: 'Algebra lesson 35' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Review: putting it all together' }).waitFor();
     await expect.poll(() => standin.controls.requestLog('php/videoaction.php').length).toBeGreaterThan(0);
     await refusedPress(
       () =>
@@ -299,7 +299,7 @@ describe('favourites', () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
     await openLesson(page, '3', 1);
-    await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Acids and bases' }).waitFor();
     await page.click('#videofavoritebutton');
     await page.getByText('Added to favorite').waitFor();
     expect(await page.locator('#videofavoriteicon').getAttribute('class')).toContain('fa-check');
@@ -312,9 +312,7 @@ describe('favourites', () => {
     }
     await page.goto(standin.url + 'sapiora.html');
     await page.click('#videoFavorite');
-    await page
-      .locator('#video-favorite-display .tuvo-video-tile', { hasText: 'Chemistry lesson 2' })
-      .waitFor();
+    await page.locator('#video-favorite-display .tuvo-video-tile', { hasText: 'Acids and bases' }).waitFor();
     standin.controls.reset();
     await page.reload();
     // The server's list (one video, its picture missing) replaces the copy at the picture deadline.
@@ -329,7 +327,7 @@ describe('favourites', () => {
     // Opened from its favourite tile, removed in the player: back on the favourites screen the tile is gone.
     await page.click('#videoFavorite');
     await page.locator('#tuvoVideoImagevideoFavorite1').click();
-    await page.locator('#video-name', { hasText: 'Chemistry lesson 2' }).waitFor();
+    await page.locator('#video-name', { hasText: 'Acids and bases' }).waitFor();
     await page.click('#videofavoritebutton');
     await page.getByText('Remove from favorite').waitFor();
     await page.click('#video-back-button');

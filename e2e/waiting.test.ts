@@ -63,7 +63,7 @@ const cases: Record<string, WaitCase> = {
     path: 'sapiora.html?video=1',
     down: ['php/videoaction.php'],
     waiting: [['#video-detail-loading .loading-waiting', WAITING]],
-    content: '#video-name:has-text("Algebra lesson")',
+    content: '#video-name:has-text("Variables and expressions")',
   },
   'the shelf lists': {
     path: 'sapiora.html',

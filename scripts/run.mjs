@@ -29,7 +29,7 @@ function ensurePackages() {
     .update(readFileSync(join(root, 'package.json')))
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  console.log('Installing the locked packages (npm ci)...');
+  console.log('Installing the locked packages (npm ci): a minute or two, silent until done...');
   must('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, wanted);
 }

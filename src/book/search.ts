@@ -4,7 +4,7 @@
 import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el, hide, show } from '../foundation/dom.ts';
+import { el, hide, show, pressable } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
@@ -164,12 +164,14 @@ function hideBookAuto(target: EventTarget | null): void {
 }
 
 function drawBookAutoComplete(text: string): HTMLElement {
-  return el('div', {
-    id: 'autobook',
-    className: 'book-auto-row',
-    text,
-    on: { click: () => searchBookByAuto(text) },
-  });
+  return pressable(
+    el('div', {
+      id: 'autobook',
+      className: 'book-auto-row',
+      text,
+      on: { click: () => searchBookByAuto(text) },
+    }),
+  );
 }
 
 function searchBookByAuto(text: string): void {

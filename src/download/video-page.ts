@@ -71,9 +71,26 @@ export function startVideoPage(elements: VideoElements): VideoPage {
 
   const setIcon = (target: HTMLElement, name: string): void =>
     target.replaceChildren(icon(`fa-solid ${name}`));
-  const showPlayIcon = (): void => setIcon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
-  const showVolumeIcon = (): void =>
+  // Names and states follow what is shown.
+  const showPlayIcon = (): void => {
+    setIcon(elements.play, isPlay ? 'fa-pause' : 'fa-play');
+    elements.play.setAttribute('aria-label', isPlay ? 'Pause' : 'Play');
+  };
+  const showVolumeIcon = (): void => {
     setIcon(elements.volume, player.muted ? 'fa-volume-xmark' : 'fa-volume-high');
+    elements.volume.setAttribute('aria-pressed', String(player.muted));
+  };
+  let toldSecond = -1;
+  /** The track as a slider: whole seconds, so the tracking's ticks do not flood a screen reader. */
+  const tellPosition = (at: number): void => {
+    const second = Math.floor(at);
+    const length = Number.isFinite(duration()) ? Math.floor(duration()) : 0;
+    if (second === toldSecond && track.getAttribute('aria-valuemax') === String(length)) return;
+    toldSecond = second;
+    track.setAttribute('aria-valuemax', String(length));
+    track.setAttribute('aria-valuenow', String(Math.min(second, length)));
+    track.setAttribute('aria-valuetext', `${timeText(second)} of ${timeText(length)}`);
+  };
   // The track's width as last laid out: a hidden layer measures 0, and the tracking draws on behind it.
   let trackWidth = 0;
   let labelWidth = 0;
@@ -95,6 +112,7 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   /** The played part this wide, standing for `at` seconds, with the time label centred over its end. */
   function drawBar(width: number, at: number): void {
     drawnAt = at;
+    tellPosition(at);
     seekBar.style.width = `${width}px`;
     labelWidth = measured(seekTime, labelWidth);
     seekTime.style.marginLeft = `${width - labelWidth / 2}px`;
@@ -103,8 +121,10 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   /** The bar for a position; before the track has ever been laid out only the position is kept. */
   function drawPosition(at: number): void {
     const usable = usableWidth();
-    if (usable < 0) drawnAt = at;
-    else drawBar(playedWidth(usable, duration(), at), at);
+    if (usable < 0) {
+      drawnAt = at;
+      tellPosition(at);
+    } else drawBar(playedWidth(usable, duration(), at), at);
   }
 
   function doSeeking(): void {
@@ -143,6 +163,7 @@ export function startVideoPage(elements: VideoElements): VideoPage {
       player.currentTime = PREVIEW_AT;
       player.pause();
     }
+    tellPosition(player.currentTime);
     // One tracking timer for the page, however many files it loads.
     if (!tracking) {
       tracking = true;
@@ -254,6 +275,13 @@ export function startVideoPage(elements: VideoElements): VideoPage {
   elements.volume.addEventListener('click', audio);
   elements.rotate.addEventListener('click', () => phone.switchScreen());
   track.addEventListener('click', seekvideo);
+  // The slider's keys (also a screen reader's swipe up and down) skip as the skip buttons do.
+  track.addEventListener('keydown', (event) => {
+    const direction = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (direction === undefined) return;
+    event.preventDefault();
+    skip(direction as 1 | -1);
+  });
   elements.seekBulb.addEventListener('touchstart', touchseek, { passive: true });
   elements.seekBulb.addEventListener('touchmove', touchseekmove, { passive: false });
   elements.seekBulb.addEventListener('touchend', touchseekend);

@@ -68,6 +68,31 @@ export class ExamDetail {
     frame.scroll.addEventListener('scroll', () => {
       frame.top.classList.toggle('exam-shadow', frame.scroll.scrollTop > SHADOW_FROM_PX);
     });
+    // The chip moves with whatever is drawn above it, with the fonts and with the screen's width.
+    const moved = new ResizeObserver(() => this.placeLearn());
+    for (const part of [frame.pane, ...frame.scroll.children]) moved.observe(part);
+  }
+
+  /** Lays the hint's copy of the tuvo chip over the real chip, its arrow and note right below. */
+  private placeLearn(): void {
+    const f = this.frame;
+    if (!isOpen(f.pane)) return;
+    const pane = f.pane.getBoundingClientRect();
+    const chip = f.tuvo.getBoundingClientRect();
+    if (chip.width === 0) return;
+    const top = chip.top - pane.top;
+    Object.assign(f.learnCopy.style, {
+      left: `${chip.left - pane.left}px`,
+      top: `${top}px`,
+      width: `${chip.width}px`,
+      height: `${chip.height}px`,
+    });
+    const arrowWidth = f.learnArrow.offsetWidth;
+    Object.assign(f.learnArrow.style, {
+      left: `${chip.left - pane.left + chip.width / 2 - arrowWidth / 2}px`,
+      top: `${top + chip.height + 4}px`,
+    });
+    f.learnNote.style.top = `${top + chip.height + 4 + f.learnArrow.offsetHeight + 4}px`;
   }
 
   isOpen(): boolean {
@@ -120,6 +145,7 @@ export class ExamDetail {
     f.courses.replaceChildren(...courseChips(get('course')).map((course) => el('span', { text: course })));
     f.type.textContent = takenText(takenFlag(record));
     show(f.pane);
+    this.placeLearn();
     this.shown = record;
     this.examHandle = get('handle');
     this.examId = get('id');

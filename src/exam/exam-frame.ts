@@ -53,6 +53,9 @@ export interface DetailFrame {
   share: HTMLButtonElement;
   learn: HTMLElement;
   learnTuvo: HTMLElement;
+  learnCopy: HTMLElement;
+  learnArrow: HTMLElement;
+  learnNote: HTMLElement;
   learnFinish: HTMLButtonElement;
   loading: HTMLElement;
   loadingBack: HTMLButtonElement;
@@ -85,7 +88,11 @@ function buildSearch(): SearchFrame {
   const cancel = button('cancelSearchexamButton', 'exam-search-go', icon('fa-solid fa-xmark'));
   cancel.setAttribute('aria-label', 'Cancel search');
   cancel.style.display = 'none';
-  const suggestions = el('div', { id: 'examautocomplete', style: { display: 'none' } });
+  const suggestions = el('div', {
+    id: 'examautocomplete',
+    style: { display: 'none' },
+    attrs: { 'aria-live': 'polite' },
+  });
   const results = el('div', { id: 'searchexamwindow', text: 'Search Tests..' });
   const section = el(
     'div',
@@ -145,15 +152,28 @@ function buildDetail(): DetailFrame {
     ),
     el('div', { className: 'exam-card' }, type, el('div', { className: 'exam-take-row' }, take, share)),
   );
-  const learnTuvo = el('div', { id: 'examDetailTuvo_learn', className: 'exam-chip exam-tuvo' });
+  const learnTuvo = el('span', { id: 'examDetailTuvo_learn' });
+  // Placed over the real chip once the detail is laid out (see the detail's placeLearn).
+  const learnCopy = el(
+    'div',
+    { className: 'exam-chip exam-tuvo exam-learn-copy', attrs: { 'aria-hidden': 'true' } },
+    icon('fa-solid fa-chalkboard-user'),
+    learnTuvo,
+  );
   const learnFinish = button(undefined, 'exam-learn-finish', 'Finish');
+  const learnArrow = el('div', { className: 'exam-learn-arrow' }, icon('fa-solid fa-arrow-up'));
+  const learnNote = el(
+    'div',
+    { className: 'exam-learn-note' },
+    el('div', { text: 'Click here to view the tuvo it belongs to' }),
+    learnFinish,
+  );
   const learn = el(
     'div',
     { id: 'exam_learn', className: 'exam-learn', style: { display: 'none' } },
-    learnTuvo,
-    el('div', { className: 'exam-learn-arrow' }, icon('fa-solid fa-arrow-up')),
-    el('div', { text: 'Click here to view the tuvo it belongs to' }),
-    learnFinish,
+    learnCopy,
+    learnArrow,
+    learnNote,
   );
   const loadingBack = button('exam-detail-button', 'exam-icon-button', icon('fa-solid fa-arrow-left'));
   loadingBack.setAttribute('aria-label', 'Back');
@@ -188,6 +208,9 @@ function buildDetail(): DetailFrame {
     share,
     learn,
     learnTuvo,
+    learnCopy,
+    learnArrow,
+    learnNote,
     learnFinish,
     loading,
     loadingBack,

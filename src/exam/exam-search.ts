@@ -2,7 +2,7 @@
 // Only the newest search is drawn; an older one's late answer is dropped.
 import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
-import { el, hide, isOpen, show } from '../foundation/dom.ts';
+import { el, hide, isOpen, show, pressable } from '../foundation/dom.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
@@ -151,12 +151,14 @@ export class ExamSearch {
   }
 
   drawExamAutoComplete(text: string): HTMLElement {
-    return el('div', {
-      id: SUGGESTION_ROW_ID,
-      className: 'exam-suggestion',
-      text,
-      on: { click: () => this.searchExamByAuto(text) },
-    });
+    return pressable(
+      el('div', {
+        id: SUGGESTION_ROW_ID,
+        className: 'exam-suggestion',
+        text,
+        on: { click: () => this.searchExamByAuto(text) },
+      }),
+    );
   }
 
   searchExamByAuto(text: string): void {

@@ -228,12 +228,17 @@ function buildReview(): ReviewFrame {
 }
 
 function buildConfirm(): ConfirmFrame {
-  const message = el('div', { className: 'exam-confirm-message' });
+  const message = el('div', { id: 'examconfirmmessage', className: 'exam-confirm-message' });
   const yes = button('examconfirmyes', 'exam-plain-button', 'Yes');
   const no = button('examconfirmno', 'exam-plain-button', 'No');
   const veil = el(
     'div',
-    { id: 'examconfirm', className: 'exam-confirm', style: { display: 'none' }, attrs: { role: 'dialog' } },
+    {
+      id: 'examconfirm',
+      className: 'exam-confirm',
+      style: { display: 'none' },
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'examconfirmmessage' },
+    },
     el(
       'div',
       { className: 'exam-confirm-box' },

@@ -75,3 +75,18 @@ export function show(element: HTMLElement, display = 'flex'): void {
 export function hide(element: HTMLElement): void {
   element.style.display = 'none';
 }
+
+/**
+ * A tile or row that acts on a tap, made reachable by keyboard and screen reader: it takes focus,
+ * reads as a button, and Enter or Space presses it.
+ */
+export function pressable<T extends HTMLElement>(element: T): T {
+  element.tabIndex = 0;
+  element.setAttribute('role', 'button');
+  element.addEventListener('keydown', (event) => {
+    if (event.target !== element || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    element.click();
+  });
+  return element;
+}

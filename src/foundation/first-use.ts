@@ -3,6 +3,7 @@
 // on a user action behind `firstUse(() => import('./screen.ts'), failureText)`: the bundler gives the
 // screen a chunk of its own. Once the page is idle after load, every such chunk is fetched in the
 // background, so a screen still opens when the network goes away later.
+import { keepFacesLoaded } from './faces.ts';
 import { loadSanitiser } from './markup.ts';
 import { toast } from './toast.ts';
 
@@ -66,13 +67,14 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * After the window's load, when the page is idle: fetches every first-use screen not in yet, and
- * the markup sanitiser.
+ * After the window's load, when the page is idle: fetches every first-use screen not in yet, the
+ * markup sanitiser and the page's font faces.
  */
 export function fetchScreensAfterLoad(): void {
   const fetchAll = () =>
     whenIdle(() => {
       void loadSanitiser();
+      keepFacesLoaded();
       screens.forEach((screen) => void screen.fetch());
     });
   if (document.readyState === 'complete') fetchAll();

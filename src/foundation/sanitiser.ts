@@ -153,12 +153,13 @@ function canSanitise(): boolean {
   if (sanitiserWorks === undefined) {
     const probe = DOMPurify(window);
     const cleaned = probe.isSupported
-      ? probe.sanitize('<p title="x"><img src="x" onerror="1"><b>t</b></p>', {
+      ? // No handler attribute in the probe: parsing one makes the page's policy report it.
+        probe.sanitize('<p title="x"><i>u</i><b lang="x">t</b></p>', {
           ALLOWED_TAGS: ['b'],
           ALLOWED_ATTR: [],
         })
       : '';
-    sanitiserWorks = cleaned === '<b>t</b>';
+    sanitiserWorks = cleaned === 'u<b>t</b>';
   }
   return sanitiserWorks;
 }

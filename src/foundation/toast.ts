@@ -28,6 +28,8 @@ export function toast(message: string): void {
     style: {
       'margin-bottom': '20px',
       'min-width': '50px',
+      // Clear of the floating settings button at the bottom left, and of its mirror place at the right.
+      'max-width': 'calc(100% - 80px)',
       'min-height': '30px',
       'box-sizing': 'border-box',
       padding: '6px 12px',

@@ -3,7 +3,7 @@
 // `name` attribute (it reads back unchanged), handlers as closures. A tap on a tile reads the tile's
 // current record; buttons inside it carry the record as drawn.
 import { isApp } from '../foundation/bridge.ts';
-import { el, icon } from '../foundation/dom.ts';
+import { el, icon, pressable } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { Vub } from '../foundation/vub.ts';
 import { attendCaption, filledStars } from './records.ts';
@@ -93,7 +93,7 @@ export function drawTuvo(
     tuvoIcon(false),
     el('span', { id: `${id}name`, className: 'tuvo-folder-name', text: name }),
   );
-  return tile;
+  return pressable(tile);
 }
 
 /** Picture tile of the For Me grid, with its attend button. */

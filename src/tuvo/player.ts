@@ -77,6 +77,24 @@ function setIcon(id: string, classes: string): void {
   if (target) target.className = classes;
 }
 
+/** The play control's icon and its name follow what a press on it will do. */
+function showPlaying(playing: boolean): void {
+  const button = byId('video-play');
+  const icon = button?.querySelector('i');
+  if (icon) icon.className = playing ? 'fa-solid fa-pause' : 'fa-solid fa-play';
+  button?.setAttribute('aria-label', playing ? 'Pause' : 'Play');
+}
+
+function showMuted(muted: boolean): void {
+  setIcon('video-volume', muted ? 'fa-solid fa-volume-xmark' : 'fa-solid fa-volume-high');
+  byId('video-mute')?.setAttribute('aria-pressed', String(muted));
+}
+
+function showAutoPlay(on: boolean): void {
+  setIcon('video-auto', on ? 'fa-solid fa-toggle-on' : 'fa-solid fa-toggle-off');
+  byId('video-auto-button')?.setAttribute('aria-pressed', String(on));
+}
+
 /** 45 → "45s", 125.4 → "2:5s", 3725 → "1:2:5s". */
 export function timeText(seconds: number): string {
   let d = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
@@ -120,9 +138,8 @@ export function getVideoDuration(): string {
 
 export function resetVideoPlayer(): void {
   setText('video-duration', '0:00');
-  const play = byId('video-play')?.querySelector('i');
-  if (play) play.className = 'fa-solid fa-play';
-  setIcon('video-volume', 'fa-solid fa-volume-high');
+  showPlaying(false);
+  showMuted(false);
 }
 
 /** Every source gets its handlers afresh, so only the latest source's events act. */
@@ -296,12 +313,8 @@ export function setUpVideo(path: string, source = sourceOf(path)): void {
     checkForTuvoLearn(2);
     labelTimer = setTimeout(() => showDescriptionLabel(false), DESCRIPTION_LABEL_MS);
   };
-  const playIcon = (classes: string) => {
-    const icon = byId('video-play')?.querySelector('i');
-    if (icon) icon.className = classes;
-  };
-  player.onplay = () => playIcon('fa-solid fa-pause');
-  player.onpause = () => playIcon('fa-solid fa-play');
+  player.onplay = () => showPlaying(true);
+  player.onpause = () => showPlaying(false);
   player.onplaying = () => {
     if (isApp()) wake();
   };
@@ -330,10 +343,10 @@ export function startPlaying(): void {
   if (!player || !icon) return;
   if (icon.classList.contains('fa-play')) {
     safePlay(player);
-    icon.className = 'fa-solid fa-pause';
+    showPlaying(true);
   } else {
     player.pause();
-    icon.className = 'fa-solid fa-play';
+    showPlaying(false);
     frameState.isVideoPause = false;
   }
 }
@@ -344,7 +357,7 @@ export function muteAudio(): void {
   if (!player || !icon) return;
   const muted = icon.classList.contains('fa-volume-xmark');
   player.muted = !muted;
-  icon.className = muted ? 'fa-solid fa-volume-high' : 'fa-solid fa-volume-xmark';
+  showMuted(!muted);
 }
 
 export function unMuteVideo(): void {
@@ -505,7 +518,7 @@ export function stopNextVideo(): void {
 
 export function autoPlay(): void {
   playerState.isVideoAuto = !playerState.isVideoAuto;
-  setIcon('video-auto', playerState.isVideoAuto ? 'fa-solid fa-toggle-on' : 'fa-solid fa-toggle-off');
+  showAutoPlay(playerState.isVideoAuto);
 }
 
 export function pauseByLookingAway(): void {
@@ -571,7 +584,7 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
     setShown('video-detail-loading', 'none');
     setShown('video_next', 'none');
     playerState.isVideoAuto = true;
-    setIcon('video-auto', 'fa-solid fa-toggle-on');
+    showAutoPlay(true);
   }
   const favorite = get('favorite') !== 'false';
   const favoriteIcon = byId('videofavoriteicon');

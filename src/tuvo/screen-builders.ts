@@ -2,7 +2,7 @@
 // player's strips and comments, and the tests' and shelf's tiles of a tuvo. Kept apart from the home's
 // builders so that they come with those screens, not with the page's start.
 import { addScreenStyles } from '../foundation/styles.ts';
-import { el, icon, type Child } from '../foundation/dom.ts';
+import { el, icon, type Child, pressable } from '../foundation/dom.ts';
 import { setMarkup } from '../foundation/markup.ts';
 import { attendButton, labelled, noPropagation, recordOf, titleOf, tuvoIcon } from './builders.ts';
 import { attendCaption, rateText } from './records.ts';
@@ -98,7 +98,7 @@ export function drawVideoSearch(record: string, suffix: string): HTMLElement {
       labelled('fa-solid fa-chalkboard-user', titleOf(record, 'tutor', 'video'), 'tuvo-meta tuvo-tutor'),
     ),
   );
-  return row;
+  return pressable(row);
 }
 
 function stripTile(
@@ -129,6 +129,9 @@ function stripTile(
       labelled('fa-solid fa-chalkboard-user', tutor, 'tuvo-meta tuvo-tutor'),
     ),
   );
+  // An inert tile still takes focus, so that its strip scrolls by keyboard too.
+  if (tappable) return pressable(tile);
+  tile.tabIndex = 0;
   return tile;
 }
 
@@ -190,18 +193,20 @@ export function drawVideoComment(
 
 /** A suggestion row of the home search; every row has the id `autotuvo`. */
 export function drawTuvoSearchAutoComplete(text: string): HTMLElement {
-  return el('div', {
-    id: 'autotuvo',
-    className: 'tuvo-suggestion',
-    text,
-    on: {
-      click: () => {
-        const box = document.getElementById('tuvosearchbutton') as HTMLInputElement | null;
-        if (box) box.value = text;
-        tuvoActions.searchFromSuggestion?.();
+  return pressable(
+    el('div', {
+      id: 'autotuvo',
+      className: 'tuvo-suggestion',
+      text,
+      on: {
+        click: () => {
+          const box = document.getElementById('tuvosearchbutton') as HTMLInputElement | null;
+          if (box) box.value = text;
+          tuvoActions.searchFromSuggestion?.();
+        },
       },
-    },
-  });
+    }),
+  );
 }
 
 export function getNoVideo(): HTMLElement {

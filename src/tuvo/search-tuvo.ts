@@ -2,7 +2,7 @@
 // the detail's current tab showing, with suggestions while typing. Each search carries a token, so a
 // late answer of an earlier one never fills a pane nor ends the mode; leaving the mode stops them all.
 import { ajaxObject } from '../foundation/ajax.ts';
-import { byId, el, hide, show } from '../foundation/dom.ts';
+import { byId, el, hide, show, pressable } from '../foundation/dom.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
@@ -212,11 +212,13 @@ function leaveSearchMode(): void {
 
 /** A suggestion row: its text as text; a tap searches it. */
 export function drawTuvoAutoComplete(text: string): HTMLElement {
-  return el('div', {
-    className: 'search_query tuvo-suggestion',
-    text,
-    on: { click: () => setVideoSearch(text) },
-  });
+  return pressable(
+    el('div', {
+      className: 'search_query tuvo-suggestion',
+      text,
+      on: { click: () => setVideoSearch(text) },
+    }),
+  );
 }
 
 export function setVideoSearch(text: string): void {

@@ -95,13 +95,6 @@ export const defaultDownloadModel: DownloadModel = {
       // A thumbnail that never loads.
       thumb: '/standin-media/no-such-thumbnail.png',
     },
-    {
-      name: 'Damaged lesson',
-      size: '26',
-      path: '/standin-media/damaged.webm',
-      date: '31/12/2026',
-      type: 'webm',
-    },
   ],
   tasks: [
     {
@@ -133,6 +126,20 @@ export const defaultDownloadModel: DownloadModel = {
     },
   ],
 };
+
+/** A downloaded file that cannot play, for the tests of the player's refusal. */
+export const DAMAGED_VIDEO = {
+  name: 'Damaged lesson',
+  size: '26',
+  path: '/standin-media/damaged.webm',
+  date: '31/12/2026',
+  type: 'webm',
+} as const;
+
+/** The sample downloads with the damaged file last. */
+export function withDamagedVideo(model: DownloadModel = defaultDownloadModel): DownloadModel {
+  return { ...model, videos: [...model.videos, { ...DAMAGED_VIDEO }] };
+}
 
 export function createDownloadManager(
   seed: DownloadModel,

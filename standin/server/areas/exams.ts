@@ -20,7 +20,8 @@ export interface SeedExam {
   deleted?: boolean;
 }
 
-// Positions interleave the two tuvo, so the list's sections gather tests that lie apart.
+// Positions interleave the two tuvo, so the list's sections gather tests that lie apart. Every result
+// written counts once: as a best result, a pass or a fail.
 const seedExams: readonly SeedExam[] = [
   {
     id: 1,
@@ -29,7 +30,7 @@ const seedExams: readonly SeedExam[] = [
     time: '0h1m',
     tuvo: 1,
     courses: ['Maths', 'Algebra'],
-    written: 1520,
+    written: 4,
     pass: 3,
     fail: 1,
     best: 0,
@@ -42,7 +43,7 @@ const seedExams: readonly SeedExam[] = [
     time: '0h0m',
     tuvo: 2,
     courses: ['Physics'],
-    written: 12,
+    written: 3,
     pass: 1,
     fail: 1,
     best: 1,
@@ -68,7 +69,7 @@ const seedExams: readonly SeedExam[] = [
     time: '45m',
     tuvo: 2,
     courses: ['Physics', 'Acoustics'],
-    written: 40,
+    written: 6,
     pass: 0,
     fail: 0,
     best: 6,

@@ -114,7 +114,9 @@ describe('one set of materials', () => {
     ]);
     // Every path a tile carries is a file the server has.
     const file = new URL(`http://x/${tab.getDataAt('path', 'book0')}`).searchParams.get('file') ?? '';
-    expect(await callRoute(shelf, db, 'php/bookfile.php', { file })).toContain('pop100');
+    expect(await callRoute(shelf, db, 'php/bookfile.php', { file })).toContain(
+      '(Linear equations worked examples) Tj',
+    );
   });
 
   it("pages a tuvo's shelf, searches inside it by name or handle, and lists all materials of the attended tuvo", async () => {
@@ -141,7 +143,7 @@ describe('one set of materials', () => {
 
 describe('material files', () => {
   it('serves a document as a PDF whose cross-reference table points at its objects', () => {
-    const pdf = materialBytes('pop100', 'book:pdf').toString('latin1');
+    const pdf = materialBytes('pop100', 'book:pdf', 'Linear equations worked examples').toString('latin1');
     expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
     const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
     expect(pdf.slice(xref).startsWith('xref\n0 6\n')).toBe(true);
@@ -153,6 +155,6 @@ describe('material files', () => {
       true,
       true,
     ]);
-    expect(pdf).toContain('(Sapiora sample material pop100) Tj');
+    expect(pdf).toContain('(Linear equations worked examples) Tj');
   });
 });

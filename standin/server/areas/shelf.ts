@@ -2,8 +2,16 @@
 // check and the user's ratings, and the material files themselves (answered with byte ranges).
 import type { StandinArea, StandinRequest } from '../area.ts';
 import { fileReply } from '../ranges.ts';
-import { samplePdf } from '../sample-pdf.ts';
-import { solidPng } from '../solid-png.ts';
+import {
+  sampleDocument,
+  sampleDocx,
+  sampleEpub,
+  sampleMp3,
+  samplePhoto,
+  samplePicture,
+  sampleWav,
+  sampleZip,
+} from '../sample-files.ts';
 import { coverPicture, type Motif } from './pictures.ts';
 import type { Store } from '../store.ts';
 import { head, list, listPage, type Titles } from '../vub-reply.ts';
@@ -21,7 +29,7 @@ interface SeedBook {
   name: string;
   type: string;
   list: ShelfList;
-  picture: 'png' | 'none' | 'big';
+  picture: 'png' | 'none';
   download: number;
   rate: number;
   tuvo: number;
@@ -50,7 +58,7 @@ function seedBooks(): SeedBook[] {
     name,
     type: kinds[i % kinds.length] ?? 'book:pdf',
     list: 'popular',
-    picture: i === 2 ? 'none' : i === 5 ? 'big' : 'png',
+    picture: i === 2 ? 'none' : 'png',
     download: 2400 - i * 150,
     rate: 40 - i,
     tuvo,
@@ -132,25 +140,35 @@ function seedBooks(): SeedBook[] {
   return books;
 }
 
-/** Bytes of a material file; small, made here, of the kind its extension names. */
-export function materialBytes(handle: string, type: string): Buffer {
+/** Bytes of a material file: a small valid file of the kind its extension names. */
+export function materialBytes(handle: string, type: string, name = handle): Buffer {
   const extension = type.slice(type.lastIndexOf(':') + 1);
-  if (extension === 'png') return solidPng('#4a90d9', 32);
-  if (extension === 'pdf')
-    return samplePdf([
-      `Sapiora sample material ${handle}`,
-      'A document of the shelf, served by the stand-in server.',
-      'Read it on the phone, or keep it with your other downloads.',
-      'Every sample document of the stand-in is made this way:',
-      'one page of text, small enough for a slow connection.',
-      'Ask your tutor in the inbox when something is unclear.',
-      'Sapiora - learning together, one tuvo at a time.',
-    ]);
-  const text = `Sapiora sample material ${handle} (${extension})\n`;
-  return Buffer.from(text.repeat(40), 'latin1');
+  switch (extension) {
+    case 'pdf':
+      return sampleDocument(name);
+    case 'docx':
+      return sampleDocx(name);
+    case 'epub':
+      return sampleEpub(name, handle);
+    case 'zip':
+      return sampleZip(name);
+    case 'mp3':
+      return sampleMp3(name);
+    case 'wav':
+      return sampleWav();
+    case 'png':
+      return samplePicture(name);
+    case 'jpg':
+      return samplePhoto(name);
+    default:
+      return Buffer.from(`${name}\n`, 'utf8');
+  }
 }
 
-/** An uncompressed picture of one colour, 400 x 300 (360,054 bytes). */
+/**
+ * An uncompressed picture of one colour, 400 x 300 (360,054 bytes): larger than a phone's picture,
+ * for the tests of the local copy that scales such a picture down (`useBigPicture`).
+ */
 export function bigPicture(): Buffer {
   const width = 400;
   const height = 300;
@@ -167,6 +185,18 @@ export function bigPicture(): Buffer {
   file.writeUInt32LE(pixels, 34);
   for (let at = 54; at < file.length; at += 3) file.set([200, 120, 40], at);
   return file;
+}
+
+/** Gives a material the big picture in place of its own (a test's fixture); answers how to undo it. */
+export function useBigPicture(db: Store, handle: string): () => void {
+  const before = db.prepare('SELECT image FROM books WHERE handle = ?').get(handle) as { image: string };
+  db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)').run(
+    BIG_PICTURE,
+    'image/bmp',
+    bigPicture(),
+  );
+  db.prepare('UPDATE books SET image = ? WHERE handle = ?').run(BIG_PICTURE, handle);
+  return () => db.prepare('UPDATE books SET image = ? WHERE handle = ?').run(before.image, handle);
 }
 
 interface BookRow {
@@ -266,6 +296,9 @@ export function addMaterial(
   },
   position: number,
 ): void {
+  // The file is made once, here, and served as stored.
+  const bytes = materialBytes(book.handle, book.type, book.name);
+  db.prepare('INSERT OR REPLACE INTO book_files (handle, bytes) VALUES (?, ?)').run(book.handle, bytes);
   db.prepare(
     `INSERT INTO books (handle, name, type, list, image, path, size, download, rate, tuvo, deleted, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -276,7 +309,7 @@ export function addMaterial(
     book.list,
     book.image,
     `${FILE_ROUTE}?file=${fileName(book)}`,
-    materialBytes(book.handle, book.type).length,
+    bytes.length,
     book.download,
     book.rate,
     book.tuvo,
@@ -296,16 +329,13 @@ export const shelf: StandinArea = {
       deleted INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS book_ratings (user TEXT NOT NULL, handle TEXT NOT NULL, stars INTEGER NOT NULL,
       PRIMARY KEY (user, handle));
-    CREATE TABLE IF NOT EXISTS book_downloads (user TEXT NOT NULL, handle TEXT NOT NULL, PRIMARY KEY (user, handle));`,
+    CREATE TABLE IF NOT EXISTS book_downloads (user TEXT NOT NULL, handle TEXT NOT NULL, PRIMARY KEY (user, handle));
+    CREATE TABLE IF NOT EXISTS book_files (handle TEXT PRIMARY KEY, bytes BLOB NOT NULL);`,
   seed(db) {
     const picture = db.prepare('INSERT OR REPLACE INTO images (path, type, bytes) VALUES (?, ?, ?)');
     const motifs: readonly Motif[] = ['grid', 'wave', 'dots', 'bars', 'rings', 'peak'];
     seedBooks().forEach((book, position) => {
       let image = 'none';
-      if (book.picture === 'big') {
-        image = BIG_PICTURE;
-        picture.run(image, 'image/bmp', bigPicture());
-      }
       if (book.picture === 'png') {
         image = `books/${book.handle}.png`;
         picture.run(
@@ -418,7 +448,10 @@ export const shelf: StandinArea = {
         .get(`${FILE_ROUTE}?file=${params.get('file') ?? ''}`) as BookRow | undefined;
       if (!row) return { status: 404, body: '' };
       const type = row.type.endsWith(':png') ? 'image/png' : 'application/octet-stream';
-      return fileReply(materialBytes(row.handle, row.type), type, range, fileName(row));
+      const stored = db.prepare('SELECT bytes FROM book_files WHERE handle = ?').get(row.handle) as
+        { bytes: Buffer } | undefined;
+      const bytes = stored?.bytes ?? materialBytes(row.handle, row.type, row.name);
+      return fileReply(bytes, type, range, fileName(row));
     },
   },
 };

@@ -27,16 +27,12 @@ describe('stand-in tuvo search', () => {
   });
 
   it('finds videos by name or handle, of one tuvo when an id is given', async () => {
-    expect(listed(await call('php/searchvideo.php', { key: 'physics LESSON' }), 'video', 'name')).toEqual([
-      'Physics lesson 1',
-      'Physics lesson 2',
-      'Physics lesson 3',
-      'Physics lesson 4',
+    expect(listed(await call('php/searchvideo.php', { key: 'SOUND Waves' }), 'video', 'name')).toEqual([
+      'Sound waves',
     ]);
-    expect(listed(await call('php/searchvideo.php', { key: 'lesson 1', id: '3' }), 'video', 'tuvo')).toEqual([
-      '3',
-    ]);
-    const found = await call('php/searchvideo.php', { key: '2-3' });
+    expect(listed(await call('php/searchvideo.php', { key: 'acids' }), 'video', 'tuvo')).toEqual(['3']);
+    expect(listed(await call('php/searchvideo.php', { key: 'acids', id: '1' }), 'video', 'tuvo')).toEqual([]);
+    const found = await call('php/searchvideo.php', { key: 'sound-waves' });
     expect([found.getDataAt('tuvoname', 'video0'), found.getDataAt('offset', 'video0')]).toEqual([
       'Physics in Everyday Life',
       '3',
@@ -52,7 +48,7 @@ describe('stand-in tuvo search', () => {
     ]);
     const videos = await call('php/tuvoaction.php', {
       tuvo_type: 'autocompletevideo',
-      value: 'algebra',
+      value: 'e',
       max: '20',
     });
     expect(listed(videos, 'value', 'value')).toHaveLength(20);
@@ -61,15 +57,15 @@ describe('stand-in tuvo search', () => {
   });
 
   it("searches one tuvo's videos, and suggests the names of its videos, tests and materials", async () => {
-    expect(listed(await call('php/searchvideo.php', { key: 'lesson 3', id: '1' }), 'video', 'name')).toEqual([
-      'Algebra lesson 3',
-      'Algebra lesson 30',
-      'Algebra lesson 31',
-      'Algebra lesson 32',
-      'Algebra lesson 33',
-      'Algebra lesson 34',
-      'Algebra lesson 35',
-    ]);
+    expect(listed(await call('php/searchvideo.php', { key: 'Equations', id: '1' }), 'video', 'name')).toEqual(
+      [
+        'Solving one-step equations',
+        'Two-step equations',
+        'Word problems with equations',
+        'Systems of equations by graphing',
+        'Absolute value equations',
+      ],
+    );
     // The tests and materials of a tuvo are the tests' and the shelf's own rows.
     const tests = await callRoute(exams, db, 'php/searchexam.php', { key: 'QUAD', id: '1' });
     expect(listed(new Vub(tests), 'exam', 'name')).toEqual(['Quadratics']);
@@ -79,13 +75,13 @@ describe('stand-in tuvo search', () => {
       tuvo_type: 'autocompletion',
       filter: 'all',
       id: '1',
-      value: '1',
+      value: 'ing',
       max: '5',
     });
     expect(listed(names, 'name', 'name').slice(0, 3)).toEqual([
-      'Algebra lesson 1',
-      'Algebra lesson 10',
-      'Algebra lesson 11',
+      'Solving one-step equations',
+      'Graphing lines',
+      'Combining like terms',
     ]);
     expect(listed(names, 'name', 'name')).toHaveLength(5);
     const mixed = await call('php/tuvoaction.php', {
@@ -93,6 +89,11 @@ describe('stand-in tuvo search', () => {
       id: '1',
       value: 'quadratic',
     });
-    expect(listed(mixed, 'name', 'name')).toEqual(['Quadratics', 'Quadratic formula cheat sheet']);
+    expect(listed(mixed, 'name', 'name')).toEqual([
+      'Quadratics by factoring',
+      'The quadratic formula',
+      'Quadratics',
+      'Quadratic formula cheat sheet',
+    ]);
   });
 });

@@ -154,25 +154,64 @@ function lessonClip(): Reply {
 /** Number of lessons seeded for tuvo 1 (more than one page of the detail list). */
 export const LONG_TUVO_VIDEOS = 35;
 
-const lessonTopics: Readonly<Record<number, readonly string[]>> = {
+/** The lessons of each tuvo, oldest first. */
+const lessonTitles: Readonly<Record<number, readonly string[]>> = {
   1: [
     'Variables and expressions',
     'Solving one-step equations',
     'Two-step equations',
     'Inequalities',
     'Graphing lines',
+    'Order of operations',
+    'Combining like terms',
+    'The distributive property',
+    'Variables on both sides',
+    'Word problems with equations',
+    'Ratios and proportions',
+    'Percent problems',
+    'Slope of a line',
+    'Slope-intercept form',
+    'Point-slope form',
+    'Parallel and perpendicular lines',
+    'Systems of equations by graphing',
+    'Systems by substitution',
+    'Systems by elimination',
+    'Compound inequalities',
+    'Absolute value equations',
+    'Rules of exponents',
+    'Scientific notation',
+    'Adding and subtracting polynomials',
+    'Multiplying polynomials',
+    'Factoring out a common factor',
+    'Factoring trinomials',
+    'Difference of squares',
+    'Quadratics by factoring',
+    'Completing the square',
+    'The quadratic formula',
+    'Graphing parabolas',
+    'Functions and their graphs',
+    'Domain and range',
+    'Review: putting it all together',
   ],
   2: ['Pushes and pulls', 'Speed and velocity', 'Sound waves', 'Energy at home'],
-  3: ['Lab safety', 'Acids and bases', 'Crystals from salt'],
+  3: ['Working safely', 'Acids and bases', 'Crystals from salt'],
   4: ['Inside a cell', 'Cell division'],
 };
 
-const lessonNames: Readonly<Record<number, string>> = {
-  1: 'Algebra',
-  2: 'Physics',
-  3: 'Chemistry',
-  4: 'Biology',
-};
+/** A lesson's handle: its title in lower case, words joined by "-". */
+export function lessonHandle(title: string): string {
+  return title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Views fall with a lesson's age, with some spread: the first lessons were watched most. */
+function lessonViews(tuvo: number, offset: number): number {
+  const start = { 1: 4200, 2: 2600, 3: 1900, 4: 800 }[tuvo] ?? 500;
+  return Math.round(start * 0.93 ** (offset - 1)) + ((offset * 53 + tuvo * 17) % 97);
+}
+
 const lessonCounts: Readonly<Record<number, number>> = { 1: LONG_TUVO_VIDEOS, 2: 4, 3: 3, 4: 2 };
 
 /** The seed's students besides the sample one: they attend, rate and comment. */
@@ -208,10 +247,10 @@ function seed(db: Store): void {
   );
   for (const tuvo of [1, 2, 3, 4]) {
     const owner = seedTuvo.find((row) => row.id === tuvo);
-    const topics = lessonTopics[tuvo] ?? [];
+    const titles = lessonTitles[tuvo] ?? [];
     for (let offset = 1; offset <= (lessonCounts[tuvo] ?? 0); offset++) {
       const image = `video/${tuvo}-${offset}.png`;
-      const topic = topics[(offset - 1) % topics.length] ?? '';
+      const title = titles[offset - 1] ?? `Lesson ${offset}`;
       addPicture.run(
         image,
         'image/png',
@@ -220,14 +259,14 @@ function seed(db: Store): void {
       addVideo.run({
         tuvo,
         offset,
-        name: `${lessonNames[tuvo] ?? 'Lesson'} lesson ${offset}`,
+        name: title,
         tutorid: owner?.tutor ?? TOM,
-        handle: `${tuvo}-${offset}`,
+        handle: lessonHandle(title),
         path: tuvo === 2 && offset === 4 ? SERVED_LESSON_PATH : LESSON_PATH,
         image,
-        views: offset * 37,
+        views: lessonViews(tuvo, offset),
         date: `${1 + (offset % 28)}/3/2026`,
-        about: `${topic}: lesson ${offset} of ${owner?.name ?? 'the tuvo'}.`,
+        about: `${title}: lesson ${offset} of ${owner?.name ?? 'the tuvo'}.`,
       });
     }
   }
@@ -641,10 +680,13 @@ function videoAction(request: StandinRequest): string | Reply {
     return rateVideo(db, user, row, Math.max(1, Math.min(5, Number(params.get('rate')) || 1)));
   if (type === 'favorite') return toggleFavorite(db, user, row);
   if (type === 'video') {
-    // Related videos: lessons of other tuvo, by the same tutor.
+    // Related videos: the lessons of the same tuvo nearest to this one, the next ones first.
     const related = db
-      .prepare('SELECT * FROM videos WHERE tuvo != ? AND deleted = 0 AND tutorid = ? ORDER BY id LIMIT 4')
-      .all(row.tuvo, row.tutorid) as VideoRow[];
+      .prepare(
+        `SELECT * FROM videos WHERE tuvo = ? AND id != ? AND deleted = 0
+         ORDER BY ABS(offset - ?), offset DESC LIMIT 4`,
+      )
+      .all(row.tuvo, row.id, row.offset) as VideoRow[];
     return list(
       'video',
       related.map((other) => videoTitles(db, other, user)),
