@@ -44,10 +44,10 @@ const AUDITED = [
 ];
 
 /**
- * Contrast the Parts' own colours cause: text in these colours fails 4.5:1 even on plain white, or
+ * Contrast the app's own colours cause: text in these colours fails 4.5:1 even on plain white, or
  * white text fails on this background, whatever else the screen does. Anything else fails the audit.
  */
-const PART_COLOURS: { colours: RegExp; colour: string }[] = [
+const APP_COLOURS: { colours: RegExp; colour: string }[] = [
   { colours: /^#1e90ff on /, colour: 'dodgerblue text (#1e90ff): links, counts, group titles, chips' },
   { colours: /^#ffffff on #1e90ff$/, colour: 'white on dodgerblue (#1e90ff): the blue bars and buttons' },
   { colours: /^#808080 on /, colour: 'grey text (#808080): course chips, option boxes, names and counts' },
@@ -60,7 +60,7 @@ interface Finding {
   colours?: string;
 }
 
-/** The audit's serious findings, less the contrast the Parts' colours cause. */
+/** The audit's serious findings, less the contrast the app's own colours cause. */
 async function audit(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
@@ -80,13 +80,13 @@ async function audit(page: Page): Promise<Finding[]> {
     .filter(
       (finding) =>
         finding.rule !== 'color-contrast' ||
-        !PART_COLOURS.some(({ colours }) => colours.test(finding.colours ?? '')),
+        !APP_COLOURS.some(({ colours }) => colours.test(finding.colours ?? '')),
     );
   return serious;
 }
 
 describe('audit of the main screens', () => {
-  it.each(AUDITED)("%s: nothing serious beyond the Parts' colours", async (name) => {
+  it.each(AUDITED)("%s: nothing serious beyond the app's own colours", async (name) => {
     const screen = SCREENS.find((each) => each.name === name);
     if (!screen) throw new Error(name);
     standin.controls.reset();

@@ -46,7 +46,7 @@ interface Held {
   textJson: string;
 }
 
-/** The Part's message when the page refuses a text itself: in the emptied input's placeholder, or a toast. */
+/** The page's own message when the page refuses a text itself: in the emptied input's placeholder, or a toast. */
 type Refusal = { input: string; placeholder: string } | { toast: string };
 
 interface Box {
