@@ -329,6 +329,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     // Held replies end when their client goes away, and give their place back when answered.
     const gone = new AbortController();
     response.once('close', () => gone.abort());
+    if (await controls?.stalled(path, params, gone.signal, response)) return;
     const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
     const cookies: string[] = [];
     if (session && sessions.renew(session))
@@ -368,7 +369,9 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
         return scratch;
       },
       guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
-      pause: () => holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`, gone.signal),
+      pause: () =>
+        controls?.heldReply(path, params, gone.signal) ??
+        holds.wait(session?.token ?? `client ${request.socket.remoteAddress ?? ''}`, gone.signal),
     };
     let reply: Reply;
     try {
