@@ -268,6 +268,7 @@ function buildLoad(chain: ListChain, reply: Vub, text: string, count: number): v
   for (const { path, target, key } of pictures) {
     const request = new ajaxObject();
     load.work.add(() => request.stop());
+    request.shownIn = target;
     request.loadRawData(path, (bytes) => {
       if (chain.current !== load) return;
       setPicture(target, pictureAddress(bytes));
