@@ -29,11 +29,12 @@ const forMeComplete = (page: Page) =>
 describe('the showing view first', () => {
   it('on a slow link the For Me grid gets all its pictures before the hidden shelf takes the lane', async () => {
     standin.controls.reset();
-    // Each picture takes 700 ms: the shelf's sixteen first would keep For Me past its 5 s deadline.
-    standin.controls.stall('php/image.php', { ms: 700 });
+    // Each picture takes a second: the shelf's sixteen first would keep For Me waiting some 11 s.
+    standin.controls.stall('php/image.php', { ms: 1000 });
     const { page, context } = await openTuvo(browser, standin, '', { screens: 'cold' });
     try {
-      await expect.poll(() => forMeComplete(page), { timeout: 20_000 }).toBe(true);
+      // Its six pictures two at a time take 3 s, beside the two that may be on their way.
+      await expect.poll(() => forMeComplete(page), { timeout: 7000 }).toBe(true);
       // Once the grid's pictures were asked, none of the shelf's went before the last of them.
       const forMe = await page.evaluate(() =>
         Array.from(document.querySelectorAll('#tuvo_display [name]')).map(
