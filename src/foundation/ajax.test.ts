@@ -804,6 +804,59 @@ describe('places on the wire', () => {
     expect(got).toHaveBeenCalledOnce();
   });
 
+  it("shares its places with the app's other pages through the browser's locks", async () => {
+    // The browser's locks, as every page of the origin meets them: one holder per name, the others in turn.
+    const queues = new Map<string, (() => void)[]>();
+    const locks = {
+      request(name: string, held: () => Promise<void>): Promise<void> {
+        return new Promise((done) => {
+          const grant = () => {
+            queues.set(name, queues.get(name) ?? []);
+            void held().then(() => {
+              const next = queues.get(name)?.shift();
+              if (next) next();
+              else queues.delete(name);
+              done();
+            });
+          };
+          const queue = queues.get(name);
+          if (queue) queue.push(grant);
+          else grant();
+        });
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      setTransport(net);
+      // Another page holds both watch places.
+      const otherPage: (() => void)[] = [];
+      const holdElsewhere = (name: string) =>
+        void locks.request(name, () => new Promise<void>((release) => otherPage.push(release)));
+      holdElsewhere('sapiora-watch-0');
+      holdElsewhere('sapiora-watch-1');
+      watchRequest().getData('php/w.php?n=0', vi.fn());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.asked).toEqual([]);
+      otherPage.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.asked).toEqual(['php/w.php?n=0']);
+      // The other page asks for the place again; ours gives it up when its watch is held past its lease.
+      let otherGotIt = false;
+      void locks.request('sapiora-watch-0', () => {
+        otherGotIt = true;
+        return Promise.resolve();
+      });
+      await vi.advanceTimersByTimeAsync(WATCH_LEASE_MS - 1);
+      expect(otherGotIt).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(otherGotIt).toBe(true);
+      expect(net.sent[0]?.aborted).toBe(true);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+      setTransport(net);
+    }
+  });
+
   it('pictures of the view on show go before those of hidden views; a view switch brings its own forward', () => {
     const view = (id: string, shown: boolean) => {
       const section = document.createElement('section');
