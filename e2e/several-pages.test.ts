@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { conversationGroups, openInbox, sendMessage } from './message-support.ts';
 import { PROFILES } from './network-profiles.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
 
@@ -55,5 +56,25 @@ describe('several pages of the app at once', () => {
     expect(drawn).toBeLessThan(1000);
     expect(answered).toBeLessThan(5000);
     await context.close();
+  });
+
+  it("a tutor's message that one page received shows in every page of the app open", async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    const other = await context.newPage();
+    await other.goto(`${standin.url}sapiora.html`);
+    try {
+      await Promise.all([homeLoaded(page), homeLoaded(other)]);
+      sendMessage(standin, '12', 'Both pages should see this one');
+      for (const shown of [page, other]) {
+        await openInbox(shown);
+        await shown.locator('[id^="messagePerson"]', { hasText: 'Tom Tutor' }).first().click();
+        await expect
+          .poll(async () => (await conversationGroups(shown)).flatMap(([, texts]) => texts))
+          .toContain('Both pages should see this one');
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
