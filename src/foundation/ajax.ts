@@ -287,7 +287,13 @@ class Lane {
       clearTimeout(timer);
       timer = setTimeout(overrun, next.bodyMs);
     };
-    ending.abort = next.go({ answering, release }) ?? undefined;
+    try {
+      ending.abort = next.go({ answering, release }) ?? undefined;
+    } catch (error) {
+      // A place is never kept by an attempt that could not start (a shared one would stay taken).
+      release();
+      throw error;
+    }
   }
 
   private best(): LaneEntry | undefined {
