@@ -9,6 +9,7 @@ import { profile } from '../standin/server/areas/profile.ts';
 import { tuvo } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { advertPlaysAfter, markNextTap, PROFILES, type NetworkProfile } from './network-profiles.ts';
+import { nameShows, openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -154,6 +155,33 @@ describe('a tapped lesson whatever the server holds', () => {
       await page.locator('#tuvoVideoImage0').click();
       expect(await advertPlaysAfter(page)).toBeLessThan(4000);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a save whatever the server holds', () => {
+  it('with watches held 60 s and picture answers that never end, a saved name is answered within a second or so', async () => {
+    standin.controls.reset();
+    PROFILES.endlessAnswers.server(standin.controls);
+    PROFILES.watches60.server(standin.controls);
+    const { page, context } = await openProfilePage(browser, standin);
+    try {
+      await nameShows(page, 'Ada Student');
+      // Long enough for held watches to pass their lease and the endless pictures to fill their lane.
+      await page.waitForTimeout(12_000);
+      await page.click('#userNameEdit');
+      await page.fill('#userNameInput', 'Ada Learner');
+      const pressed = Date.now();
+      await page.click('#userNameSave');
+      await nameShows(page, 'Ada Learner');
+      await expect
+        .poll(() => standin.controls.requestLog('php/saveuser.php').some((line) => line.includes('name=')))
+        .toBe(true);
+      // A second on an idle machine; room for a loaded one.
+      expect(Date.now() - pressed).toBeLessThan(3000);
+    } finally {
+      restoreSampleStudent(standin.server.db);
       await context.close();
     }
   });
