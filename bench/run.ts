@@ -1,6 +1,7 @@
 // Runs every bench in turn and prints its lines.
 import { benchFirstUse } from './first-use.ts';
 import { benchLists } from './lists.ts';
+import { benchNetworks } from './networks.ts';
 import { benchPageWeight } from './page-weight.ts';
 import { benchPlimo } from './plimo.ts';
 import { benchRequests } from './requests.ts';
@@ -20,6 +21,7 @@ const benches: (() => Promise<string[]>)[] = [
   benchFirstUse,
   benchWire,
   benchSlowNetwork,
+  benchNetworks,
   benchRequests,
 ];
 

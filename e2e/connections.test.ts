@@ -8,6 +8,8 @@ import { outsidePages } from '../standin/server/areas/outside-pages.ts';
 import { profile } from '../standin/server/areas/profile.ts';
 import { tuvo } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { advertPlaysAfter, markNextTap, PROFILES, type NetworkProfile } from './network-profiles.ts';
+import { nameShows, openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -120,5 +122,67 @@ describe('room on the wire for what the user asks', () => {
     expect(await page.locator('[id^="tuvoVideoImage"]').count()).toBe(30);
     expect(shown).toBeLessThan(15);
     await context.close();
+  });
+});
+
+describe('a tapped lesson whatever the server holds', () => {
+  // Watches held far past their lease, or pictures that stall: whatever a lane let go has been ended,
+  // so the lesson and its advert find a connection.
+  it.each([
+    PROFILES.watches60,
+    PROFILES.watchesForGood,
+    PROFILES.slowPictures,
+    PROFILES.picturesNever,
+    PROFILES.endlessAnswers,
+    {
+      name: 'endless picture answers beside watches held 60 s',
+      server: (controls) => {
+        PROFILES.endlessAnswers.server(controls);
+        PROFILES.watches60.server(controls);
+      },
+    },
+  ] as NetworkProfile[])('with $name, the advert plays within 4 s of the tap', async (profile) => {
+    standin.controls.reset();
+    profile.server?.(standin.controls);
+    const { page, context } = await openTuvo(browser, standin);
+    try {
+      await homeLoaded(page);
+      await page.locator('#popular_tuvo_display .tuvo-folder[name*="[id=1]"]').first().click();
+      await page.locator('#tuvoVideoImage0').waitFor();
+      // Long enough for held watches to pass their lease and stalled pictures to fill their lane.
+      await page.waitForTimeout(12_000);
+      await markNextTap(page);
+      await page.locator('#tuvoVideoImage0').click();
+      expect(await advertPlaysAfter(page)).toBeLessThan(4000);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a save whatever the server holds', () => {
+  it('with watches held 60 s and picture answers that never end, a saved name is answered within a second or so', async () => {
+    standin.controls.reset();
+    PROFILES.endlessAnswers.server(standin.controls);
+    PROFILES.watches60.server(standin.controls);
+    const { page, context } = await openProfilePage(browser, standin);
+    try {
+      await nameShows(page, 'Ada Student');
+      // Long enough for held watches to pass their lease and the endless pictures to fill their lane.
+      await page.waitForTimeout(12_000);
+      await page.click('#userNameEdit');
+      await page.fill('#userNameInput', 'Ada Learner');
+      const pressed = Date.now();
+      await page.click('#userNameSave');
+      await nameShows(page, 'Ada Learner');
+      await expect
+        .poll(() => standin.controls.requestLog('php/saveuser.php').some((line) => line.includes('name=')))
+        .toBe(true);
+      // A second on an idle machine; room for a loaded one.
+      expect(Date.now() - pressed).toBeLessThan(3000);
+    } finally {
+      restoreSampleStudent(standin.server.db);
+      await context.close();
+    }
   });
 });

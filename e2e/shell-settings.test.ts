@@ -98,7 +98,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
   // It comes inside a chunk of its own, fetched after load or when a side view shows.
   const sideViewSheet = () => `**/assets/${chunkHolding('.settings-section', '.faq-row')}`;
 
-  it('a side view shown before it has come stays out of reach until it comes, then draws styled', async () => {
+  it('a side view shown before it has come shows a loading mark, its entries out of reach until it comes, then draws styled', async () => {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
@@ -113,10 +113,10 @@ describe("the side views' stylesheet, which comes after the start", () => {
     await openBoard(page);
     await page.click('#settings-icon');
     await expect.poll(() => shownViews(page)).toEqual(['settings']);
-    expect(await page.locator('#settings').isVisible()).toBe(false);
+    expect(await page.locator('#settings .side-view-waiting').isVisible()).toBe(true);
     expect(await pressAtCentre(page, '#user-settings-faq')).not.toBe('lands');
     release();
-    await page.locator('#settings').waitFor({ state: 'visible' });
+    await page.locator('#settings .side-view-waiting').waitFor({ state: 'detached' });
     expect(await pressAtCentre(page, '#user-settings-faq')).toBe('lands');
     // An entry of the settings sheet is 40 px high; unstyled, a button is about half that.
     const entry = await boxOf(page, '#user-settings-faq');

@@ -29,7 +29,8 @@ describe('list chains', () => {
   it('an empty list asks again and fills once the server has content; refreshes keep one chain per list', async () => {
     standin.controls.reset();
     db().prepare('UPDATE tuvo SET popular = 0').run();
-    const { page, context } = await openTuvo(browser, standin, '', { clock: true });
+    // Not waiting for the first-use screens: on a busy machine that outlasts several paced asks.
+    const { page, context } = await openTuvo(browser, standin, '', { clock: true, screens: 'cold' });
     try {
       await expect.poll(() => listAsks('popular')).toBe(1);
       await page.clock.runFor(1500);

@@ -113,6 +113,7 @@ function drawStars(count: number): void {
 function fetchPicture(owner: Disposer, record: string, n?: string): void {
   const request = new ajaxObject();
   owner.add(() => request.stop());
+  request.shownIn = frame.detail.image;
   request.loadData(bookTitle(record, 'image'), 'image/bmp', (address) => {
     if (!isCurrent(owner)) return;
     setPicture(frame.detail.image, address);

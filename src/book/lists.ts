@@ -1,7 +1,7 @@
 // The shelf's four server lists, their tiles and pictures, and the grid switch. Each list runs one
 // chain of loads for the page's life; a load's new tiles wait hidden until their pictures are in (or
 // the shared deadline passed) and then replace the section's content in one step.
-import { ajaxObject } from '../foundation/ajax.ts';
+import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { copies, el, hide, show } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
@@ -188,8 +188,9 @@ function startListLoads(): void {
   }
 }
 
-function loadList(chain: ListChain): void {
-  const request = new ajaxObject();
+/** `watching`: asked again after an empty answer, which the server may hold like a watch's. */
+function loadList(chain: ListChain, watching = false): void {
+  const request = watching ? watchRequest() : new ajaxObject();
   // The all list fills the three kind sections; each other list its own.
   const section = chain.section;
   waitingInLists(request, () =>
@@ -198,8 +199,8 @@ function loadList(chain: ListChain): void {
   request.getData(chain.path, (text, ok) => answered(chain, text, ok));
 }
 
-function nextLoad(chain: ListChain, ms: number): void {
-  chains.timeout(() => loadList(chain), ms);
+function nextLoad(chain: ListChain, ms: number, watching = false): void {
+  chains.timeout(() => loadList(chain, watching), ms);
 }
 
 function answered(chain: ListChain, text: string, ok: boolean): void {
@@ -215,7 +216,7 @@ function answered(chain: ListChain, text: string, ok: boolean): void {
       for (const name of KIND_SECTIONS) {
         frame.sections[name].display.replaceChildren(noMaterialsNote());
       }
-    nextLoad(chain, EMPTY_RETRY_MS);
+    nextLoad(chain, EMPTY_RETRY_MS, true);
     return;
   }
   buildLoad(chain, reply, text, count);
@@ -268,6 +269,7 @@ function buildLoad(chain: ListChain, reply: Vub, text: string, count: number): v
   for (const { path, target, key } of pictures) {
     const request = new ajaxObject();
     load.work.add(() => request.stop());
+    request.shownIn = target;
     request.loadRawData(path, (bytes) => {
       if (chain.current !== load) return;
       setPicture(target, pictureAddress(bytes));

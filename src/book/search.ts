@@ -220,6 +220,7 @@ function loadSearchBookPic(path: string, target: HTMLElement, token: number): vo
   if (path === 'none' || path === '') return;
   const request = new ajaxObject();
   rowPictures.add(() => request.stop());
+  request.shownIn = target;
   request.loadRawData(path, (bytes) => {
     if (token === searchToken) setPicture(target, pictureAddress(bytes));
   });

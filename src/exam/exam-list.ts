@@ -1,6 +1,6 @@
 // The test list of view 4: one section per tuvo, cards in a strip that can become a grid; drawn from
 // the stored copy at start, then from the server, asked again every 20 minutes (10 ms while empty).
-import { ajaxObject } from '../foundation/ajax.ts';
+import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
 import { copies, el, hide, show } from '../foundation/dom.ts';
 import { loadingBlock, waitingInLists } from '../foundation/loading.ts';
 import { writeStored } from '../foundation/storage.ts';
@@ -28,6 +28,8 @@ export function getExamLoadingEffect(message: string): HTMLElement {
 export class ExamList {
   /** Raised for every card drawn into the list, never reset: a number names one card for the page's life. */
   private cardNumber = 0;
+  /** The next ask follows an empty answer. */
+  private watching = false;
 
   constructor(
     private readonly frame: ListFrame,
@@ -54,7 +56,8 @@ export class ExamList {
   }
 
   getAllExams(): void {
-    const request = new ajaxObject();
+    const request = this.watching ? watchRequest() : new ajaxObject();
+    this.watching = false;
     waitingInLists(request, () => [this.frame.window]);
     request.getData(`php/getexams.php?me=${me_id()}&type=all`, (text, ok) => {
       const reply = new Vub(text);
@@ -62,6 +65,8 @@ export class ExamList {
       const count = listCount(reply);
       if (!(count > 0)) {
         this.redraw(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
+        // Asked again at once, and the server may hold it like a watch's.
+        this.watching = true;
         return this.later(EMPTY_LIST_RETRY_MS);
       }
       const records: Vub[] = [];

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FORM_CONTENT_TYPE,
   MAX_RESEND_PAUSE_MS,
+  PICTURE_BODY_MS,
+  WATCH_LEASE_MS,
   ajaxObject,
   getBasePath,
   legacyEncode,
@@ -26,6 +28,7 @@ interface Attempt {
   responseType: ResponseKind;
   done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void;
   answering?: () => void;
+  aborted: boolean;
 }
 
 /** Records every attempt; the test answers them, oldest first. */
@@ -33,15 +36,27 @@ class FakeTransport implements AjaxTransport {
   readonly sent: Attempt[] = [];
   private readonly waiting: Attempt[] = [];
 
-  send(...args: Parameters<AjaxTransport['send']>): void {
+  send(...args: Parameters<AjaxTransport['send']>): () => void {
     const [method, address, contentType, body, responseType, done, answering] = args;
-    const attempt = { method, address, contentType, body, responseType, done, answering };
+    const attempt = { method, address, contentType, body, responseType, done, answering, aborted: false };
     this.sent.push(attempt);
     this.waiting.push(attempt);
+    return () => {
+      attempt.aborted = true;
+      this.waiting.splice(this.waiting.indexOf(attempt), 1);
+    };
   }
 
+  /** Attempts on the wire: sent, neither answered nor ended. */
   get pending(): number {
     return this.waiting.length;
+  }
+
+  /** Tells the waiting attempt whose address holds `part` that its answer has begun. */
+  beginAnswer(part: string): void {
+    const attempt = this.waiting.find((attempt) => attempt.address.includes(part));
+    if (!attempt) throw new Error(`no attempt to ${part} is waiting`);
+    attempt.answering?.();
   }
 
   answer(status: number, body: string | ArrayBuffer = '', retryAfter: string | null = null): void {
@@ -83,7 +98,8 @@ afterEach(() => {
 /** Answers attempts one by one, letting any paced re-send go out before the next answer. */
 async function answerAll(answers: readonly (readonly [number, string])[]): Promise<void> {
   for (const [status, body] of answers) {
-    await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS);
+    for (let waited = 0; net.pending === 0 && waited < MAX_RESEND_PAUSE_MS; waited += 50)
+      await vi.advanceTimersByTimeAsync(50);
     net.answer(status, body);
   }
   await vi.advanceTimersByTimeAsync(MAX_RESEND_PAUSE_MS * 4);
@@ -658,48 +674,103 @@ describe('picture loads', () => {
 describe('places on the wire', () => {
   const picture = (name: string) => `php/image.php?image=${name}`;
   const bytes = (n: number) => new Uint8Array([n]).buffer;
+  const onWire = (part: string) =>
+    net.sent.filter((attempt) => attempt.address.includes(part) && !attempt.aborted).length;
 
-  it('pictures go three at a time in the order asked, each to its own asker; other exchanges go at once', () => {
+  it('pictures go two at a time in the order asked, each to its own asker; other exchanges go at once', () => {
     const got: string[] = [];
     for (const name of ['p0', 'p1', 'p2', 'p3', 'p4'])
       new ajaxObject().loadRawData(name, (data) => got.push(`${name}:${new Uint8Array(data)[0]}`));
     new ajaxObject().getData('php/x.php', vi.fn());
-    expect(net.asked).toEqual([picture('p0'), picture('p1'), picture('p2'), 'php/x.php']);
+    expect(net.asked).toEqual([picture('p0'), picture('p1'), 'php/x.php']);
     net.answerTo('p1', 200, bytes(1));
     net.answerTo('p0', 404);
-    expect(net.asked.slice(4)).toEqual([picture('p3'), picture('p4')]);
-    net.answerTo('p4', 200, bytes(4));
-    expect(got).toEqual(['p1:1', 'p4:4']);
+    expect(net.asked.slice(3)).toEqual([picture('p2'), picture('p3')]);
+    net.answerTo('p3', 200, bytes(3));
+    expect(net.asked.slice(5)).toEqual([picture('p4')]);
+    expect(got).toEqual(['p1:1', 'p3:3']);
   });
 
-  it('a picture not answering within 2 s gives up its place; one being answered keeps it', async () => {
+  it('a picture not begun within 2 s is ended and asked again after its pause, behind those waiting', async () => {
     const got = vi.fn();
-    for (const name of ['p0', 'p1', 'p2', 'p3', 'p4', 'p5']) new ajaxObject().loadRawData(name, got);
-    net.sent[0]?.answering?.();
+    for (const name of ['p0', 'p1', 'p2']) new ajaxObject().loadRawData(name, got);
+    net.beginAnswer('p0');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(net.asked.slice(3)).toEqual([picture('p3'), picture('p4')]);
+    // p1 was ended, its connection with it: p2 takes its place.
+    expect(net.sent.map((attempt) => attempt.aborted)).toEqual([false, true, false]);
+    expect(net.asked).toEqual([picture('p0'), picture('p1'), picture('p2')]);
+    await vi.advanceTimersByTimeAsync(50);
     net.answerTo('p0', 200, bytes(0));
-    expect(net.asked.slice(5)).toEqual([picture('p5')]);
-    // A picture past its lease still delivers when it comes.
+    expect(net.asked.slice(3)).toEqual([picture('p1')]);
+    expect(net.sent[3]?.address).toBe(net.sent[1]?.address);
     net.answerTo('p1', 200, bytes(1));
     expect(got).toHaveBeenCalledTimes(2);
   });
 
-  it('watches go three at a time; one stopped while waiting is never sent; one held 10 s gives up its place', async () => {
-    const watches = [0, 1, 2, 3, 4, 5].map((n) => {
+  it('a picture whose answer began but never ends is ended at its deadline, and its next try gets twice as long', async () => {
+    const got = vi.fn();
+    new ajaxObject().loadRawData('endless.bmp', got);
+    const ended: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      net.beginAnswer('endless.bmp');
+      const start = Date.now();
+      while (!net.sent.at(-1)?.aborted) await vi.advanceTimersByTimeAsync(100);
+      ended.push(Date.now() - start);
+      while (net.pending === 0) await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(ended).toEqual([PICTURE_BODY_MS, 2 * PICTURE_BODY_MS, 4 * PICTURE_BODY_MS]);
+    net.answerTo('endless.bmp', 200, bytes(5));
+    expect(got).toHaveBeenCalledOnce();
+  });
+
+  it('watches go two at a time; one stopped while waiting is never sent; one held 10 s is ended and asked again, telling no failure', async () => {
+    const waiting = vi.fn();
+    const watches = [0, 1, 2, 3, 4].map((n) => {
       const request = watchRequest();
+      request.onWaiting = waiting;
       request.getData(`php/w.php?n=${n}`, vi.fn());
       return request;
     });
     new ajaxObject().getData('php/x.php', vi.fn());
-    expect(net.asked).toEqual(['php/w.php?n=0', 'php/w.php?n=1', 'php/w.php?n=2', 'php/x.php']);
-    watches[3]?.stop();
+    expect(net.asked).toEqual(['php/w.php?n=0', 'php/w.php?n=1', 'php/x.php']);
+    watches[2]?.stop();
     net.answerTo('n=0', 200, 'none');
+    expect(net.asked.slice(3)).toEqual(['php/w.php?n=3']);
+    await vi.advanceTimersByTimeAsync(5000);
+    net.answerTo('n=3', 200, 'none');
     expect(net.asked.slice(4)).toEqual(['php/w.php?n=4']);
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(net.asked).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(WATCH_LEASE_MS - 5000 - 1);
+    expect(net.sent[1]?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(net.asked.slice(5)).toEqual(['php/w.php?n=5']);
+    // n=1 was held past its lease: ended, its connection with it; it is asked again after its pause.
+    expect(net.sent[1]?.aborted).toBe(true);
+    expect(net.asked).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(net.asked.slice(5)).toEqual(['php/w.php?n=1']);
+    expect(net.sent[5]?.address).toBe(net.sent[1]?.address);
+    expect(net.pending).toBe(3);
+    // A watch whose answer began but never ends is ended too.
+    net.beginAnswer('n=4');
+    await vi.advanceTimersByTimeAsync(WATCH_LEASE_MS);
+    expect(net.sent[4]?.aborted).toBe(true);
+    expect(waiting).not.toHaveBeenCalled();
+  });
+
+  it('whatever the server holds, no more than two watches and two pictures are ever on the wire, and each is asked again', async () => {
+    for (let n = 0; n < 8; n++) watchRequest().getData(`php/w.php?n=${n}`, vi.fn());
+    for (let n = 0; n < 12; n++) new ajaxObject().loadRawData(`p${n}`, vi.fn());
+    let most = 0;
+    for (let t = 0; t < 120_000; t += 250) {
+      // Every answer that could begin does, and none ever ends.
+      for (const attempt of net.sent) if (!attempt.aborted) attempt.answering?.();
+      most = Math.max(most, onWire('w.php') + 10 * onWire('image.php'));
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(most).toBeLessThanOrEqual(22);
+    for (let n = 0; n < 8; n++)
+      expect(net.asked.filter((asked) => asked === `php/w.php?n=${n}`).length).toBeGreaterThanOrEqual(2);
+    for (let n = 0; n < 12; n++)
+      expect(net.asked.filter((asked) => asked === picture(`p${n}`)).length).toBeGreaterThanOrEqual(1);
   });
 
   it('asks of one picture at the same time cross once, each with bytes of its own; a later ask crosses again', () => {
@@ -720,17 +791,121 @@ describe('places on the wire', () => {
   });
 
   it('a picture whose askers all stopped before its turn is not sent; a new ask of it is', () => {
-    for (const name of ['p0', 'p1', 'p2']) new ajaxObject().loadRawData(name, vi.fn());
+    for (const name of ['p0', 'p1']) new ajaxObject().loadRawData(name, vi.fn());
     const askers = [new ajaxObject(), new ajaxObject()];
     for (const asker of askers) asker.loadRawData('late.png', vi.fn());
     for (const asker of askers) asker.stop();
     net.answerTo('p0', 200, bytes(0));
-    expect(net.asked).toHaveLength(3);
+    expect(net.asked).toHaveLength(2);
     const got = vi.fn();
     new ajaxObject().loadRawData('late.png', got);
-    expect(net.asked.slice(3)).toEqual([picture('late.png')]);
+    expect(net.asked.slice(2)).toEqual([picture('late.png')]);
     net.answerTo('late.png', 200, bytes(9));
     expect(got).toHaveBeenCalledOnce();
+  });
+
+  it("shares its places with the app's other pages through the browser's locks", async () => {
+    // The browser's locks, as every page of the origin meets them: one holder per name, the others in turn.
+    const queues = new Map<string, (() => void)[]>();
+    const locks = {
+      request(name: string, held: () => Promise<void>): Promise<void> {
+        return new Promise((done) => {
+          const grant = () => {
+            queues.set(name, queues.get(name) ?? []);
+            void held().then(() => {
+              const next = queues.get(name)?.shift();
+              if (next) next();
+              else queues.delete(name);
+              done();
+            });
+          };
+          const queue = queues.get(name);
+          if (queue) queue.push(grant);
+          else grant();
+        });
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      setTransport(net);
+      // Another page holds both watch places.
+      const otherPage: (() => void)[] = [];
+      const holdElsewhere = (name: string) =>
+        void locks.request(name, () => new Promise<void>((release) => otherPage.push(release)));
+      holdElsewhere('sapiora-watch-0');
+      holdElsewhere('sapiora-watch-1');
+      watchRequest().getData('php/w.php?n=0', vi.fn());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.asked).toEqual([]);
+      otherPage.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.asked).toEqual(['php/w.php?n=0']);
+      // The other page asks for the place again; ours gives it up when its watch is held past its lease.
+      let otherGotIt = false;
+      void locks.request('sapiora-watch-0', () => {
+        otherGotIt = true;
+        return Promise.resolve();
+      });
+      await vi.advanceTimersByTimeAsync(WATCH_LEASE_MS - 1);
+      expect(otherGotIt).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(otherGotIt).toBe(true);
+      expect(net.sent[0]?.aborted).toBe(true);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+      setTransport(net);
+    }
+  });
+
+  it('pictures of the view on show go before those of hidden views; a view switch brings its own forward', () => {
+    const view = (id: string, shown: boolean) => {
+      const section = document.createElement('section');
+      section.id = id;
+      section.className = 'view';
+      section.style.display = shown ? 'block' : 'none';
+      document.body.append(section);
+      return section;
+    };
+    const home = view('home', true);
+    const shelf = view('shelf', false);
+    // A grid that shows its pictures only once all are in waits, unseen, inside the view on show.
+    const waitingGrid = document.createElement('div');
+    waitingGrid.style.display = 'none';
+    home.append(waitingGrid);
+    const ask = (name: string, parent: HTMLElement) => {
+      const tile = document.createElement('div');
+      parent.append(tile);
+      const request = new ajaxObject();
+      request.shownIn = tile;
+      request.loadRawData(name, vi.fn());
+    };
+    try {
+      ask('busy0', home);
+      ask('busy1', home);
+      for (let n = 0; n < 3; n++) ask(`shelf${n}`, shelf);
+      ask('grid0', waitingGrid);
+      ask('grid1', waitingGrid);
+      ask('tile0', home);
+      new ajaxObject().loadRawData('nowhere', vi.fn());
+      net.answerTo('busy0', 200, bytes(0));
+      net.answerTo('busy1', 200, bytes(0));
+      net.answerTo('tile0', 200, bytes(0));
+      net.answerTo('grid0', 200, bytes(0));
+      expect(net.asked.slice(2)).toEqual([
+        picture('tile0'),
+        picture('grid0'),
+        picture('grid1'),
+        picture('nowhere'),
+      ]);
+      // The student opens the shelf.
+      home.style.display = 'none';
+      shelf.style.display = 'block';
+      net.answerTo('grid1', 200, bytes(0));
+      expect(net.asked.slice(6)).toEqual([picture('shelf0')]);
+    } finally {
+      home.remove();
+      shelf.remove();
+    }
   });
 });
 

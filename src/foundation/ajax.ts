@@ -14,9 +14,13 @@ export type AjaxCallback = (text: string, ok: boolean, refusal?: Refusal) => voi
 export type AjaxBody = XMLHttpRequestBodyInit | null;
 export type ResponseKind = 'text' | 'arraybuffer';
 
+/** Ends an attempt on its way, connection and all; it then reports nothing. */
+export type AbortAttempt = () => void;
+
 /**
  * Sends one attempt and reports its status (0 when no answer came), body and Retry-After header;
- * `answering` (when given) is told once the server has begun to answer.
+ * `answering` (when given) is told once the server has begun to answer. It may answer a way to end
+ * the attempt early.
  */
 export interface AjaxTransport {
   send(
@@ -27,7 +31,7 @@ export interface AjaxTransport {
     responseType: ResponseKind,
     done: (status: number, body: string | ArrayBuffer, retryAfter?: string | null) => void,
     answering?: () => void,
-  ): void;
+  ): AbortAttempt | void;
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -53,14 +57,18 @@ const xhrTransport: AjaxTransport = {
     if (responseType === 'arraybuffer' && method === 'GET' && body === null && contentType === null) {
       // Bytes are pictures: at low priority, what the user waits for (a lesson's video) goes first.
       // Only fetch can say so; the session cookie goes with it as with every request.
-      fetch(address, { credentials: 'include', priority: 'low' })
+      const ending = new AbortController();
+      fetch(address, { credentials: 'include', priority: 'low', signal: ending.signal })
         .then(async (response) => {
           answering?.();
           const bytes = await response.arrayBuffer();
           report(response.status, bytes);
         })
         .catch(() => report(0, new ArrayBuffer(0)));
-      return;
+      return () => {
+        reported = true;
+        ending.abort();
+      };
     }
     const xhr = new XMLHttpRequest();
     try {
@@ -85,6 +93,10 @@ const xhrTransport: AjaxTransport = {
       // An address or body the client refuses: an attempt that got no answer, reported later like one.
       queueMicrotask(() => report(0, responseType === 'text' ? '' : new ArrayBuffer(0)));
     }
+    return () => {
+      reported = true;
+      xhr.abort();
+    };
   },
 };
 
@@ -135,72 +147,212 @@ interface Place {
   release: () => void;
 }
 
+/** One attempt waiting for a place in a lane. */
+interface LaneEntry {
+  /** Whether the attempt still counts; one that no longer does is dropped, unsent. */
+  live: () => boolean;
+  /** Lower goes first (a picture of the screen on show before one of a hidden view); then the oldest. */
+  rank: () => number;
+  /** How long its answer may take to end once it has begun. */
+  bodyMs: number;
+  /** Sends the attempt on its place; answers how to end it, when the client can. */
+  go: (place: Place) => AbortAttempt | void;
+  /** The attempt overran its lease or deadline and was ended: it is to be asked again. */
+  overran: () => void;
+}
+
 /**
- * A few places on the wire for one kind of attempt; the others wait their turn, oldest first. The
- * browser gives a page six connections to one server: watches the server holds open and a long
- * list's pictures would take them all, and what the user has just asked for (a lesson's advert and
- * its video) would wait behind them. An attempt keeps its place until it ends; one whose answer has
- * not begun within the lease gives it up, so a server that holds one for good never stops the rest.
+ * The places of a lane, shared by every page of the app the browser shows (tabs, the download page
+ * beside the main page) where it can: the connections to the server are theirs together. Without
+ * shared locks each page keeps its own.
+ */
+interface PlaceLocks {
+  request(name: string, held: () => Promise<void>): Promise<unknown>;
+}
+
+function sharedLocks(): PlaceLocks | undefined {
+  const locks = (globalThis.navigator as { locks?: PlaceLocks } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : undefined;
+}
+
+/**
+ * A few places on the wire for one kind of attempt; the others wait their turn. The browser gives
+ * the server six connections in all: watches the server holds open and a long list's pictures
+ * would take them all, and what the user has just asked for (a lesson's advert and its video, a
+ * save) would wait behind them. So an attempt whose answer has not begun within the lease, or has
+ * not ended within its deadline, is ended (its connection with it) and asked again later: what the
+ * lanes have out never passes their places, whatever the server holds.
  */
 class Lane {
-  private onWire = 0;
-  private readonly waiting: { live: () => boolean; go: (place: Place) => void }[] = [];
+  /** Oldest first. */
+  private readonly waiting: LaneEntry[] = [];
+  /** Per place: free, being sought (shared locks), or holding an attempt. */
+  private readonly state: ('free' | 'seeking' | 'busy')[];
+  private readonly releases = new Set<() => void>();
+  /** Grows when the HTTP client is replaced: places granted for an older one are let go. */
+  private era = 0;
 
   constructor(
-    readonly places: number,
+    private readonly name: string,
+    places: number,
     readonly leaseMs: number,
-  ) {}
+  ) {
+    this.state = Array.from({ length: places }, () => 'free' as const);
+  }
 
-  /** Runs `go` once a place is free, unless `live` says by then that the attempt no longer counts. */
-  enter(live: () => boolean, go: (place: Place) => void): void {
-    this.waiting.push({ live, go });
-    this.next();
+  enter(entry: LaneEntry): void {
+    this.waiting.push(entry);
+    this.seek();
   }
 
   /** Forgets every place and waiting attempt (a new HTTP client). */
   clear(): void {
-    this.onWire = 0;
+    this.era += 1;
     this.waiting.length = 0;
+    this.state.fill('free');
+    for (const release of [...this.releases]) release();
+    this.releases.clear();
   }
 
-  private next(): void {
-    while (this.onWire < this.places) {
-      const entry = this.waiting.shift();
-      if (!entry) return;
-      if (!entry.live()) continue;
-      this.onWire += 1;
-      let held = true;
-      const release = () => {
-        if (!held) return;
-        held = false;
-        clearTimeout(lease);
-        this.onWire -= 1;
-        this.next();
-      };
-      const lease = setTimeout(release, this.leaseMs);
-      entry.go({ answering: () => clearTimeout(lease), release });
+  private liveWaiting(): number {
+    for (let i = this.waiting.length - 1; i >= 0; i--)
+      if (!this.waiting[i]?.live()) this.waiting.splice(i, 1);
+    return this.waiting.length;
+  }
+
+  /** Seeks as many free places as there are attempts waiting for one. */
+  private seek(): void {
+    const seeking = () => this.state.filter((s) => s === 'seeking').length;
+    for (let place = 0; place < this.state.length; place++) {
+      if (this.state[place] !== 'free') continue;
+      if (this.liveWaiting() <= seeking()) return;
+      this.state[place] = 'seeking';
+      this.takePlace(place);
     }
+  }
+
+  private takePlace(place: number): void {
+    const era = this.era;
+    const locks = sharedLocks();
+    if (!locks) {
+      this.granted(place, era, () => undefined);
+      return;
+    }
+    void locks
+      .request(
+        `sapiora-${this.name}-${place}`,
+        () => new Promise<void>((resolve) => this.granted(place, era, resolve)),
+      )
+      .catch(() => undefined);
+  }
+
+  /** The place is ours: the best waiting attempt goes out on it; with none left, it is let go. */
+  private granted(place: number, era: number, unlock: () => void): void {
+    if (era !== this.era) {
+      unlock();
+      return;
+    }
+    const next = this.best();
+    if (!next) {
+      this.state[place] = 'free';
+      unlock();
+      return;
+    }
+    this.state[place] = 'busy';
+    this.releases.add(unlock);
+    let held = true;
+    const ending: { abort?: AbortAttempt } = {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      this.releases.delete(unlock);
+      unlock();
+      if (era !== this.era) return;
+      this.state[place] = 'free';
+      this.seek();
+    };
+    const overrun = () => {
+      if (!held) return;
+      ending.abort?.();
+      release();
+      next.overran();
+    };
+    timer = setTimeout(overrun, this.leaseMs);
+    let begun = false;
+    const answering = () => {
+      if (!held || begun) return;
+      begun = true;
+      clearTimeout(timer);
+      timer = setTimeout(overrun, next.bodyMs);
+    };
+    try {
+      ending.abort = next.go({ answering, release }) ?? undefined;
+    } catch (error) {
+      // A place is never kept by an attempt that could not start (a shared one would stay taken).
+      release();
+      throw error;
+    }
+  }
+
+  private best(): LaneEntry | undefined {
+    this.liveWaiting();
+    let chosen = -1;
+    let chosenRank = Infinity;
+    for (const [i, entry] of this.waiting.entries()) {
+      const rank = entry.rank();
+      if (rank < chosenRank) [chosen, chosenRank] = [i, rank];
+    }
+    if (chosen === -1) return undefined;
+    return this.waiting.splice(chosen, 1)[0];
   }
 }
 
-/** Watches: the server may hold each for as long as nothing changes. */
-const watchLane = new Lane(3, 10_000);
-/** Pictures: a small one crosses a slow link in about half a second. */
-const pictureLane = new Lane(3, 2000);
+/** Watches: the server may hold each for as long as nothing changes; one held past this is asked again. */
+export const WATCH_LEASE_MS = 10_000;
+/** Pictures: a small one's answer begins within about a round trip on a slow link. */
+export const PICTURE_LEASE_MS = 2000;
+/** A watch's answer is a few hundred bytes: one that began and has not ended by then never will. */
+const WATCH_BODY_MS = 10_000;
+/**
+ * A picture's answer that began must end within this (a large bitmap on a slow link takes a few
+ * seconds); each time one overran, the next try of it gets twice as long, up to the longest.
+ */
+export const PICTURE_BODY_MS = 8000;
+const LONGEST_PICTURE_BODY_MS = 64_000;
 
-/** One attempt through a lane: it keeps its place until its answer has come. */
-function sendInLane(lane: Lane, live: () => boolean, ...args: Parameters<AjaxTransport['send']>): void {
+/**
+ * Two watches and two pictures out at once, for all the pages of the app together: of the six
+ * connections one server gets, two are left for what the user asks (a lesson and its advert, a
+ * save, a sign-out) and for the pages' first loads.
+ */
+const watchLane = new Lane('watch', 2, WATCH_LEASE_MS);
+const pictureLane = new Lane('picture', 2, PICTURE_LEASE_MS);
+
+/**
+ * One attempt through a lane: it keeps its place until its answer has come, or until it overran
+ * (then it has been ended and `overran` asks again).
+ */
+function sendInLane(
+  lane: Lane,
+  entry: Pick<LaneEntry, 'live' | 'rank' | 'bodyMs' | 'overran'>,
+  ...args: Parameters<AjaxTransport['send']>
+): void {
   const [method, address, contentType, body, responseType, done] = args;
-  lane.enter(live, (place) => {
-    if (sessionRefused) {
-      place.release();
-      return;
-    }
-    const answered = (status: number, reply: string | ArrayBuffer, retryAfter?: string | null) => {
-      place.release();
-      done(status, reply, retryAfter);
-    };
-    transport.send(method, address, contentType, body, responseType, answered, place.answering);
+  lane.enter({
+    ...entry,
+    go: (place) => {
+      if (sessionRefused) {
+        place.release();
+        return undefined;
+      }
+      const answered = (status: number, reply: string | ArrayBuffer, retryAfter?: string | null) => {
+        place.release();
+        done(status, reply, retryAfter);
+      };
+      return transport.send(method, address, contentType, body, responseType, answered, place.answering);
+    },
   });
 }
 
@@ -323,8 +475,14 @@ function startTextExchange(
   let failures = 0;
   const lane = object.isWatch === true ? watchLane : null;
   const send = (...args: Parameters<AjaxTransport['send']>) => {
-    if (lane) sendInLane(lane, () => isLive(object, request), ...args);
-    else sendAttempt(...args);
+    if (!lane) return sendAttempt(...args);
+    // A watch the server held past its lease was ended: it is asked again, paced, as no failure.
+    const overran = () => resendAfterPause(object, request, attempt);
+    sendInLane(
+      lane,
+      { live: () => isLive(object, request), rank: () => 0, bodyMs: WATCH_BODY_MS, overran },
+      ...args,
+    );
   };
   const attempt = () => {
     send(object.method, address, contentType, object.headers, 'text', (status, body, retryAfter) => {
@@ -370,27 +528,62 @@ function startTextExchange(
 type AttemptDone = (status: number, body: string | ArrayBuffer) => void;
 
 /**
+ * Where a picture is to show decides its turn: one on screen first, then one of the view on show
+ * (a list waiting for all its pictures before it shows them), then those of hidden views. Read at
+ * each turn, so a view switch or an opened screen brings its pictures forward by itself.
+ */
+function showingRank(shownIn: Element | undefined): number {
+  if (!shownIn) return 1;
+  if (!shownIn.isConnected) return 2;
+  const visible = (element: Element) =>
+    typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+  if (visible(shownIn)) return 0;
+  const view = shownIn.closest('.view');
+  return view && visible(view) ? 1 : 2;
+}
+
+interface PictureAsk {
+  live: () => boolean;
+  rank: () => number;
+  bodyMs: number;
+  done: AttemptDone;
+  overran: () => void;
+}
+
+/**
  * The asks of each picture on its way, by its address without `rand`: tiles asking one picture at
  * the same time (a lesson's tile in a list and in the player) share one crossing.
  */
-const picturesOnTheirWay = new Map<string, { live: () => boolean; done: AttemptDone }[]>();
+const picturesOnTheirWay = new Map<string, PictureAsk[]>();
 
-function askPicture(picture: string, address: string, live: () => boolean, done: AttemptDone): void {
+function askPicture(picture: string, address: string, ask: PictureAsk): void {
   const asks = picturesOnTheirWay.get(picture);
   if (asks) {
-    asks.push({ live, done });
+    asks.push(ask);
     return;
   }
-  const joined = [{ live, done }];
+  const joined = [ask];
   picturesOnTheirWay.set(picture, joined);
+  const leave = () => {
+    if (picturesOnTheirWay.get(picture) === joined) picturesOnTheirWay.delete(picture);
+  };
   const anyLive = () => {
     const live = joined.some((ask) => ask.live());
     // Nobody waits any more: it is not sent, and the next ask of the picture goes out afresh.
-    if (!live && picturesOnTheirWay.get(picture) === joined) picturesOnTheirWay.delete(picture);
+    if (!live) leave();
     return live;
   };
-  sendInLane(pictureLane, anyLive, 'GET', address, null, null, 'arraybuffer', (status, body) => {
-    if (picturesOnTheirWay.get(picture) === joined) picturesOnTheirWay.delete(picture);
+  const entry = {
+    live: anyLive,
+    rank: () => Math.min(...joined.filter((ask) => ask.live()).map((ask) => ask.rank())),
+    bodyMs: ask.bodyMs,
+    overran: () => {
+      leave();
+      for (const ask of joined) if (ask.live()) ask.overran();
+    },
+  };
+  sendInLane(pictureLane, entry, 'GET', address, null, null, 'arraybuffer', (status, body) => {
+    leave();
     // Each asker gets bytes of its own.
     joined.forEach((ask, i) => ask.done(status, i === 0 || typeof body === 'string' ? body : body.slice(0)));
   });
@@ -403,14 +596,24 @@ function startPictureExchange(object: ajaxObject, path: string, deliver: (bytes:
   const address = picture + '&rand=' + randomFraction();
   const request = newRequest(address);
   object.request = request;
+  const shownIn = object.shownIn;
 
-  const live = () => isLive(object, request);
+  let overruns = 0;
   const attempt = () => {
-    askPicture(picture, address, live, (status, body) => {
-      if (!isLive(object, request)) return;
-      if (status === 200) deliver(asBytes(body));
-      else if (status === SESSION_REFUSED) refuseSession();
-      else if (status !== 404 && !isFinalRefusal(status)) resendAfterPause(object, request, attempt);
+    askPicture(picture, address, {
+      live: () => isLive(object, request),
+      rank: () => showingRank(shownIn),
+      bodyMs: Math.min(PICTURE_BODY_MS * 2 ** overruns, LONGEST_PICTURE_BODY_MS),
+      done: (status, body) => {
+        if (!isLive(object, request)) return;
+        if (status === 200) deliver(asBytes(body));
+        else if (status === SESSION_REFUSED) refuseSession();
+        else if (status !== 404 && !isFinalRefusal(status)) resendAfterPause(object, request, attempt);
+      },
+      overran: () => {
+        overruns += 1;
+        resendAfterPause(object, request, attempt);
+      },
     });
   };
   attempt();
@@ -537,6 +740,8 @@ export class ajaxObject {
   declare onWaiting?: (waiting: boolean) => void;
   /** A live watch that the server may hold open; read when an exchange starts. */
   declare isWatch?: boolean;
+  /** Where a picture load's picture is to show: those on show go first; read when the load starts. */
+  declare shownIn?: Element;
 }
 
 /** A request object for a live watch: its attempts wait for one of the watches' places. */

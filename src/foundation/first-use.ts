@@ -3,7 +3,9 @@
 // on a user action behind `firstUse(() => import('./screen.ts'), failureText)`: the bundler gives the
 // screen a chunk of its own. Once the page is idle after load, every such chunk is fetched in the
 // background, so a screen still opens when the network goes away later.
+import { el } from './dom.ts';
 import { keepFacesLoaded } from './faces.ts';
+import { loadingBlock } from './loading.ts';
 import { loadSanitiser } from './markup.ts';
 import { toast } from './toast.ts';
 
@@ -20,6 +22,16 @@ export interface FirstUse<M> {
 }
 
 const screens: FirstUse<unknown>[] = [];
+
+/**
+ * A tap whose screen's code is still coming is answered at once: a loading mark over the page, which
+ * lets every press through to what is under it, until the screen opens or its code cannot come.
+ */
+function showWaitingMark(): () => void {
+  const mark = el('div', { className: 'first-use-waiting' }, loadingBlock());
+  document.body.append(mark);
+  return () => mark.remove();
+}
 
 export function firstUse<M>(load: () => Promise<M>, failureText: string): FirstUse<M> {
   let module: M | undefined;
@@ -49,9 +61,11 @@ export function firstUse<M>(load: () => Promise<M>, failureText: string): FirstU
       const first = waiting === undefined;
       waiting = use;
       if (!first) return;
+      const hideMark = showWaitingMark();
       void fetch().then((loadedModule) => {
         const run = waiting;
         waiting = undefined;
+        hideMark();
         if (loadedModule === undefined) toast(failureText);
         else run?.(loadedModule);
       });

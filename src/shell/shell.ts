@@ -16,6 +16,7 @@ import {
 } from '../foundation/bridge.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { is_external_link } from '../foundation/links.ts';
+import { loadingBlock } from '../foundation/loading.ts';
 import { pageAddress, settings } from '../foundation/settings.ts';
 import { forgetUserAndResults } from '../foundation/signout.ts';
 import { readStored } from '../foundation/storage.ts';
@@ -60,11 +61,22 @@ let frame: ShellFrame | undefined;
 export const sideViewCode = firstUse(() => import('./side-views.ts'), 'Network error');
 const sideViews = new Set(viewRegistry.filter((entry) => entry.sideView).map((entry) => entry.view));
 
-/** A side view shown before its stylesheet is in stays invisible until it is (or cannot be fetched). */
+const AWAITING_STYLE = 'awaiting-style';
+
+/**
+ * A side view shown before its stylesheet is in shows a loading mark in place of its unstyled
+ * content until it is (or cannot be fetched); its way back stays.
+ */
 function showWhenStyled(view: HTMLElement): void {
-  if (sideViewCode.loaded !== undefined) return;
-  view.style.visibility = 'hidden';
-  void sideViewCode.fetch().then(() => (view.style.visibility = ''));
+  if (sideViewCode.loaded !== undefined || view.classList.contains(AWAITING_STYLE)) return;
+  view.classList.add(AWAITING_STYLE);
+  const mark = loadingBlock();
+  mark.classList.add('side-view-waiting');
+  view.append(mark);
+  void sideViewCode.fetch().then(() => {
+    view.classList.remove(AWAITING_STYLE);
+    mark.remove();
+  });
 }
 
 let windowLoaded = false;

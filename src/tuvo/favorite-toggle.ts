@@ -59,7 +59,9 @@ export function addVideoFavorite(record: string): void {
       const { tile, suffix } = favoriteTile(record);
       grid?.append(tile);
       saveVideoToDatabase(record, false, videoId);
-      new ajaxObject().loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
+      const request = new ajaxObject();
+      request.shownIn = tile;
+      request.loadRawData(titleOf(record, 'image', 'video'), (bytes) => {
         const picture = byId(`tuvoVideoImage${suffix}`);
         if (picture) showPicture(picture, bytes);
         saveVideoToDatabase('', false, videoId, bytes);

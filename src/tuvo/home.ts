@@ -56,6 +56,7 @@ class Chain {
   private timer: ReturnType<typeof setTimeout> | undefined;
   readonly request = new ajaxObject();
   sentAt = 0;
+  private watching = false;
   constructor(
     private readonly load: () => void,
     listId: string,
@@ -76,10 +77,14 @@ class Chain {
   send(path: string, answer: (text: string, ok: boolean) => void): void {
     this.cancel();
     this.sentAt = Date.now();
+    this.request.isWatch = this.watching;
+    this.watching = false;
     this.request.getData(path, answer);
   }
+  /** After an empty answer: asked again soon, and the server may hold it like a watch's. */
   again(): void {
     this.schedule(pacedDelay(this.sentAt));
+    this.watching = true;
   }
 }
 

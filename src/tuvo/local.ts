@@ -275,8 +275,11 @@ export function allowPictureSaves(list: PictureList, generation: number): void {
   for (const store of load.waiting.splice(0)) store();
 }
 
-function fetchPicture(path: string, arrived: (bytes: ArrayBuffer) => void): void {
-  new ajaxObject().loadRawData(path, arrived);
+/** Fetches a picture for the element of `elementId`: those on show are fetched first. */
+function fetchPicture(path: string, elementId: string, arrived: (bytes: ArrayBuffer) => void): void {
+  const request = new ajaxObject();
+  request.shownIn = document.getElementById(elementId) ?? undefined;
+  request.loadRawData(path, arrived);
 }
 
 function loadPicToStore(
@@ -287,7 +290,7 @@ function loadPicToStore(
   store: (bytes: ArrayBuffer) => void,
 ): void {
   const generation = pictureLoads[list].generation;
-  fetchPicture(path, (bytes) => {
+  fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
     if (!target) return;
     showPicture(target, bytes);
@@ -312,7 +315,7 @@ export function loadPicForFavorite(path: string, elementId: string, key: string,
 
 /** Shows a picture while the given tuvo (when one is given) is still the one in the detail screen. */
 export function loadPicForTuvoVideo(path: string, elementId: string, tuvoId?: string): void {
-  fetchPicture(path, (bytes) => {
+  fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
     if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId)) showPicture(target, bytes);
   });
@@ -320,7 +323,7 @@ export function loadPicForTuvoVideo(path: string, elementId: string, tuvoId?: st
 
 /** Shows a picture while the given video is still the one in the player. */
 export function loadPicForVideo(path: string, elementId: string, videoId: string): void {
-  fetchPicture(path, (bytes) => {
+  fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
     if (target && videoId === tuvoState.isMyVideoId) showPicture(target, bytes);
   });

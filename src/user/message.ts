@@ -59,12 +59,31 @@ const conversationScreen = firstUse(() => import('./message-conversation.ts'), '
 let frame: InboxFrame | undefined;
 let receiving = false;
 
+/**
+ * The pages of the app take turns at the server (they share its connections), and a message is
+ * the server's to hand out once: the page that received it tells the others, which take it as
+ * stored (that page stored it in the table they share).
+ */
+const otherPages = typeof BroadcastChannel === 'function' ? new BroadcastChannel('sapiora-inbox') : undefined;
+
+function tellOtherPages(text: string): void {
+  otherPages?.postMessage({ me: me_id(), text });
+}
+
+function listenToOtherPages(): void {
+  otherPages?.addEventListener('message', (event: MessageEvent<{ me?: unknown; text?: unknown }>) => {
+    const { me, text } = event.data;
+    if (me === me_id() && typeof text === 'string') loadMessage(text, true, true);
+  });
+}
+
 export function startMessages(): void {
   frame = collectInboxFrame();
   const shown = frame;
   shown.back.addEventListener('click', hideMessage);
   shown.display.addEventListener('scroll', doScroll);
   readMessageFromDatabase();
+  listenToOtherPages();
   addViewListener(MESSAGE_VIEW, () => setFullScreen(isOpen(shown.overlay)));
   registerBackHook(MESSAGE_VIEW, doMsgBackEvent);
 }
@@ -93,6 +112,7 @@ export function getCurrentMessage(): void {
       return;
     }
     loadMessage(text, true, false);
+    tellOtherPages(text);
     const offset = answer.getDataAt('offset', 'chat');
     // The receipt is answered at once: it does not wait for a watch's place.
     request.isWatch = false;

@@ -1,4 +1,5 @@
 // Test controls of the stand-in server: present only when a test starts it.
+import type { ServerResponse } from 'node:http';
 import type { RouteHandler } from './area.ts';
 
 export interface HeldRequests {
@@ -13,6 +14,17 @@ interface Fault {
   remaining: number;
 }
 
+/**
+ * How a stalled route answers: after `ms` (Infinity: never), or `endless`: its headers and the
+ * first bytes of a body come at once, and the body never ends.
+ */
+export type Stall = { ms: number } | 'endless';
+
+interface StallRule {
+  how: Stall;
+  which: (params: Map<string, string>) => boolean;
+}
+
 export class TestControls {
   private readonly faults = new Map<string, Fault>();
   private readonly holds = new Map<
@@ -20,6 +32,8 @@ export class TestControls {
     { released: Promise<void>; release: () => void; held: () => void; heldOnce: Promise<void> }
   >();
   private readonly overrides = new Map<string, RouteHandler>();
+  private readonly stalls = new Map<string, StallRule>();
+  private readonly holdTimes = new Map<string, { ms: number; which: StallRule['which'] }>();
   private readonly log: string[] = [];
   /**
    * Set by the server: makes a session for a user and answers its cookie value; `signedInAt` dates
@@ -60,6 +74,22 @@ export class TestControls {
     };
   }
 
+  /**
+   * Stalls the requests of `path` that `which` picks (all unless given), as a server that holds
+   * long or a link that stalls does; a request whose client goes away stops waiting.
+   */
+  stall(path: string, how: Stall, which: StallRule['which'] = () => true): void {
+    this.stalls.set(path, { how, which });
+  }
+
+  /**
+   * Holds the held replies (a watch with nothing new) of `path` that `which` picks for `ms`
+   * (Infinity: until something changes) instead of the server's hold time; a change still ends them.
+   */
+  holdFor(path: string, ms: number, which: StallRule['which'] = () => true): void {
+    this.holdTimes.set(path, { ms, which });
+  }
+
   route(path: string, handler: RouteHandler): void {
     this.overrides.set(path, handler);
   }
@@ -75,6 +105,8 @@ export class TestControls {
     for (const hold of this.holds.values()) hold.release();
     this.holds.clear();
     this.overrides.clear();
+    this.stalls.clear();
+    this.holdTimes.clear();
     this.log.length = 0;
     this.onReset();
   }
@@ -100,7 +132,51 @@ export class TestControls {
     return fault;
   }
 
+  /** The hold that `holdFor` set for the request, if any: resolves when it ends or the client left. */
+  heldReply(path: string, params: Map<string, string>, gone: AbortSignal): Promise<void> | undefined {
+    const rule = this.holdTimes.get(path);
+    if (!rule?.which(params)) return undefined;
+    return untilOrGone(rule.ms, gone);
+  }
+
+  /** Waits as a stall asks; true when the request was answered (or its client left) meanwhile. */
+  async stalled(
+    path: string,
+    params: Map<string, string>,
+    gone: AbortSignal,
+    response: ServerResponse,
+  ): Promise<boolean> {
+    const rule = this.stalls.get(path);
+    if (!rule?.which(params)) return false;
+    if (gone.aborted) return true;
+    const until = (ms: number) => untilOrGone(ms, gone);
+    if (rule.how === 'endless') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' });
+      response.write(Buffer.alloc(256));
+      await until(Infinity);
+      return true;
+    }
+    await until(rule.how.ms);
+    return gone.aborted;
+  }
+
   override(path: string): RouteHandler | undefined {
     return this.overrides.get(path);
   }
+}
+
+/** Resolves after `ms` (Infinity: never) or once `gone` is aborted. */
+function untilOrGone(ms: number, gone: AbortSignal): Promise<void> {
+  if (gone.aborted) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = Number.isFinite(ms) ? setTimeout(resolve, ms) : undefined;
+    gone.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
 }

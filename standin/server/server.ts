@@ -350,6 +350,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
     // Held replies end when their client goes away, and give their place back when answered.
     const gone = new AbortController();
     response.once('close', () => gone.abort());
+    if (await controls?.stalled(path, params, gone.signal, response)) return;
     const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store' };
     const cookies: string[] = [];
     if (session && sessions.renew(session))
@@ -391,7 +392,10 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       guesses: guesses.forClient(request.socket.remoteAddress ?? ''),
       pause: () => {
         const client = request.socket.remoteAddress ?? '';
-        return holds.wait(session?.token ?? `client ${client}`, gone.signal, { user, client });
+        return (
+          controls?.heldReply(path, params, gone.signal) ??
+          holds.wait(session?.token ?? `client ${client}`, gone.signal, { user, client })
+        );
       },
     };
     let reply: Reply;
