@@ -90,3 +90,14 @@ export async function queuedKeys(page: Page): Promise<string[]> {
     .filter((entry) => entry.split(':').length === 3)
     .map((entry) => entry.split(':')[2]!);
 }
+
+/** Picks one option per question of the open paper, in order, submits it and waits for the results. */
+export async function answerAndSubmit(page: Page, options: readonly number[]): Promise<void> {
+  for (const [k, option] of options.entries()) {
+    await page.click(`#examnumberoption${k + 1}`);
+    await page.click(`#examoptiontop${option}`);
+  }
+  await page.click('#exampanesubmit');
+  await page.click('#examconfirmyes');
+  await page.locator('#examresultspane').waitFor({ state: 'visible' });
+}

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendTutorMessage } from '../standin/server/areas/messages.ts';
-import { forgetResults, storedScores } from './exam-support.ts';
+import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
 
@@ -96,13 +96,7 @@ async function takeTheTest(page: Page): Promise<void> {
   const card = page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name });
   await card.locator('.exam-tile-take').click();
   await page.locator('#exampane').waitFor({ state: 'visible' });
-  for (const [k, option] of RIGHT_OPTIONS.entries()) {
-    await page.click(`#examnumberoption${k + 1}`);
-    await page.click(`#examoptiontop${option}`);
-  }
-  await page.click('#exampanesubmit');
-  await page.click('#examconfirmyes');
-  await page.locator('#examresultspane').waitFor({ state: 'visible' });
+  await answerAndSubmit(page, RIGHT_OPTIONS);
   expect(await page.textContent('#score')).toBe(`${TEST.questions}/${TEST.questions}`);
   await expect.poll(() => storedScores(standin, TEST.id), { timeout: 10_000 }).toEqual(['5']);
   await page.click('#examresultspane .exam-done');

@@ -20,6 +20,7 @@ import {
   openOtherPages,
   type NetworkProfile,
 } from './network-profiles.ts';
+import { answerAndSubmit } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
 
 let standin: Standin;
@@ -203,13 +204,7 @@ async function takeTheTest(page: Page): Promise<void> {
   expect(await page.textContent('#exam_name')).toBe(TEST.name);
   // A timed paper: the countdown runs.
   await expect.poll(() => page.textContent('#examtime')).toMatch(/^0 : [0-9] : [0-9]+$/);
-  for (const [k, option] of RIGHT_OPTIONS.entries()) {
-    await page.click(`#examnumberoption${k + 1}`);
-    await page.click(`#examoptiontop${option}`);
-  }
-  await page.click('#exampanesubmit');
-  await page.click('#examconfirmyes');
-  await page.locator('#examresultspane').waitFor({ state: 'visible' });
+  await answerAndSubmit(page, RIGHT_OPTIONS);
   expect(await page.textContent('#score')).toBe(`${TEST.questions}/${TEST.questions}`);
   await expect
     .poll(() =>
