@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addLesson, changeTuvo, tuvo } from '../standin/server/areas/tuvo.ts';
 import { list } from '../standin/server/vub-reply.ts';
-import { useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
+import { pauseClock, releaseLanded, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews } from './shell-support.ts';
 import { homeLoaded, openTuvo, tilesIn } from './tuvo-support.ts';
@@ -31,9 +31,12 @@ describe('list chains', () => {
     db().prepare('UPDATE tuvo SET popular = 0').run();
     const { page, context } = await openTuvo(browser, standin, '', { clock: true });
     try {
-      await expect.poll(() => listAsks('popular')).toBe(1);
+      // The clock runs on by itself until paused: on a loaded machine the page may have asked again.
+      await expect.poll(() => listAsks('popular')).toBeGreaterThan(0);
+      await pauseClock(page);
+      const asked = listAsks('popular');
       await page.clock.runFor(1500);
-      await expect.poll(() => listAsks('popular')).toBeGreaterThan(1);
+      await expect.poll(() => listAsks('popular')).toBeGreaterThan(asked);
       expect(await page.locator('#popular_tuvo').isVisible()).toBe(false);
       db().prepare('UPDATE tuvo SET popular = 1 WHERE id IN (1, 2)').run();
       await page.clock.runFor(2000);
