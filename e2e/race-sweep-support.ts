@@ -123,6 +123,8 @@ function movesOf(screen: Screen, world: World): Move[] {
 /** What shows: the views, the panes that cover the screen, and the items whose records show or are stored. */
 interface Shown {
   views: string[];
+  /** The top bar (hidden while a full-screen pane is open). */
+  bar: boolean;
   panes: string[];
   records: string[];
   stored: string[];
@@ -168,7 +170,8 @@ async function shownOn(page: Page): Promise<Shown> {
         )
         .map((element) => [element.id, (element.textContent ?? '').trim()]),
     );
-    return { views, panes, records, names };
+    const bar = document.getElementById('topBarElement');
+    return { views, bar: bar !== null && shows(bar), panes, records, names };
   });
   const stored = (await Promise.all(TABLES.map((table) => storedRows(page, table).catch(() => []))))
     .flat()
@@ -178,6 +181,7 @@ async function shownOn(page: Page): Promise<Shown> {
   ];
   return {
     views: inPage.views,
+    bar: inPage.bar,
     panes: inPage.panes.sort(),
     records: items(inPage.records).sort(),
     stored: items(stored).sort(),
@@ -200,6 +204,8 @@ function differences(after: Shown, before: Shown, calm: Shown, route: string): s
   const same = (a: string[], b: string[]) => a.join() === b.join();
   if (!same(after.views, before.views) && !same(after.views, calm.views))
     found.push(`views ${after.views.join()} (not ${before.views.join()})`);
+  if (after.bar !== before.bar && after.bar !== calm.bar)
+    found.push(after.bar ? 'the top bar shows' : 'the top bar is hidden');
   if (!same(after.panes, before.panes) && !same(after.panes, calm.panes))
     found.push(`panes ${after.panes.join()} (not ${before.panes.join()})`);
   const known = (item: string, kind: 'records' | 'stored') =>
