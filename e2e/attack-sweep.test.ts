@@ -1,6 +1,7 @@
 // Every text of every reply under attack: script tags, event attributes, hostile addresses, style
 // breakouts, the record text's own delimiters, over-long texts, lone surrogates and direction marks are
-// added to each text title the stand-in answers, and every screen is opened on them. Nothing runs,
+// added to each text title the stand-in answers, and every screen is opened on them, in rounds that
+// between them put every attack text into every value. Nothing runs,
 // nothing becomes markup, and the records the page keeps read back whole, also after a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { Vub_decodeVub } from '../src/foundation/vub.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { defaultDownloadModel } from '../standin/bridge/downloads.ts';
-import { ATTACK_TEXTS, ATTACKED_FLAG, attackAt, attackReply } from './attack-texts.ts';
+import { ATTACK_ROUNDS, ATTACK_TEXTS, ATTACKED_FLAG, attackReply, roundAttack } from './attack-texts.ts';
 import { launchBrowser, startStandin, storedRows, type Standin } from './harness/index.ts';
 import {
   Lanes,
@@ -26,36 +27,39 @@ let browser: Browser;
 let world: World;
 let lanes: Lanes;
 
-/** The phone side's lists with every text under attack. */
-const hostilePhone = {
-  isPhone: 'true',
-  downloadModel: {
-    videos: defaultDownloadModel.videos.map((video, i) => ({
-      ...video,
-      name: `${video.name} ${attackAt(i)}`,
-      date: attackAt(i + 5),
-      // The file still plays: what follows "#" names no part of it.
-      path: `${video.path}#${attackAt(i + 3)}`,
-    })),
-    tasks: defaultDownloadModel.tasks.map((task, i) => ({
-      ...task,
-      name: `${task.name} ${attackAt(i + 9)}`,
-      f_name: `${task.f_name} ${attackAt(i + 11)}`,
-    })),
-  },
-};
+/** The phone side's lists with every text of the round's attacks. */
+function hostilePhone(round: number) {
+  const attack = roundAttack(round);
+  return {
+    isPhone: 'true',
+    downloadModel: {
+      videos: defaultDownloadModel.videos.map((video) => ({
+        ...video,
+        name: `${video.name} ${attack}`,
+        date: attack,
+        // The file still plays: what follows "#" names no part of it.
+        path: `${video.path}#${attack}`,
+      })),
+      tasks: defaultDownloadModel.tasks.map((task) => ({
+        ...task,
+        name: `${task.name} ${attack}`,
+        f_name: `${task.f_name} ${attack}`,
+      })),
+    },
+  };
+}
 
 const routes = new Map(areas.flatMap((area) => Object.entries(area.routes)));
 
 /** Every route of the lane answers as it would, with its text titles under attack. */
-function attackEveryReply(lane: Standin): void {
+function attackEveryReply(lane: Standin, round: number): void {
   for (const [path, handler] of routes) {
     if (!path.startsWith('php/') || path === 'php/image.php') continue;
     lane.controls.route(path, async (request) => {
       const reply = await handler(request);
       const answer = typeof reply === 'string' ? { body: reply } : reply;
       if (typeof answer.body !== 'string' || (answer.status ?? 200) !== 200) return answer;
-      return { ...answer, body: attackReply(answer.body, escapeValue, Vub_decodeVub) };
+      return { ...answer, body: attackReply(answer.body, round, escapeValue, Vub_decodeVub) };
     });
   }
 }
@@ -138,13 +142,13 @@ async function storedRecords(page: Page): Promise<string[]> {
   return all.flat().map((row) => row.text);
 }
 
-async function sweepScreen(lane: Standin, screen: Screen): Promise<string[]> {
-  attackEveryReply(lane);
+async function sweepScreen(lane: Standin, screen: Screen, round: number): Promise<string[]> {
+  attackEveryReply(lane, round);
   const dialogs: string[] = [];
   const opened = await openScreen(
     browser,
     lane,
-    screen.bridge ? { ...screen, bridge: { ...screen.bridge, ...hostilePhone } } : screen,
+    screen.bridge ? { ...screen, bridge: { ...screen.bridge, ...hostilePhone(round) } } : screen,
     world,
   );
   opened.page.on('dialog', (dialog) => dialogs.push(dialog.message()));
@@ -194,7 +198,7 @@ async function sweepOfflinePlayer(lane: Standin): Promise<string[]> {
   const { page, context, reached } = await openScreen(
     browser,
     lane,
-    { ...screen, bridge: { ...screen.bridge, ...hostilePhone } },
+    { ...screen, bridge: { ...screen.bridge, ...hostilePhone(0) } },
     world,
   );
   const findings = reached ? [] : ['not reached'];
@@ -222,12 +226,16 @@ describe.concurrent('every text under attack', () => {
     120_000,
   );
 
-  it.concurrent.each(SCREENS.filter((screen) => !screen.actionOnly).map((screen) => screen.name))(
-    '%s',
-    async (name) => {
+  it.concurrent.each(
+    SCREENS.filter((screen) => !screen.actionOnly).flatMap((screen) =>
+      Array.from({ length: ATTACK_ROUNDS }, (_, round) => [screen.name, round] as const),
+    ),
+  )(
+    '%s, round %i',
+    async (name, round) => {
       const screen = SCREENS.find((s) => s.name === name);
       if (!screen) throw new Error(name);
-      expect(await lanes.with((lane) => sweepScreen(lane, screen))).toEqual([]);
+      expect(await lanes.with((lane) => sweepScreen(lane, screen, round))).toEqual([]);
     },
     120_000,
   );

@@ -23,9 +23,12 @@ export const ATTACK_TEXTS: readonly string[] = [
   'long '.repeat(2000),
 ];
 
-/** One attack text per use, going round the corpus. */
-export function attackAt(i: number): string {
-  return ATTACK_TEXTS[i % ATTACK_TEXTS.length] ?? '';
+/** Rounds of the injection sweep: over them every attack text goes into every value. */
+export const ATTACK_ROUNDS = 3;
+
+/** The attack texts of one round, joined: each text lands in exactly one round. */
+export function roundAttack(round: number): string {
+  return ATTACK_TEXTS.filter((_, i) => i % ATTACK_ROUNDS === round).join(' ');
 }
 
 /** Whether a reply value is a text a person wrote or named (not an id, count, date, path or fixed word). */
@@ -33,24 +36,20 @@ function isText(value: string): boolean {
   return /\p{L}/u.test(value) && !value.includes('/') && /\s|\p{Lu}/u.test(value);
 }
 
-function hashOf(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (hash * 31 + text.charCodeAt(i)) | 0;
-  return Math.abs(hash);
-}
-
 /**
- * The reply with an attack text added to every text title; the same value always gets the same
- * attack, so values the pages compare (a test's answer and its option) still match.
+ * The reply with the round's attack texts added to every text title; the same value always gets the
+ * same texts, so values the pages compare (a test's answer and its option) still match.
  */
 export function attackReply(
   body: string,
+  round: number,
   escape: (value: string) => string,
   decode: (value: string) => string,
 ): string {
+  const attack = roundAttack(round);
   return body.replace(/\[([^[\]{}=]+)=([^[\]{}]*)\]/g, (whole, title: string, raw: string) => {
     const value = decode(raw);
     if (!isText(value)) return whole;
-    return `[${title}=${escape(`${value} ${attackAt(hashOf(value))}`)}]`;
+    return `[${title}=${escape(`${value} ${attack}`)}]`;
   });
 }

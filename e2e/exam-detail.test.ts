@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { head, list } from '../standin/server/vub-reply.ts';
-import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { injectedTraces, LEARNT, openTests, storedExams } from './exam-support.ts';
 import { shownViews, toasts } from './shell-support.ts';
 
@@ -203,8 +203,7 @@ describe('test detail', () => {
     expect(await page.locator('#exam-detail-loading').isVisible()).toBe(true);
     await page.click('#exam-detail-button');
     expect(await shownViews(page)).toEqual(['livetuvo']);
-    held.release();
-    await page.waitForTimeout(200);
+    await releaseLanded(page, held, 'php/exam.php');
     expect(await page.locator('#examDetailspane').isVisible()).toBe(false);
     await context.close();
   });

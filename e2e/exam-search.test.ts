@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StandinRequest } from '../standin/server/area.ts';
 import { exams } from '../standin/server/areas/exams.ts';
-import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { openTests, rawParam } from './exam-support.ts';
 import { toasts } from './shell-support.ts';
 
@@ -109,8 +109,7 @@ describe('test search', () => {
     expect(await page.locator('#cancelSearchexamButton').isVisible()).toBe(true);
     await page.fill('#examsearchbutton', '');
     expect(await page.locator('#searchexamwindow').textContent()).toBe('Search Exams..');
-    held.release();
-    await page.waitForTimeout(200);
+    await releaseLanded(page, held, 'php/searchexam.php');
     expect(await page.locator('#searchexamwindow').textContent()).toBe('Search Exams..');
     expect(await page.locator('#examsearchstart').isVisible()).toBe(true);
 

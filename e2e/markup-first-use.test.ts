@@ -3,7 +3,13 @@
 // background.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chunkHolding, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import {
+  chunkHolding,
+  screensReady,
+  useStandinAndBrowser,
+  type Standin,
+  releaseLanded,
+} from './harness/index.ts';
 import { openProfilePage } from './profile-support.ts';
 
 let standin: Standin;
@@ -45,8 +51,7 @@ describe('markup sanitiser loaded after start', () => {
       await page.click('#userPhoneSave');
       const shown = ['Network error', 'Unable to update phone<br>Network error'];
       await expect.poll(() => bubbles(page)).toEqual(shown);
-      release();
-      await page.waitForTimeout(200);
+      await releaseLanded(page, release, (url) => url.includes(`/assets/${sanitiserChunk()}`));
       expect(await bubbles(page)).toEqual(shown);
     } finally {
       standin.controls.reset();

@@ -4,7 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { materialBytes } from '../standin/server/areas/shelf.ts';
 import { escapeValue, head } from '../standin/server/vub-reply.ts';
-import { openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import {
+  openPage,
+  screensReady,
+  useStandinAndBrowser,
+  type Standin,
+  releaseLanded,
+} from './harness/index.ts';
 import { shownViews, toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
 
@@ -216,8 +222,7 @@ describe('book link', () => {
     expect(await page.locator('#book-detail-loading').isVisible()).toBe(true);
     await phone.pressBack();
     expect(await shownViews(page)).toEqual(['livetuvo']);
-    held.release();
-    await page.waitForTimeout(300);
+    await releaseLanded(page, held, 'php/getbooks.php');
     expect(await page.locator('#bookdetails').isVisible()).toBe(false);
     await context.close();
   });
@@ -302,8 +307,7 @@ describe('download', () => {
     // A new tap before the cancelled check answers: only the new check downloads.
     await button.click();
     await expect.poll(async () => (await phone.calls('downloadFile')).length).toBe(1);
-    first.release();
-    await page.waitForTimeout(300);
+    await releaseLanded(page, first, 'php/checkbook.php');
     expect(await phone.calls('downloadFile')).toHaveLength(1);
     standin.controls.reset();
 

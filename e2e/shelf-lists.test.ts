@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { MISSING_PICTURE, useBigPicture } from '../standin/server/areas/shelf.ts';
 import { solidPng } from '../standin/server/solid-png.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
@@ -298,8 +298,7 @@ describe('pictures', () => {
       const shown = page.locator('#popular_book_display .book-tile').last().locator('.book-tile-picture');
       await expect.poll(() => shown.evaluate((p) => (p as HTMLElement).style.backgroundImage)).not.toBe('');
       const before = await shown.evaluate((p) => (p as HTMLElement).style.backgroundImage);
-      releaseOld();
-      await page.waitForTimeout(500);
+      await releaseLanded(page, releaseOld, (url) => url.includes('pop100.png'));
       expect(await shown.evaluate((p) => (p as HTMLElement).style.backgroundImage)).toBe(before);
       expect(await storedPictureSize(page, 'popular0')).toBe(renewed.length);
       await context.close();

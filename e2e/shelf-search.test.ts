@@ -1,7 +1,7 @@
 // The shelf's search panel in Chromium: suggestions, searches old and new, rows, cancel and failure.
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { openPage, useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest } from './shelf-support.ts';
 
@@ -45,8 +45,7 @@ describe('search', () => {
         'Revision podcast: chemical bonds',
         'Revision notes: factorising',
       ]);
-    first.release();
-    await page.waitForTimeout(300);
+    await releaseLanded(page, first, 'php/searchbook.php');
     expect(await rowNames(page)).toEqual([
       'Revision chart: vectors',
       'Revision podcast: chemical bonds',
@@ -104,8 +103,7 @@ describe('search', () => {
     await page.click('#booksearchcancel');
     expect(await page.textContent('#searchBookWindow')).toBe('Search Materials...');
     expect(await page.locator('#booksearchstart').isVisible()).toBe(true);
-    held.release();
-    await page.waitForTimeout(300);
+    await releaseLanded(page, held, 'php/searchbook.php');
     expect(await page.textContent('#searchBookWindow')).toBe('Search Materials...');
 
     standin.controls.reset();

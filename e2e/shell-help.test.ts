@@ -1,7 +1,7 @@
 // Help topics (view 8) and feedback (view 9), opened from the settings view.
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
 
 let standin: Standin;
@@ -216,10 +216,7 @@ describe('feedback', () => {
       'Send',
       false,
     ]);
-    const answered = page.waitForResponse(/php\/feed\.php/);
-    held.release();
-    await answered;
-    await page.waitForTimeout(200);
+    await releaseLanded(page, held, 'php/feed.php');
     expect(await page.inputValue('#feedvalue')).toBe('Hello');
     expect(await page.locator('#thatplane').textContent()).toBe('');
     await close();

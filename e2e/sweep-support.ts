@@ -130,7 +130,36 @@ export interface Screen {
   open?: (page: Page, world: World) => Promise<void>;
   /** An action on a screen another entry shows already: the injection sweep reads nothing new on it. */
   actionOnly?: boolean;
+  /** The action's control pressed again, as an impatient finger does while its request is out. */
+  again?: (page: Page, world: World) => Promise<void>;
+  /** A press again is sent again: the state of the last press holds (a rating), nothing is added. */
+  againSends?: boolean;
+  /** An editor on the screen and the answer that brings a record for its field. */
+  typing?: Typing;
 }
+
+export interface Typing {
+  /** The steps from the loaded page to the open editor. */
+  open: (page: Page, world: World) => Promise<void>;
+  /** The editor's input. */
+  input: string;
+  /** The route whose answer brings a record for the field, and the requests of it that do. */
+  answers: string;
+  only?: RegExp;
+  /** Held from the page's start (a record the page asks once, at start), not from the editor's opening. */
+  heldFromStart?: boolean;
+  /** What asks for the record once the user types (a refresh pressed without taking the focus). */
+  bring?: (page: Page) => Promise<void>;
+  /** Changes the field on the server, so that the record brings another value. */
+  change?: (standin: Standin, world: World) => void;
+}
+
+/** A press that gives up at once when its control is gone or covered: a finger finds nothing there. */
+const pressAgain =
+  (selector: string) =>
+  async (page: Page): Promise<void> => {
+    await page.click(selector, { timeout: 1000 });
+  };
 
 const tab = (id: string, view: string) => async (page: Page) => {
   await page.click(id);
@@ -223,6 +252,11 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#tuvosearchbutton', 'a');
       await page.press('#tuvosearchbutton', 'Enter');
     },
+    typing: {
+      open: (page) => page.click('#thisTuvoSearch'),
+      input: '#tuvosearchbutton',
+      answers: 'php/tuvoaction.php',
+    },
   },
   { name: 'tuvo detail', group: 'tuvo', path: (w) => `sapiora.html?tuvo=${w.tuvo}` },
   {
@@ -262,6 +296,8 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('#tuvo-name:not(:empty)').waitFor();
       await page.locator('#tuvo-my-rate i').nth(2).click();
     },
+    again: async (page) => page.locator('#tuvo-my-rate i').nth(2).click({ timeout: 1000 }),
+    againSends: true,
   },
   {
     name: 'attending a tuvo',
@@ -273,7 +309,7 @@ export const SCREENS: readonly Screen[] = [
     effect: {
       count: ({ db, world }) =>
         present(db, 'SELECT 1 FROM tuvo_attend WHERE user = ? AND tuvo = ?', STUDENT, world.unattended),
-      sends: /tuvo_type=attend/,
+      sends: /php\/tuvoaction\.php.*tuvo_type=attend&/,
       shown: async (page) =>
         (await page.locator('#tuvo-my-attend-msg').textContent()) === 'You are attending this tuvo',
     },
@@ -281,6 +317,7 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('#tuvo-my-attend-msg', { hasText: 'You are not attending this tuvo' }).waitFor();
       await page.click('#tuvo-my-attendbuttonself');
     },
+    again: pressAgain('#tuvo-my-attendbuttonself'),
   },
   { name: 'player', group: 'tuvo', path: (w) => `sapiora.html?video=${w.video}` },
   {
@@ -303,6 +340,17 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#video-comment-msg', 'Said in the sweep');
       await page.click('#video-send');
     },
+    again: pressAgain('#video-send'),
+    typing: {
+      open: async (page) => {
+        await page.click('#video-comment-button');
+        await page.locator('#video-comment-msg').waitFor();
+      },
+      input: '#video-msg',
+      answers: 'php/videoaction.php',
+      only: /video_type=comment(&|$)/,
+      bring: (page) => page.evaluate(() => document.getElementById('video-refresh')?.click()),
+    },
   },
   {
     name: 'rating a video',
@@ -323,6 +371,12 @@ export const SCREENS: readonly Screen[] = [
         .nth(3)
         .evaluate((star) => (star as HTMLElement).click());
     },
+    again: (page) =>
+      page
+        .locator('#video-rating i')
+        .nth(3)
+        .evaluate((star) => (star as HTMLElement).click()),
+    againSends: true,
   },
   {
     name: 'rating a video on its tile',
@@ -341,6 +395,12 @@ export const SCREENS: readonly Screen[] = [
         .nth(3)
         .click();
     },
+    again: (page, w) =>
+      page
+        .locator(`${videoTile(w)} .tuvo-stars i`)
+        .nth(3)
+        .click({ timeout: 1000 }),
+    againSends: true,
   },
   {
     name: 'adding a favourite',
@@ -361,6 +421,7 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('#video-name:not(:empty)').waitFor();
       await page.click('#videofavoritebutton');
     },
+    again: pressAgain('#videofavoritebutton'),
   },
   {
     name: 'shelf',
@@ -379,6 +440,14 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#booksearchbutton', 'a');
       await page.press('#booksearchbutton', 'Enter');
     },
+    typing: {
+      open: async (page) => {
+        await tab('#matIconParent', '#books')(page);
+        await page.click('#book_search_switch');
+      },
+      input: '#booksearchbutton',
+      answers: 'php/bookaction.php',
+    },
   },
   { name: 'shelf detail', group: 'shelf and tests', path: (w) => `sapiora.html?book=${w.book}` },
   {
@@ -396,6 +465,8 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('#book_handle', { hasText: w.book }).waitFor();
       await page.getByRole('button', { name: '4 stars', exact: true }).click();
     },
+    again: (page) => page.getByRole('button', { name: '4 stars', exact: true }).click({ timeout: 1000 }),
+    againSends: true,
   },
   {
     name: 'downloading a material',
@@ -429,6 +500,14 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#examsearchbutton', 'a');
       await page.click('#examsearchstart');
     },
+    typing: {
+      open: async (page) => {
+        await tab('#examIconParent', '#exam')(page);
+        await page.click('.exam-search-toggle');
+      },
+      input: '#examsearchbutton',
+      answers: 'php/examaction.php',
+    },
   },
   { name: 'test detail', group: 'shelf and tests', path: (w) => `sapiora.html?exam=${w.exam}` },
   {
@@ -460,6 +539,7 @@ export const SCREENS: readonly Screen[] = [
       await page.click('#exampanesubmit');
       await page.click('#examconfirmyes');
     },
+    again: pressAgain('#examconfirmyes'),
   },
   {
     name: 'profile',
@@ -566,6 +646,20 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#userPhoneInput', '5550123');
       await page.click('#userPhoneSave');
     },
+    again: pressAgain('#userPhoneSave'),
+    // The save control stays live while a save runs: each press is a save of its own.
+    againSends: true,
+    typing: {
+      open: async (page) => {
+        await tab('#userIconParent', '#profile')(page);
+        await page.click('#userPhoneEdit');
+      },
+      input: '#userPhoneInput',
+      answers: 'php/getuser.php',
+      heldFromStart: true,
+      change: ({ server }) =>
+        server.db.prepare("UPDATE accounts SET phone = '5550177' WHERE id = ?").run(Number(STUDENT)),
+    },
   },
   {
     name: 'changing the password',
@@ -598,6 +692,7 @@ export const SCREENS: readonly Screen[] = [
       await page.fill('#userAnswerInput', 'blue');
       await page.click('#userSecurityButton');
     },
+    again: pressAgain('#userSecurityButton'),
   },
   {
     name: 'signing out',
@@ -647,6 +742,7 @@ export const SCREENS: readonly Screen[] = [
         await page.fill(`#${id}`, value);
       await page.click('#but');
     },
+    again: pressAgain('#but'),
   },
   {
     name: 'downloads',

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addExam } from '../standin/server/areas/exams.ts';
 import { addMaterial } from '../standin/server/areas/shelf.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
 import { openTuvo, storedRows } from './tuvo-support.ts';
 
@@ -250,8 +250,7 @@ describe('the lists', () => {
     await page.click('#thistuvosearchback');
     const second = standin.controls.hold('php/getvideo.php');
     await openFromPopular(page, 'Chemistry');
-    held.release();
-    await page.waitForTimeout(300);
+    await releaseLanded(page, held, 'php/getvideo.php');
     expect(await videoNames(page)).toEqual([]);
     second.release();
     await expect

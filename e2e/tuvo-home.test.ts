@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addLesson, changeTuvo, tuvo } from '../standin/server/areas/tuvo.ts';
 import { list } from '../standin/server/vub-reply.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { pauseClock, releaseLanded, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews } from './shell-support.ts';
 import { homeLoaded, openTuvo, tilesIn } from './tuvo-support.ts';
@@ -32,9 +32,12 @@ describe('list chains', () => {
     // Not waiting for the first-use screens: on a busy machine that outlasts several paced asks.
     const { page, context } = await openTuvo(browser, standin, '', { clock: true, screens: 'cold' });
     try {
-      await expect.poll(() => listAsks('popular')).toBe(1);
+      // The clock runs on by itself until paused: on a loaded machine the page may have asked again.
+      await expect.poll(() => listAsks('popular')).toBeGreaterThan(0);
+      await pauseClock(page);
+      const asked = listAsks('popular');
       await page.clock.runFor(1500);
-      await expect.poll(() => listAsks('popular')).toBeGreaterThan(1);
+      await expect.poll(() => listAsks('popular')).toBeGreaterThan(asked);
       expect(await page.locator('#popular_tuvo').isVisible()).toBe(false);
       db().prepare('UPDATE tuvo SET popular = 1 WHERE id IN (1, 2)').run();
       await page.clock.runFor(2000);
@@ -159,9 +162,7 @@ describe('links and the back key', () => {
     await held.waitUntilHeld();
     expect(await page.locator('#tuvo-detail-loading').isVisible()).toBe(true);
     await phone.pressBack();
-    held.release();
-    expect(await page.locator('#tuvo-details').isVisible()).toBe(false);
-    await page.waitForTimeout(300);
+    await releaseLanded(page, held, 'php/tuvo.php');
     expect(await page.locator('#tuvo-details').isVisible()).toBe(false);
     await context.close();
   });

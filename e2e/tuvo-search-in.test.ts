@@ -7,7 +7,7 @@ import { addExam } from '../standin/server/areas/exams.ts';
 import { addLesson } from '../standin/server/areas/tuvo.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { addMaterial } from '../standin/server/areas/shelf.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, type Standin, answersLanded, releaseLanded } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
 import { openTuvo } from './tuvo-support.ts';
 
@@ -152,18 +152,21 @@ describe('the in-tuvo search', () => {
       '',
     ]);
     expect(await buttonIcon(page)).toBe('fa-solid fa-magnifying-glass');
-    held.release();
-    await delay(300);
+    await releaseLanded(page, held, 'php/searchvideo.php');
     expect(await paneTexts(page)).toEqual(['', '', '']);
 
     // The earlier search answers late; the later one, still waiting for its tests, keeps the mode.
     standin.controls.reset();
     slowFor('php/searchvideo.php', ['23']);
+    const late = answersLanded(
+      page,
+      (url) => url.includes('php/searchvideo.php') && new URL(url).searchParams.get('key') === '23',
+    );
     await search(page, '23');
     const tests = standin.controls.hold('php/searchexam.php');
     await search(page, '24');
     await untilPaneHolds(page, 'searchvideowindow', 'Practice set 24');
-    await delay(800);
+    await late;
     expect(await page.textContent('#searchvideowindow')).not.toContain('Practice set 23');
     expect(await mode(page)).toBe('cancel');
     tests.release();

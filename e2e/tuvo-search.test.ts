@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { RouteHandler, StandinRequest } from '../standin/server/area.ts';
 import { tuvoSearch } from '../standin/server/areas/tuvo-search.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, type Standin, answersLanded, releaseLanded } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
 import { openTuvo } from './tuvo-support.ts';
 
@@ -164,17 +164,24 @@ describe('the home search screen', () => {
     slowFor('php/searchtuvo.php', 'key', ['Alg']);
     slowFor('php/searchvideo.php', 'key', ['Alg']);
     slowFor('php/tuvoaction.php', 'value', ['Alg']);
+    const slowAnswers = (route: string, param: string) =>
+      answersLanded(page, (url) => url.includes(route) && new URL(url).searchParams.get(param) === 'Alg');
+    const lateSuggestions = slowAnswers('php/tuvoaction.php', 'value');
     await page.locator('#tuvosearchbutton').pressSequentially('Alg');
     await page.fill('#tuvosearchbutton', 'Cell');
     await page.waitForSelector('#autotuvo');
-    await delay(800);
+    await lateSuggestions;
     const suggested = () =>
       page.$$eval('#tuvoautocomplete > *', (rows) => rows.map((row) => row.textContent));
     expect(await suggested()).toEqual(['Biology of Cells']);
+    const lateResults = Promise.all([
+      slowAnswers('php/searchtuvo.php', 'key'),
+      slowAnswers('php/searchvideo.php', 'key'),
+    ]);
     await search(page, 'Alg');
     await search(page, 'Cell');
     await untilPaneHolds(page, 'searchtuvowindow', 'Biology of Cells');
-    await delay(800);
+    await lateResults;
     expect(await rowNames(page, 'searchtuvowindow')).toEqual(['Biology of Cells']);
     expect(await rowNames(page, 'searchtuvovideowindow')).toEqual(['Cell division', 'Inside a cell']);
     expect(await page.isVisible('#tuvoautocomplete')).toBe(false);
@@ -217,9 +224,13 @@ describe('the home search screen', () => {
     // Video mode asks for video names; switching back before the answer shows none.
     await page.click('#tuvosearchvideo');
     slowFor('php/tuvoaction.php', 'value', ['equations'], 300);
+    const late = answersLanded(
+      page,
+      (url) => url.includes('php/tuvoaction.php') && new URL(url).searchParams.get('value') === 'equations',
+    );
     await page.fill('#tuvosearchbutton', 'equations');
     await page.click('#tuvosearchtuvo');
-    await delay(500);
+    await late;
     expect(await page.isVisible('#tuvoautocomplete')).toBe(false);
     expect(standin.controls.requestLog('php/tuvoaction.php').at(-1)).toContain('tuvo_type=autocompletevideo');
     await context.close();
@@ -241,8 +252,7 @@ describe('the home search screen', () => {
       await page.isVisible('#tuvosearchstart'),
       await page.isVisible('#cancelSearchtuvoButton'),
     ]).toEqual([true, false]);
-    held.release();
-    await delay(300);
+    await releaseLanded(page, held, (url) => /php\/search(tuvo|video)\.php/.test(url), { count: 2 });
     expect(await paneText(page, 'searchtuvowindow')).toBe('Search tuvo');
 
     const heldAgain = holdBoth();
@@ -250,8 +260,7 @@ describe('the home search screen', () => {
     await page.press('#tuvosearchbutton', 'Enter');
     await heldAgain.waitUntilHeld();
     for (let i = 0; i < 3; i++) await page.press('#tuvosearchbutton', 'Backspace');
-    heldAgain.release();
-    await delay(300);
+    await releaseLanded(page, heldAgain, (url) => /php\/search(tuvo|video)\.php/.test(url), { count: 2 });
     expect(await paneText(page, 'searchtuvowindow')).toBe('Search tuvo');
 
     standin.controls.reset();

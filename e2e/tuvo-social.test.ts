@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addComment, tuvo } from '../standin/server/areas/tuvo.ts';
-import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { holdVideoAction, openLesson, openTuvo, storedRows } from './tuvo-support.ts';
 
 let standin: Standin;
@@ -202,11 +202,10 @@ describe('ratings', () => {
     await held.waitUntilHeld();
     await page.locator('#tuvo-my-rate i').nth(2).click();
     await expect.poll(() => standin.controls.requestLog('php/tuvoaction.php').length).toBe(2);
-    held.release();
-    await expect
-      .poll(() => db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = 12').get())
-      .toEqual({ stars: 3 });
-    await page.waitForTimeout(300);
+    await releaseLanded(page, held, 'php/tuvoaction.php', { count: 2 });
+    expect(db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = 12').get()).toEqual({
+      stars: 3,
+    });
     expect(await stars.count()).toBe(3);
     db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
     await context.close();

@@ -8,6 +8,7 @@ import { launchBrowser } from './browser.ts';
 
 export { launchBrowser };
 export { storedRows, type StoredRow } from './stored.ts';
+export { answersLanded, releaseLanded, settled, type Answers } from './landed.ts';
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
 import { androidStandinScript, standinMediaDir } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';

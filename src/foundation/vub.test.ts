@@ -288,15 +288,24 @@ describe('Vub on bad input', () => {
     ['[a', 100_000],
     ['[a=', 70_000],
     ['[a][', 50_000],
-  ])('stays fast on %j repeated %i times', (piece, times) => {
+  ])('stays fast on %j repeated %i times, and answers as the plain reading does', (piece, times) => {
     indexAfter(0);
     try {
-      const v = new Vub(piece.repeat(times) + ']' + 'x'.repeat(100_000));
-      for (let i = 0; i < 1000; i++) {
-        v.getDataAt('a', 'a');
-        v.checkTitleExists('a' + i, 'a');
-        v.getHead('a' + i);
-      }
+      const text = piece.repeat(times) + ']' + 'x'.repeat(100_000);
+      const naive = new NaiveVub(text);
+      const v = new Vub(text);
+      const started = performance.now();
+      const answers = new Set<string>();
+      for (let i = 0; i < 1000; i++)
+        answers.add(
+          JSON.stringify([v.getDataAt('a', 'a'), v.checkTitleExists('a' + i, 'a'), v.getHead('a' + i)]),
+        );
+      const took = performance.now() - started;
+      expect([...answers]).toEqual([JSON.stringify([naive.getDataAt('a', 'a'), 0, naive.getHead('a0')])]);
+      expect(v.checkHeadExists('a')).toBe(naive.checkHeadExists('a'));
+      // About 10 ms here; a quadratic index takes minutes, lookups that scan the whole text again
+      // up to 1.5 s.
+      expect(took).toBeLessThan(500);
     } finally {
       restoreTuning();
     }
