@@ -142,6 +142,13 @@ async function storedRecords(page: Page): Promise<string[]> {
   return all.flat().map((row) => row.text);
 }
 
+/**
+ * The pages' own refusal texts, which carry numbers: a hostile reply value sent back (a recovery
+ * proof of an attack text) is refused by the server as too long, and the page says so.
+ */
+const OWN_REFUSALS =
+  /^(\w+( \w+)? can be at most \d+ characters\.|Too many attempts\. Try again in [\w ]+\.)$/;
+
 async function sweepScreen(lane: Standin, screen: Screen, round: number): Promise<string[]> {
   attackEveryReply(lane, round);
   const dialogs: string[] = [];
@@ -183,7 +190,11 @@ async function sweepScreen(lane: Standin, screen: Screen, round: number): Promis
     await page.waitForTimeout(1500);
     findings.push(...(await attackTraces(page)).map((trace) => `after reload ${trace}`));
   }
-  findings.push(...dialogs.filter((text) => /attacked|\d/.test(text)).map((text) => `dialog ${text}`));
+  findings.push(
+    ...dialogs
+      .filter((text) => /attacked|\d/.test(text) && !OWN_REFUSALS.test(text))
+      .map((text) => `dialog ${text}`),
+  );
   await context.close();
   return findings;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { MISSING_PICTURE, useBigPicture } from '../standin/server/areas/shelf.ts';
 import { solidPng } from '../standin/server/solid-png.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
-import { openPage, useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
+import { openPage, useStandinAndBrowser, type Standin, answersLanded } from './harness/index.ts';
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
@@ -270,6 +270,9 @@ describe('pictures', () => {
       await page.clock.pauseAt(Date.now() + 1_000);
       await openShelf(page);
       await expect.poll(() => oldAsked).toBe(true);
+      // The held answer may come late, or the page may end it at its deadline: either way it is over
+      // once it has landed or failed.
+      const oldOver = answersLanded(page, (url) => url.includes('pop100.png'), { timeoutMs: 60_000 });
       await page.clock.runFor(5_000);
       await tileCount(page, 'popular', 12);
       db.prepare(
@@ -298,7 +301,8 @@ describe('pictures', () => {
       const shown = page.locator('#popular_book_display .book-tile').last().locator('.book-tile-picture');
       await expect.poll(() => shown.evaluate((p) => (p as HTMLElement).style.backgroundImage)).not.toBe('');
       const before = await shown.evaluate((p) => (p as HTMLElement).style.backgroundImage);
-      await releaseLanded(page, releaseOld, (url) => url.includes('pop100.png'));
+      releaseOld();
+      await oldOver;
       expect(await shown.evaluate((p) => (p as HTMLElement).style.backgroundImage)).toBe(before);
       expect(await storedPictureSize(page, 'popular0')).toBe(renewed.length);
       await context.close();
