@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness/browser.ts';
+import { launchBrowser } from '../scripts/browser.ts';
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer, type StandinOptions, type StandinServer } from '../standin/server/server.ts';

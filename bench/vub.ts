@@ -1,4 +1,5 @@
 // Reading a list reply item by item, as the lists do, beside the same data read as JSON.
+import { escapeRecordValue } from '../src/foundation/text-codec.ts';
 import { Vub } from '../src/foundation/vub.ts';
 import { median, withinGoal } from './chromium.ts';
 
@@ -36,16 +37,11 @@ function makeItems(count: number): Item[] {
   return items;
 }
 
-function escapeValue(value: string): string {
-  const escapes: Record<string, string> = { '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' };
-  return value.replace(/[[\]{}=]/g, (c) => escapes[c] ?? c);
-}
-
 function vubReply(items: Item[]): string {
   const parts = [`[end][end=${items.length}]{end}`];
   items.forEach((item, i) => {
     const titles = (Object.entries(item) as [string, string][])
-      .map(([title, value]) => `[${title}=${escapeValue(value)}]`)
+      .map(([title, value]) => `[${title}=${escapeRecordValue(value)}]`)
       .join('');
     parts.push(`[tuvo${i}]${titles}{tuvo${i}}`);
   });

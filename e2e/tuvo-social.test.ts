@@ -254,7 +254,7 @@ describe('ratings', () => {
       3,
     );
     expect(db().prepare('SELECT COUNT(*) AS n FROM video_rating WHERE user = ?').get('12')).toEqual({ n: 0 });
-    db().prepare('DELETE FROM video_views').run();
+    db().prepare("DELETE FROM video_views WHERE user = '12'").run();
     await context.close();
   });
 
@@ -288,7 +288,7 @@ describe('ratings', () => {
     expect(await page.locator('#video-rating .fa-solid').count()).toBe(4);
     await expect.poll(() => page.locator('#tuvoVideo1').getAttribute('name')).toContain('[rating=4]');
     db().prepare('DELETE FROM video_rating').run();
-    db().prepare('DELETE FROM video_views').run();
+    db().prepare("DELETE FROM video_views WHERE user = '12'").run();
     await context.close();
   });
 });

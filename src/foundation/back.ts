@@ -27,9 +27,3 @@ export function addToBack(handler: BackHandler): void {
   registered.push(handler);
   currentHandler = handler;
 }
-
-/** Back to the state at load; for tests. */
-export function resetBackChain(): void {
-  currentHandler = defaultHandler;
-  registered.length = 0;
-}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as bridge from './bridge.ts';
+import type { AndroidBridge } from './phone-contract.ts';
 
 type Page = Record<string, unknown>;
 const page = window as unknown as Page;
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 // Each guarded operation: how to call it, and what the phone side receives.
-const passThroughs: Array<[string, () => unknown, unknown[]]> = [
+const passThroughs: Array<[keyof AndroidBridge, () => unknown, unknown[]]> = [
   ['registerBack', () => bridge.registerBack('sapiora'), ['sapiora']],
   ['overrideBackAction', () => bridge.overrideBackAction(), []],
   ['goBack', () => bridge.goBack(), []],
@@ -68,7 +69,7 @@ const passThroughs: Array<[string, () => unknown, unknown[]]> = [
 ];
 
 // Operations that answer a text: how to call them, what the phone side receives.
-const textAnswers: Array<[string, () => string, unknown[]]> = [
+const textAnswers: Array<[keyof AndroidBridge, () => string, unknown[]]> = [
   ['getDownload', () => bridge.getDownload(), []],
   ['getVersion', () => bridge.getVersion(), []],
   ['getDownloads', () => bridge.getDownloads(), []],

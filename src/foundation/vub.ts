@@ -6,6 +6,8 @@
 // question by question) gets an index of its marks, built in one linear pass, so reading N
 // items stays linear.
 
+import { escapeRecordValue, unescapeRecordValue } from './text-codec.ts';
+
 /**
  * The rich-text renderer is not part of the page's start: its module hands itself over here when
  * it loads (the screens that show rich text import it; it also comes with the sanitiser).
@@ -15,28 +17,6 @@ let renderRichText: ((text: string) => string) | undefined;
 export function provideRichTextRenderer(render: (text: string) => string): void {
   renderRichText = render;
 }
-
-const ESCAPE_OF: Readonly<Record<string, string>> = {
-  '[': '%#9',
-  ']': '%#0',
-  '{': '%#1',
-  '}': '%#2',
-  '=': '%#3',
-  '%': '%#4',
-};
-const CHAR_OF: Readonly<Record<string, string>> = {
-  '9': '[',
-  '0': ']',
-  '1': '{',
-  '2': '}',
-  '3': '=',
-  '4': '%',
-};
-
-// A "%" that starts "%#" is escaped too, so a value holding an escape text such as "%#0"
-// reads back as written instead of turning into the character it stands for.
-const NEEDS_ESCAPE = /%(?=#)|[[\]{}=]/;
-const TO_ESCAPE = /%(?=#)|[[\]{}=]/g;
 
 /** Text form of a value; a missing value (null, undefined) reads as "null". Never throws. */
 function textOf(value: unknown): string {
@@ -52,28 +32,11 @@ function textOf(value: unknown): string {
 }
 
 export function Vub_encodeVub(value: unknown): string {
-  const text = textOf(value);
-  return NEEDS_ESCAPE.test(text) ? text.replace(TO_ESCAPE, (c) => ESCAPE_OF[c] ?? c) : text;
+  return escapeRecordValue(textOf(value));
 }
 
 export function Vub_decodeVub(value: unknown): string {
-  const text = textOf(value);
-  let at = text.indexOf('%#');
-  if (at < 0) return text;
-  // One left-to-right pass: a character produced by unescaping never starts another escape.
-  let decoded = '';
-  let from = 0;
-  while (at >= 0) {
-    const char = CHAR_OF[text.charAt(at + 2)];
-    if (char === undefined) {
-      at = text.indexOf('%#', at + 1);
-    } else {
-      decoded += text.slice(from, at) + char;
-      from = at + 3;
-      at = text.indexOf('%#', from);
-    }
-  }
-  return decoded + text.slice(from);
+  return unescapeRecordValue(textOf(value));
 }
 
 /**

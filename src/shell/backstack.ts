@@ -13,10 +13,6 @@ export function stackText(views: readonly number[]): string {
   return views.map((view) => `#${view}`).join('');
 }
 
-export function stackHolds(stack: string, view: number): boolean {
-  return stackViews(stack).includes(view);
-}
-
 /** The stack after switching from `from` to `to`: cut before `to` when it is there, else `from` added. */
 export function stackAfterSwitch(stack: string, from: number, to: number): string {
   const views = stackViews(stack);

@@ -9,6 +9,7 @@ import { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/m
 // Markup is set as the screen draws: the sanitiser comes with the screen.
 import '../foundation/sanitiser.ts';
 import { settings } from '../foundation/settings.ts';
+import { legacyDecode } from '../foundation/text-codec.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
@@ -34,15 +35,6 @@ export const EMOJI = [
   0x1f62a, 0x1f60e, 0x1f615, 0x1f61f, 0x1f641, 0x1f632, 0x1f640, 0x1f626, 0x1f610, 0x1f603, 0x1f604, 0x1f605,
   0x1f606,
 ].map((code) => String.fromCodePoint(code));
-
-/** %XX and %uXXXX read back as the characters the legacy rule wrote. */
-export function legacyDecode(text: string): string {
-  return text.replace(
-    /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g,
-    (_all, wide: string | undefined, narrow: string) =>
-      String.fromCharCode(Number.parseInt(wide ?? narrow, 16)),
-  );
-}
 
 /** A comment's message as sent by the server, read back to the markup the writer sent. */
 export function commentMessage(message: string): string {

@@ -143,7 +143,8 @@ export function deleteVideoFromDatabase(done: () => void, title?: string, value?
 function showStoredPictureFrom(db: plimo | null, elementId: string, key: string): void {
   db?.readField('image', key, BYTES, (bytes, ok) => {
     const target = document.getElementById(elementId);
-    if (ok && bytes.byteLength > 0 && target) showPicture(target, bytes);
+    // A row saved only as text answers one zero byte: it has no picture.
+    if (ok && bytes.byteLength > 1 && target) showPicture(target, bytes);
   });
 }
 

@@ -1,6 +1,10 @@
 // The stand-in phone side: an `Android` object like the one the native host injects.
 // `installAndroidStandin` must stay self-contained: tests hand it to the browser as source text.
+// It implements the page's own contract, so a name missing or misspelt here fails the type check.
+import type { AndroidBridge, PhoneCallbacks } from '../../src/foundation/phone-contract.ts';
 import { defaultDownloadModel, type DownloadManager, type DownloadModel } from './downloads.ts';
+
+type Operation = keyof AndroidBridge;
 
 export interface BridgeConfig {
   /** Answer of isPhone(): "true" inside the app. */
@@ -45,12 +49,14 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
   const PLAYER_FILE = '__androidStandinPlayerFile';
   const CANNOT_PLAY = "Can't play this video.";
   const target = window as unknown as Record<string, unknown>;
+  // The page's functions that the phone calls by name, by the names the contract gives them.
+  const pageFunction = (name: keyof PhoneCallbacks): unknown => target[name];
   const state: AndroidStandinState = {
     calls: [],
     registered: false,
     killed: false,
     pressBack() {
-      const backAction = target.backAction;
+      const backAction = pageFunction('backAction');
       const called = state.registered || OWN_PAGES.test(location.pathname);
       if (called && typeof backAction === 'function') (backAction as () => void)();
       else state.calls.push({ op: '(system back)', args: [] });
@@ -100,19 +106,19 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
     dialog.append(message, ok);
     document.body.append(dialog);
   };
-  const answers: Record<string, string> = {
+  const answers: Partial<Record<Operation, string>> = {
     isPhone: config.isPhone,
     getVersion: config.version,
     getDownload: config.downloadCount,
   };
-  const answering: Record<string, (...args: string[]) => string> = {
+  const answering: Partial<Record<Operation, (...args: string[]) => string>> = {
     getDownloads: () => downloads.getDownloads(),
     getDownloading: () => downloads.getDownloading(),
     getImage: (path = '') => downloads.getImage(path),
     getProgress: (key = '') => downloads.getProgress(key),
     getStatus: (key = '') => downloads.getStatus(key),
   };
-  const acts: Record<string, (...args: unknown[]) => void> = {
+  const acts: Partial<Record<Operation, (...args: unknown[]) => void>> = {
     registerBack: () => {
       state.registered = true;
     },
@@ -154,44 +160,45 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
       else history.back();
     },
   };
-  const operations = [
-    'registerBack',
-    'overrideBackAction',
-    'goBack',
-    'isPhone',
-    'killApp',
-    'setStatusColor',
-    'onScreen',
-    'offScreen',
-    'wake',
-    'sleep',
-    'browse',
-    'share',
-    'hide_download',
-    'show_Download',
-    'showDownload',
-    'getDownload',
-    'downloadFile',
-    'download',
-    'getVersion',
-    'update',
-    'getDownloads',
-    'getDownloading',
-    'getImage',
-    'deleteImage',
-    'playVideo',
-    'deleteAll',
-    'getProgress',
-    'getStatus',
-    'tryAgain',
-    'stopDownload',
-    'remove',
-    'realtimeDownload',
-    'quit',
-    'switchScreen',
-  ];
-  const android: Record<string, (...args: unknown[]) => string> = {};
-  for (const op of operations) {
+  // Every operation of the contract, each logged; a key the contract lacks is refused by the type check.
+  const operations: Record<Operation, true> = {
+    registerBack: true,
+    overrideBackAction: true,
+    goBack: true,
+    isPhone: true,
+    killApp: true,
+    setStatusColor: true,
+    onScreen: true,
+    offScreen: true,
+    wake: true,
+    sleep: true,
+    browse: true,
+    share: true,
+    hide_download: true,
+    show_Download: true,
+    showDownload: true,
+    getDownload: true,
+    downloadFile: true,
+    download: true,
+    getVersion: true,
+    update: true,
+    getDownloads: true,
+    getDownloading: true,
+    getImage: true,
+    deleteImage: true,
+    playVideo: true,
+    deleteAll: true,
+    getProgress: true,
+    getStatus: true,
+    tryAgain: true,
+    stopDownload: true,
+    remove: true,
+    realtimeDownload: true,
+    quit: true,
+    switchScreen: true,
+  };
+  const android = {} as Record<Operation, (...args: unknown[]) => string>;
+  for (const op of Object.keys(operations) as Operation[]) {
     android[op] = (...args: unknown[]) => {
       // Shared items are page objects (a record object or an element); the log keeps a text form.
       const logged = args.map((arg) => {
@@ -205,7 +212,7 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
       return answer ? answer(...args.map(String)) : (answers[op] ?? '');
     };
   }
-  target.Android = android;
+  target.Android = android satisfies AndroidBridge;
   target.__androidStandin = state;
 
   const handOver = (): void => {
@@ -213,7 +220,7 @@ export function installAndroidStandin(config: BridgeConfig, downloads: DownloadM
     if (file === null || !location.pathname.endsWith('/download/video.html')) return;
     sessionStorage.removeItem(PLAYER_FILE);
     window.addEventListener('load', () => {
-      const loadVideo = target.loadVideo;
+      const loadVideo = pageFunction('loadVideo');
       if (typeof loadVideo === 'function') (loadVideo as (path: string) => void)(file);
     });
   };

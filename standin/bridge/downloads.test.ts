@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { escapeRecordValue } from '../../src/foundation/text-codec.ts';
 import { Vub } from '../../src/foundation/vub.ts';
 import {
   createDownloadManager,
@@ -23,7 +24,7 @@ const model: DownloadModel = {
 
 describe('stand-in download manager', () => {
   it('lists in record text the pages read back unchanged', () => {
-    const manager = createDownloadManager(model, memoryStore());
+    const manager = createDownloadManager(model, memoryStore(), escapeRecordValue);
     const list = new Vub(manager.getDownloads());
     expect([list.getDataAt('name', 'tag0'), list.getDataAt('num', 'end')]).toEqual(['a=[b]', '1']);
     expect(new Vub(manager.getDownloading()).getDataAt('f_name', 'tag1')).toBe('bad');
@@ -31,7 +32,7 @@ describe('stand-in download manager', () => {
 
   it('a task advances per ask, finishes into the videos; another fails and stays; a retry is a task of its own', () => {
     const store = memoryStore();
-    const manager = createDownloadManager(model, store);
+    const manager = createDownloadManager(model, store, escapeRecordValue);
     expect(['ok', 'ok', 'ok'].map((key) => manager.getProgress(key))).toEqual(['60', '100', '']);
     expect(manager.model().videos.map((v) => v.path)).toEqual(['/v/a', '/v/ok']);
     expect([manager.getProgress('bad'), manager.getStatus('bad')]).toEqual(['10', 'running']);
@@ -41,12 +42,12 @@ describe('stand-in download manager', () => {
     manager.stopDownload('bad');
     expect(manager.model().tasks.map((t) => t.f_name)).toEqual(['bad-again1']);
     // The state outlives the page: a new manager over the same store sees it.
-    expect(createDownloadManager(model, store).getStatus('bad-again1')).toBe('running');
+    expect(createDownloadManager(model, store, escapeRecordValue).getStatus('bad-again1')).toBe('running');
     expect(manager.getProgress('gone')).toBe('');
   });
 
   it('deletes the paths of a delete list', () => {
-    const manager = createDownloadManager(model, memoryStore());
+    const manager = createDownloadManager(model, memoryStore(), escapeRecordValue);
     manager.deleteAll('[path][path0=/v/x][path1=/v/a]{path}[end][end=2]{end}');
     expect(manager.model().videos).toEqual([]);
   });
@@ -76,7 +77,7 @@ describe('stand-in download manager: files handed to it', () => {
   it('a handed file is a task at 0 until fetched, then advances in four asks and joins the videos dated today', async () => {
     const held = heldFetcher();
     const heard: (FetchedFile | undefined)[] = [];
-    const manager = createDownloadManager(empty, memoryStore(), held.fetchFile, day);
+    const manager = createDownloadManager(empty, memoryStore(), escapeRecordValue, held.fetchFile, day);
     const key = manager.start('/m/lesson.webm', 'Lesson 1.webm', (found) => heard.push(found));
     const listed = new Vub(manager.getDownloading());
     expect(['name', 'type', 'status', 'f_name'].map((t) => listed.getDataAt(t, 'tag0'))).toEqual([
@@ -99,7 +100,7 @@ describe('stand-in download manager: files handed to it', () => {
 
   it("a file without a name takes the server's; a missing or unreachable file fails and its retry fetches again", async () => {
     const held = heldFetcher();
-    const manager = createDownloadManager(empty, memoryStore(), held.fetchFile, day);
+    const manager = createDownloadManager(empty, memoryStore(), escapeRecordValue, held.fetchFile, day);
     const named = manager.start('/php/file.php?file=a1.mp3', '');
     const missing = manager.start('/gone.webm', 'Gone');
     const offline = manager.start('/far.webm', 'Far');
@@ -136,9 +137,12 @@ describe('stand-in download manager: files handed to it', () => {
   it('a fetch that a closed page left behind starts again on the next page that asks; keys never repeat', async () => {
     const store = memoryStore();
     const first = heldFetcher();
-    const key = createDownloadManager(empty, store, first.fetchFile, day).start('/m/a.webm', 'A');
+    const key = createDownloadManager(empty, store, escapeRecordValue, first.fetchFile, day).start(
+      '/m/a.webm',
+      'A',
+    );
     const second = heldFetcher();
-    const reopened = createDownloadManager(empty, store, second.fetchFile, day);
+    const reopened = createDownloadManager(empty, store, escapeRecordValue, second.fetchFile, day);
     expect([reopened.getProgress(key), reopened.getProgress(key)]).toEqual(['0', '0']);
     expect(second.asked).toEqual(['/m/a.webm']);
     await second.answer('/m/a.webm', { status: 200, size: 4, name: '' });

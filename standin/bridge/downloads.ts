@@ -2,7 +2,8 @@
 // step at every progress ask, finish into the downloaded list, fail, and start again on retry.
 // A file handed to `start` becomes such a task once the file has been fetched (its size learnt); a
 // file that cannot be fetched makes a failed task.
-// `createDownloadManager` must stay self-contained: it reaches the browser as source text.
+// `createDownloadManager` must stay self-contained: it reaches the browser as source text (the
+// record text's escapes are handed to it, from the pages' own codec).
 // Its state lives in the given store (the tab's session storage), so a reopened page sees it.
 
 export interface StandinVideo {
@@ -144,6 +145,7 @@ export function withDamagedVideo(model: DownloadModel = defaultDownloadModel): D
 export function createDownloadManager(
   seed: DownloadModel,
   store: TextStore,
+  escapeValue: (value: string) => string,
   fetchFile?: FileFetcher,
   today: () => Date = () => new Date(),
 ): DownloadManager {
@@ -155,15 +157,10 @@ export function createDownloadManager(
       : (JSON.parse(kept) as DownloadModel);
   };
   const save = (model: DownloadModel): void => store.setItem(KEY, JSON.stringify(model));
-  const escape = (value: string): string =>
-    value.replace(
-      /%(?=#)|[[\]{}=]/g,
-      (c) => ({ '%': '%#4', '[': '%#9', ']': '%#0', '{': '%#1', '}': '%#2', '=': '%#3' })[c] ?? c,
-    );
   const head = (name: string, titles: Record<string, string>): string =>
     `[${name}]` +
     Object.entries(titles)
-      .map(([title, value]) => `[${title}=${escape(value)}]`)
+      .map(([title, value]) => `[${title}=${escapeValue(value)}]`)
       .join('') +
     `{${name}}`;
   const list = (items: Record<string, string>[]): string =>

@@ -4,7 +4,7 @@
 // are committed, so neither CI nor a fresh machine needs a media tool.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../../e2e/harness/browser.ts';
+import { launchBrowser } from '../../scripts/browser.ts';
 
 interface Clip {
   file: string;

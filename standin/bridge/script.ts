@@ -1,6 +1,7 @@
 // The stand-in phone side as a script text, for pages served "inside the app" and for tests.
 import { join } from 'node:path';
 import { defaultBridgeConfig, installAndroidStandin, type BridgeConfig } from './android.ts';
+import { escapeRecordValue } from '../../src/foundation/text-codec.ts';
 import { createDownloadManager, type FetchedFile, type TextStore } from './downloads.ts';
 
 /** The files of the stand-in download manager, served under `standin-media/`. */
@@ -32,7 +33,8 @@ export function androidStandinScript(config: Partial<BridgeConfig> = {}): string
     `(() => { const __name = (f) => f; const config = ${JSON.stringify(full)};` +
     ` const tabStore = ${tabStore.toString()};` +
     ` const fetchFile = ${fetchFile.toString()};` +
-    ` const downloads = (${createDownloadManager.toString()})(config.downloadModel, tabStore(), fetchFile);` +
+    ` const escapeValue = ${escapeRecordValue.toString()};` +
+    ` const downloads = (${createDownloadManager.toString()})(config.downloadModel, tabStore(), escapeValue, fetchFile);` +
     ` (${installAndroidStandin.toString()})(config, downloads); })();`
   );
 }

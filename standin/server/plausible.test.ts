@@ -48,7 +48,7 @@ describe('test results', () => {
 
 describe('counts', () => {
   it('a lesson counts one view per user, however often it is reported', async () => {
-    const views = () => one<{ views: number }>('SELECT views FROM videos WHERE id = 1').views;
+    const views = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM video_views WHERE video = 1').n;
     const before = views();
     for (let i = 0; i < 5; i++) await ask('me=13&video_type=view&id=1', 'php/videoaction.php');
     expect(views()).toBe(before + 1);

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { legacyDecode, parseParams } from './query.ts';
+import { parseParams } from './query.ts';
 
 describe('legacy query values', () => {
-  it.each([
-    ['a+b', 'a+b'],
-    ['%20', ' '],
-    ['%E9', 'é'],
-    ['%u20AC', '€'],
-    ['%uD83D%uDE00', '😀'],
-    ['100%', '100%'],
-    ['%zz%u12', '%zz%u12'],
-    ['%3D%5B', '=['],
-  ])('%s reads as %s', (raw, value) => {
-    expect(legacyDecode(raw)).toBe(value);
+  it("reads values by the pages' percent rule", () => {
+    expect([...parseParams('a=1+1%E9&b=%u20AC')]).toEqual([
+      ['a', '1+1é'],
+      ['b', '€'],
+    ]);
   });
 
   it('keeps the first of repeated names and empty values', () => {

@@ -1,28 +1,6 @@
 // Query and form values as the pages write them: "+" stays "+", "%XX" is one character code
 // (not UTF-8) and "%uXXXX" is one 16-bit unit.
-
-export function legacyDecode(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '%') {
-      const unicode = /^u([0-9a-fA-F]{4})/.exec(text.slice(i + 1, i + 6));
-      if (unicode?.[1]) {
-        out += String.fromCharCode(parseInt(unicode[1], 16));
-        i += 5;
-        continue;
-      }
-      const byte = /^[0-9a-fA-F]{2}/.exec(text.slice(i + 1, i + 3));
-      if (byte) {
-        out += String.fromCharCode(parseInt(byte[0], 16));
-        i += 2;
-        continue;
-      }
-    }
-    out += c;
-  }
-  return out;
-}
+import { legacyDecode } from '../../src/foundation/text-codec.ts';
 
 /** Parses "a=1&b=x%20y" into a map; the first occurrence of a name wins. */
 export function parseParams(text: string, into: Map<string, string> = new Map()): Map<string, string> {

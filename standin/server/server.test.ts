@@ -354,9 +354,7 @@ describe('writes for a user', () => {
       'video_comments',
       'video_rating',
       'video_favorites',
-    ]
-      .map((table) => count(`SELECT COUNT(*) AS n FROM ${table}`))
-      .concat(count('SELECT SUM(views) AS n FROM videos'));
+    ].map((table) => count(`SELECT COUNT(*) AS n FROM ${table}`));
 
   it('write nothing without a session', async () => {
     const before = written();

@@ -10,7 +10,7 @@ export type Store = Database.Database;
  * The layout of the store's tables and sample data. Raise it whenever an area's schema or seed
  * changes: a store of another layout is set aside (kept as `<file>.old`) and made again.
  */
-export const STORE_LAYOUT = 4;
+export const STORE_LAYOUT = 5;
 
 /** Whether a store file exists with another layout; it is then moved to `<file>.old`. */
 function setAsideOlderLayout(file: string): boolean {

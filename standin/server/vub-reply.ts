@@ -1,19 +1,12 @@
 // Writes replies in the pages' record text: heads of titles, values escaped.
 
+import { escapeRecordValue } from '../../src/foundation/text-codec.ts';
+
 export type Titles = Record<string, string | number | boolean>;
 
-const escapes: Record<string, string> = {
-  '[': '%#9',
-  ']': '%#0',
-  '{': '%#1',
-  '}': '%#2',
-  '=': '%#3',
-  '%': '%#4',
-};
-
-/** Escapes a value as the pages do: the five delimiters, and a "%" that starts "%#". */
+/** Escapes a value as the pages do. */
 export function escapeValue(value: string | number | boolean): string {
-  return String(value).replace(/%(?=#)|[[\]{}=]/g, (c) => escapes[c] ?? c);
+  return escapeRecordValue(String(value));
 }
 
 export function head(name: string, titles: Titles = {}): string {

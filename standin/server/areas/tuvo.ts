@@ -242,8 +242,8 @@ function seed(db: Store): void {
   rate.run(PEERS.ben, 2, 3);
   rate.run(SEED_USER, 3, 2);
   const addVideo = db.prepare(
-    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, views, download, date, about)
-     VALUES (@tuvo, @offset, @name, @tutorid, @handle, @path, @image, @views, 0, @date, @about)`,
+    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, download, date, about)
+     VALUES (@tuvo, @offset, @name, @tutorid, @handle, @path, @image, 0, @date, @about)`,
   );
   for (const tuvo of [1, 2, 3, 4]) {
     const owner = seedTuvo.find((row) => row.id === tuvo);
@@ -264,7 +264,6 @@ function seed(db: Store): void {
         handle: lessonHandle(title),
         path: tuvo === 2 && offset === 4 ? SERVED_LESSON_PATH : LESSON_PATH,
         image,
-        views: lessonViews(tuvo, offset),
         date: `${1 + (offset % 28)}/3/2026`,
         about: `${title}: lesson ${offset} of ${owner?.name ?? 'the tuvo'}.`,
       });
@@ -286,6 +285,21 @@ function seed(db: Store): void {
     id: number;
   }[])
     view.run(SEED_USER, row.id);
+  // Every view is a row: the students not in the sample make up each lesson's count.
+  const earlierViews = db.prepare(
+    `WITH RECURSIVE viewer(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM viewer WHERE n < @count)
+     INSERT INTO video_views (user, video) SELECT 'earlier-' || n, @video FROM viewer WHERE @count > 0`,
+  );
+  for (const row of db.prepare('SELECT id, tuvo, offset FROM videos').all() as {
+    id: number;
+    tuvo: number;
+    offset: number;
+  }[])
+    earlierViews.run({ video: row.id, count: lessonViews(row.tuvo, row.offset) - viewCount(db, row.id) });
+}
+
+function viewCount(db: Store, video: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM video_views WHERE video = ?').get(video) as { n: number }).n;
 }
 
 function videoCount(db: Store, tuvo: number): number {
@@ -351,8 +365,8 @@ export function addLesson(db: Store, tuvo: number, name: string): void {
   };
   const offset = (last.m ?? 0) + 1;
   db.prepare(
-    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, views, download, date, about)
-     VALUES (?, ?, ?, ?, ?, ?, '', 0, 0, '1/1/2027', '')`,
+    `INSERT INTO videos (tuvo, offset, name, tutorid, handle, path, image, download, date, about)
+     VALUES (?, ?, ?, ?, ?, ?, '', 0, '1/1/2027', '')`,
   ).run(tuvo, offset, name, findTuvo(db, String(tuvo))?.tutor ?? '', `${tuvo}-${offset}`, LESSON_PATH);
   db.prepare('UPDATE tuvo SET version = version + 1 WHERE id = ?').run(tuvo);
 }
@@ -454,7 +468,6 @@ interface VideoRow {
   handle: string;
   path: string;
   image: string;
-  views: number;
   download: number;
   date: string;
   about: string;
@@ -465,6 +478,7 @@ interface VideoRow {
 export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
   const tuvoRow = findTuvo(db, String(row.tuvo));
   const viewed = db.prepare('SELECT 1 FROM video_views WHERE user = ? AND video = ?').get(user, row.id);
+  const views = viewCount(db, row.id);
   const favorite = db.prepare('SELECT 1 FROM video_favorites WHERE user = ? AND video = ?').get(user, row.id);
   const rating = videoRating(db, row.id);
   const own = db.prepare('SELECT stars FROM video_rating WHERE user = ? AND video = ?').get(user, row.id) as
@@ -477,8 +491,8 @@ export function videoTitles(db: Store, row: VideoRow, user: string): Titles {
     handle: row.handle,
     path: row.path,
     image: row.image,
-    views: row.views,
-    view: row.views,
+    views,
+    view: views,
     comment: (
       db.prepare('SELECT COUNT(*) AS n FROM video_comments WHERE video = ?').get(row.id) as { n: number }
     ).n,
@@ -664,10 +678,7 @@ function videoAction(request: StandinRequest): string | Reply {
   if (!row) return NONE;
   if (type === 'view') {
     // One view per user and lesson, however often the lesson is watched.
-    const first = db
-      .prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)')
-      .run(user, row.id);
-    if (first.changes > 0) db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(row.id);
+    db.prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(user, row.id);
     return head('true', { true: 'true' });
   }
   if (type === 'comment') return commentThread(db, row.id);
@@ -711,7 +722,7 @@ export const tuvo: StandinArea = {
     CREATE TABLE IF NOT EXISTS videos (
       id INTEGER PRIMARY KEY AUTOINCREMENT, tuvo INTEGER NOT NULL, offset INTEGER NOT NULL, name TEXT NOT NULL,
       tutorid TEXT NOT NULL, handle TEXT NOT NULL, path TEXT NOT NULL, image TEXT NOT NULL,
-      views INTEGER NOT NULL, download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
+      download INTEGER NOT NULL, date TEXT NOT NULL, about TEXT NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS video_comments (
@@ -722,7 +733,8 @@ export const tuvo: StandinArea = {
       user TEXT NOT NULL, video INTEGER NOT NULL, stars INTEGER NOT NULL, PRIMARY KEY (user, video)
     );
     CREATE TABLE IF NOT EXISTS video_favorites (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
-    CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));`,
+    CREATE TABLE IF NOT EXISTS video_views (user TEXT NOT NULL, video INTEGER NOT NULL, PRIMARY KEY (user, video));
+    CREATE INDEX IF NOT EXISTS video_views_of_video ON video_views (video);`,
   seed,
   routes: {
     'php/gettuvo.php': getTuvo,

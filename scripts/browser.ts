@@ -1,4 +1,4 @@
-// Debian's Chromium through playwright-core, for tests and benches alike.
+// Debian's Chromium through playwright-core, for the browser tests, the benches and the clip maker.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 

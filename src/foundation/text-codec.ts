@@ -1,0 +1,62 @@
+// The two text rules the pages and the server share, each written once: the record text's value
+// escapes ("[" as "%#9", ...) and the reading of the pages' percent form ("%XX" one character code,
+// "%uXXXX" one 16-bit unit, "+" kept). The pages, the stand-in server and the stand-in phone use these.
+
+/**
+ * A value escaped for the record text: its five delimiters, and a "%" that starts "%#", so a value
+ * holding an escape text such as "%#0" reads back as written. Self-contained (its table inside): the
+ * stand-in phone hands it to pages as source text.
+ */
+export function escapeRecordValue(text: string): string {
+  if (!/%(?=#)|[[\]{}=]/.test(text)) return text;
+  const escapes: Readonly<Record<string, string>> = {
+    '[': '%#9',
+    ']': '%#0',
+    '{': '%#1',
+    '}': '%#2',
+    '=': '%#3',
+    '%': '%#4',
+  };
+  return text.replace(/%(?=#)|[[\]{}=]/g, (c) => escapes[c] ?? c);
+}
+
+// The escapes above read back: the character after "%#" names the delimiter.
+const DELIMITER_OF: Readonly<Record<string, string>> = {
+  '9': '[',
+  '0': ']',
+  '1': '{',
+  '2': '}',
+  '3': '=',
+  '4': '%',
+};
+
+/** A record value with its escapes read back; a "%#" that starts no escape stays as it is. */
+export function unescapeRecordValue(text: string): string {
+  let at = text.indexOf('%#');
+  if (at < 0) return text;
+  // One left-to-right pass: a character produced by unescaping never starts another escape.
+  let decoded = '';
+  let from = 0;
+  while (at >= 0) {
+    const char = DELIMITER_OF[text.charAt(at + 2)];
+    if (char === undefined) {
+      at = text.indexOf('%#', at + 1);
+    } else {
+      decoded += text.slice(from, at) + char;
+      from = at + 3;
+      at = text.indexOf('%#', from);
+    }
+  }
+  return decoded + text.slice(from);
+}
+
+/** A text in the pages' percent form read back: "%XX" and "%uXXXX" as the units they name, the rest as it is. */
+export function legacyDecode(text: string): string {
+  return text.includes('%')
+    ? text.replace(
+        /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g,
+        (_all, wide: string | undefined, narrow: string) =>
+          String.fromCharCode(Number.parseInt(wide ?? narrow, 16)),
+      )
+    : text;
+}
