@@ -5,6 +5,7 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { checkDate, fDate } from '../foundation/dates.ts';
 import { el } from '../foundation/dom.ts';
+import { waitingInLists } from '../foundation/loading.ts';
 import { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
 import '../foundation/sanitiser.ts';
@@ -134,6 +135,7 @@ export function getVideoComment(videoId: string): void {
   if (!playerState.isComment) return;
   byId('tuvo-comment-view')?.replaceChildren(getTuvoLoadingEffect(''));
   const request = new ajaxObject();
+  waitingInLists(request, () => (videoId === tuvoState.isMyVideoId ? [byId('tuvo-comment-view')] : []));
   const done = watch(request, videoId);
   request.getData(`php/videoaction.php?video_type=comment&me=${me_id()}&id=${videoId}`, (text, ok) => {
     done();

@@ -12,7 +12,7 @@ import {
   sleep,
   wake,
 } from '../foundation/bridge.ts';
-import { loadingBlock } from '../foundation/loading.ts';
+import { endWaiting, loadingBlock, waitingInLists, waitingOnCover } from '../foundation/loading.ts';
 import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
 import '../foundation/sanitiser.ts';
@@ -38,6 +38,8 @@ const RATE_ZONE_PX = 100;
 const VIEW_THRESHOLD_S = 60;
 const VOLUME_HOLD_MS = 1300;
 const DESCRIPTION_LABEL_MS = 4000;
+/** What counts as a control of the controls overlay; a release anywhere else on it hides it. */
+const CONTROL = 'button, #video_volume_parent, #seek-bar';
 
 export const playerState = {
   isVideoEvents: false,
@@ -221,7 +223,11 @@ let advertCall = 0;
 export function getVideoAd(path: string): void {
   const call = ++advertCall;
   const request = new ajaxObject();
+  let answered = false;
+  // Only while this advert step is the one the loading overlay stands for.
+  waitingInLists(request, () => (answered || call !== advertCall ? [] : [byId('video-loading')]));
   request.getData(`php/videoaction.php?me=${me_id()}&video_type=ad&id=0`, (text, ok) => {
+    answered = true;
     // A late advert answer for an earlier binding is dropped.
     if (call !== advertCall || byId('tuvo_video')?.style.display !== 'flex') return;
     const reply = new Vub(text);
@@ -235,6 +241,7 @@ export function getVideoAd(path: string): void {
   showDescriptionLabel(false);
   removeAdvert();
   showLoading(true);
+  endWaiting(byId('video-loading')?.querySelector('.loading-block') ?? null);
   resetVideoPlayer();
   const player = video();
   if (player) {
@@ -482,6 +489,7 @@ function stepVideo(direction: 'up' | 'down'): void {
   nextRequest = request;
   setText('video-next-name', direction === 'up' ? 'Loading next video' : 'Loading previous video');
   setShown('video_next', 'flex');
+  waitingOnCover(request, byId('video_next'));
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tag.getDataAt('tuvo', 'video')}&offset=${tag.getDataAt('offset', 'video')}&video_type=${direction}&no=1`,
     (text, ok) => {
@@ -509,10 +517,18 @@ export function stepPrevVideo(): void {
   stepVideo('down');
 }
 
-export function stopNextVideo(): void {
+/** Ends a pending next or previous: its request and its countdown. */
+function endStep(): void {
   playerState.cancelNextVideo = true;
   nextRequest?.stop();
+  nextRequest = undefined;
   if (nextTimer !== undefined) clearTimeout(nextTimer);
+  nextTimer = undefined;
+}
+
+export function stopNextVideo(): void {
+  endStep();
+  endWaiting(byId('video_next'));
   setShown('video_next', 'none');
 }
 
@@ -578,6 +594,8 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
     downloadButton.onclick = () => downloadVideo(get('path'), get('name'));
   }
   if (fresh) {
+    // A lesson the student chose wins over a next or previous still counting down.
+    endStep();
     const refresh = byId('video-refresh');
     refresh?.setAttribute('name', id);
     setShown('tuvo_loading', 'none');
@@ -712,9 +730,7 @@ function closePlayerState(): void {
   leaveVideoFullScreen();
   playerState.cancelVideoTuvo = true;
   playerState.isComment = false;
-  playerState.cancelNextVideo = true;
-  nextRequest?.stop();
-  if (nextTimer !== undefined) clearTimeout(nextTimer);
+  endStep();
   frameState.isAdShowing = false;
 }
 
@@ -826,7 +842,8 @@ export function startPlayer(): void {
   }
   // A release on an overlay outside its controls hides it.
   byId('video-pheripherals')?.addEventListener('pointerup', (event) => {
-    if (event.target === event.currentTarget) setVisible('video-pheripherals', false);
+    if (!(event.target instanceof Element) || !event.target.closest(CONTROL))
+      setVisible('video-pheripherals', false);
   });
   byId('video-rating-section')?.addEventListener('pointerup', (event) => {
     if (event.target === event.currentTarget) setShown('video-rating-section', 'none');
