@@ -482,10 +482,11 @@ let nextTimer: ReturnType<typeof setTimeout> | undefined;
 let nextRequest: ajaxObject | undefined;
 
 function stepVideo(direction: 'up' | 'down'): void {
+  // One next or previous at a time: a second press replaces the first, countdown included.
+  endStep();
   playerState.cancelNextVideo = false;
   const tag = new Vub(playerState.isMyVideoTag);
   const request = new ajaxObject();
-  nextRequest?.stop();
   nextRequest = request;
   setText('video-next-name', direction === 'up' ? 'Loading next video' : 'Loading previous video');
   setShown('video_next', 'flex');
