@@ -277,10 +277,11 @@ export function allowPictureSaves(list: PictureList, generation: number): void {
 }
 
 /** Fetches a picture for the element of `elementId`: those on show are fetched first. */
-function fetchPicture(path: string, elementId: string, arrived: (bytes: ArrayBuffer) => void): void {
+function fetchPicture(path: string, elementId: string, arrived: (bytes: ArrayBuffer) => void): ajaxObject {
   const request = new ajaxObject();
   request.shownIn = document.getElementById(elementId) ?? undefined;
   request.loadRawData(path, arrived);
+  return request;
 }
 
 function loadPicToStore(
@@ -314,11 +315,20 @@ export function loadPicForFavorite(path: string, elementId: string, key: string,
   );
 }
 
-/** Shows a picture while the given tuvo (when one is given) is still the one in the detail screen. */
-export function loadPicForTuvoVideo(path: string, elementId: string, tuvoId?: string): void {
-  fetchPicture(path, elementId, (bytes) => {
+/**
+ * Shows a picture while the given tuvo (when one is given) is still the one in the detail screen and
+ * the element still shows what it was asked for (`stillFor`); the request is handed back to be stopped.
+ */
+export function loadPicForTuvoVideo(
+  path: string,
+  elementId: string,
+  tuvoId?: string,
+  stillFor: (target: HTMLElement) => boolean = () => true,
+): ajaxObject {
+  return fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
-    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId)) showPicture(target, bytes);
+    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId) && stillFor(target))
+      showPicture(target, bytes);
   });
 }
 
