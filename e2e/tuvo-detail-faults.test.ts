@@ -2,6 +2,7 @@
 // pictures that belong to what the screen no longer shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { LONG_TUVO_VIDEOS } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
 
@@ -126,10 +127,10 @@ const videoTiles = (page: Page): Promise<number> =>
 describe('pictures of what the screen no longer shows', () => {
   it('after the video list starts again from the earlier page, each tile shows only its own lesson', async () => {
     standin.controls.reset();
-    // The first page's pictures come late: after the list has started again.
-    standin.controls.stall('php/image.php', { ms: 2500 }, (params) => {
+    // The pictures of the first page's first five tiles come late: after the list has started again.
+    standin.controls.stall('php/image.php', { ms: 1500 }, (params) => {
       const offset = /^video\/1-(\d+)\.png$/.exec(params.get('image') ?? '')?.[1];
-      return offset !== undefined && Number(offset) > 5;
+      return offset !== undefined && Number(offset) > LONG_TUVO_VIDEOS - 5;
     });
     const { page, context } = await openTuvo(browser, standin, '?tuvo=1', { beforeOpen: keepBlobs });
     try {
@@ -138,7 +139,7 @@ describe('pictures of what the screen no longer shows', () => {
       await page.getByRole('button', { name: 'Earlier videos' }).click();
       await expect.poll(() => videoTiles(page)).toBe(5);
       // Every late picture of the first page has come by now.
-      await page.waitForTimeout(6000);
+      await page.waitForTimeout(7000);
       const noted = await notedPictures(page);
       expect(noted.length).toBeGreaterThanOrEqual(5);
       const wrong = noted.filter(
@@ -181,7 +182,7 @@ describe('pictures of what the screen no longer shows', () => {
       await open('Physics');
       await back();
       // Now the first tuvo's pictures come slowly, and the student moves on to another tuvo.
-      standin.controls.stall('php/image.php', { ms: 2500 }, slow);
+      standin.controls.stall('php/image.php', { ms: 1500 }, slow);
       await open(first);
       await expect.poll(() => videoTiles(page)).toBe(30);
       const before = standin.controls.requestLog('php/image.php').length;
@@ -192,8 +193,10 @@ describe('pictures of what the screen no longer shows', () => {
       await expect.poll(picturesShown, { timeout: 10_000 }).toBe(4);
       // Behind the first tuvo's 30 pictures, two at a time, they would take over half a minute.
       expect(Date.now() - started).toBeLessThan(6000);
+      // Nor do they go on being fetched behind the screen on show.
+      await page.waitForTimeout(6000);
       const asked = standin.controls.requestLog('php/image.php').slice(before);
-      expect(asked.filter((line) => /image=video(%2F|\/)1-/.test(line)).length).toBeLessThan(10);
+      expect(asked.filter((line) => /image=video(%2F|\/)1-/.test(line)).length).toBeLessThan(4);
     } finally {
       await context.close();
     }
