@@ -15,7 +15,7 @@ import {
   withTitle,
   type TuvoList,
 } from './records.ts';
-import { tuvoState } from './state.ts';
+import { boundVideoWork, stopWith, tuvoState } from './state.ts';
 
 const ROW = 'plimo';
 const TEXT = 'text';
@@ -332,12 +332,15 @@ export function loadPicForTuvoVideo(
   });
 }
 
-/** Shows a picture while the given video is still the one in the player. */
+/** Shows a picture while the given video is still the one in the player; another binding stops it. */
 export function loadPicForVideo(path: string, elementId: string, videoId: string): void {
-  fetchPicture(path, elementId, (bytes) => {
+  let done = (): void => undefined;
+  const request = fetchPicture(path, elementId, (bytes) => {
+    done();
     const target = document.getElementById(elementId);
     if (target && videoId === tuvoState.isMyVideoId) showPicture(target, bytes);
   });
+  if (videoId === tuvoState.isMyVideoId) done = stopWith(request, boundVideoWork);
 }
 
 /** Whether a stored row of the list holds this tuvo id. */
