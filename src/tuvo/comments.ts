@@ -23,9 +23,9 @@ import {
 } from '../shell/shell.ts';
 import { emptyLine, getTuvoLoadingEffect } from './builders.ts';
 import { drawVideoComment } from './screen-builders.ts';
-import { playerState } from './player.ts';
+import { commentWork, playerState } from './player.ts';
 import { countOf } from './records.ts';
-import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
+import { boundVideoWork, stopWith, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const PLACEHOLDER = 'Comment...';
@@ -127,8 +127,8 @@ function drawThread(text: string): void {
 }
 
 /** Stops a comment request once comments may no longer load or another video is bound. */
-function watch(request: ajaxObject, videoId: string): () => void {
-  return stopRequestWhen(request, () => !playerState.isComment || tuvoState.isMyVideoId !== videoId);
+function watch(request: ajaxObject): () => void {
+  return stopWith(request, commentWork, boundVideoWork);
 }
 
 export function getVideoComment(videoId: string): void {
@@ -136,7 +136,7 @@ export function getVideoComment(videoId: string): void {
   byId('tuvo-comment-view')?.replaceChildren(getTuvoLoadingEffect(''));
   const request = new ajaxObject();
   waitingInLists(request, () => (videoId === tuvoState.isMyVideoId ? [byId('tuvo-comment-view')] : []));
-  const done = watch(request, videoId);
+  const done = watch(request);
   request.getData(`php/videoaction.php?video_type=comment&me=${me_id()}&id=${videoId}`, (text, ok) => {
     done();
     if (videoId !== tuvoState.isMyVideoId) return;
@@ -154,7 +154,7 @@ export function refreshVideoComment(): void {
   if (button) button.disabled = true;
   const request = new ajaxObject();
   request.timeOut = 3;
-  const done = watch(request, videoId);
+  const done = watch(request);
   request.getData(`php/videoaction.php?video_type=comment&me=${me_id()}&id=${videoId}`, (text, ok) => {
     done();
     if (videoId !== tuvoState.isMyVideoId) return;
@@ -201,7 +201,7 @@ export function sendVideoComment(): void {
   if (date) date.style.color = 'grey';
   const area = byId('video-comment-view');
   if (area) area.scrollTop = area.scrollHeight;
-  const done = watch(request, videoId);
+  const done = watch(request);
   closeSmiley();
   request.getData(
     `php/videoaction.php?date=${now}&video_type=sendcomment&me=${me_id()}&id=${videoId}&msg=${legacyEncode(markup)}`,

@@ -2,6 +2,7 @@
 // its tests and shelf, thirty first and twenty more a press.
 import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -63,9 +64,52 @@ function videoTile(reply: Vub, i: number, animation?: TileAnimation): HTMLElemen
   return tile;
 }
 
+interface AskedPicture {
+  again: () => void;
+  stop: () => void;
+}
+
+/**
+ * The lists' pictures on their way, by element: they stop when the screen closes or binds another
+ * tuvo, and are asked again when it opens on the same tuvo once more.
+ */
+const listPictures = { work: new Disposer(), asked: new Map<string, AskedPicture>() };
+
+/** Asks a tile's picture; it shows only while the tile still carries the record it was asked for. */
+function askPicture(path: string, elementId: string, tileId: string, tuvoId: string): void {
+  const again = (): void => {
+    listPictures.asked.get(elementId)?.stop();
+    const asked = recordId(byId(tileId));
+    const entry: AskedPicture = { again, stop: () => undefined };
+    const request = loadPicForTuvoVideo(path, elementId, tuvoId, () => {
+      if (recordId(byId(tileId)) !== asked) return false;
+      if (listPictures.asked.get(elementId) === entry) listPictures.asked.delete(elementId);
+      entry.stop();
+      return true;
+    });
+    entry.stop = listPictures.work.add(() => request.stop());
+    listPictures.asked.set(elementId, entry);
+  };
+  again();
+}
+
+function recordId(tile: HTMLElement | null): string {
+  return /\[id=([^\]]*)\]/.exec(tile?.getAttribute('name') ?? '')?.[1] ?? '';
+}
+
+/** The screen closed: its pictures stop, and wait to be asked again should it reopen on this tuvo. */
+export function stopListPictures(): void {
+  listPictures.work.dispose();
+}
+
+/** The screen opened again on the same tuvo: the pictures it left on their way are asked again. */
+export function resumeListPictures(): void {
+  for (const entry of [...listPictures.asked.values()]) entry.again();
+}
+
 function pictureOf(reply: Vub, i: number, tile: HTMLElement, tuvoId: string): void {
   const suffix = tile.id.slice('tuvoVideo'.length);
-  loadPicForTuvoVideo(reply.getDataAt('image', `video${i}`), `tuvoVideoImage${suffix}`, tuvoId);
+  askPicture(reply.getDataAt('image', `video${i}`), `tuvoVideoImage${suffix}`, tile.id, tuvoId);
 }
 
 function putMoreUp(list: HTMLElement): void {
@@ -280,7 +324,9 @@ const shelfList: PagedList = {
       itemRecord(reply, 'book', i),
       suffix,
     );
-    queueMicrotask(() => loadPicForTuvoVideo(get('image'), `bookDisplayImage${suffix}`, tuvoId));
+    queueMicrotask(() =>
+      askPicture(get('image'), `bookDisplayImage${suffix}`, `bookDisplay${suffix}`, tuvoId),
+    );
     return tile;
   },
 };
@@ -355,6 +401,8 @@ export function loadMoreShelfTuvo(offset: string, tuvoId: string): void {
 
 /** The three first pages of a newly bound tuvo, each list showing its loading block. */
 export function startDetailLists(tuvoId: string): void {
+  listPictures.work.dispose();
+  listPictures.asked.clear();
   byId('tuvo-video')?.replaceChildren(getTuvoLoadingEffect('Getting Videos'));
   byId('tuvo-exam-display')?.replaceChildren(getTuvoLoadingEffect('Getting Test'));
   byId('tuvo-shelf-display')?.replaceChildren(getTuvoLoadingEffect('Filling shelf'));

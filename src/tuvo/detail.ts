@@ -1,6 +1,7 @@
 // The tuvo detail screen: one tuvo bound from a tile, a search row, the player or a link, shown at
 // once and refreshed from the server; its description, stars, counts, attend control, share and tabs.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import { el } from '../foundation/dom.ts';
 import { fDate, checkDate } from '../foundation/dates.ts';
 import { setMarkup } from '../foundation/markup.ts';
@@ -13,9 +14,9 @@ import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
 import { frameState, scrollUpInSteps } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
-import { startDetailLists, realtimeTuvoVideo } from './detail-lists.ts';
+import { startDetailLists, realtimeTuvoVideo, resumeListPictures, stopListPictures } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
-import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
+import { stopWith, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const COLLAPSED_PX = 100;
@@ -27,6 +28,15 @@ export const detailState = {
   /** The holder of the bound record. */
   holder: 'tt',
 };
+
+/** The refresh of the bound tuvo: it stops when the screen closes. */
+const detailRefreshes = new Disposer();
+
+function closeShowing(): void {
+  detailState.isTuvoDetail = false;
+  detailRefreshes.dispose();
+  stopListPictures();
+}
 
 function showLayer(id: string, on: boolean): void {
   const layer = byId(id);
@@ -137,7 +147,10 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
   if (fresh && id !== tuvoState.isMyTuvoId) {
     tuvoState.isMyTuvoId = id;
     startDetailLists(id);
-  } else if (fresh) realtimeTuvoVideo(id);
+  } else if (fresh) {
+    resumeListPictures();
+    realtimeTuvoVideo(id);
+  }
   if (id !== tuvoState.isMyTuvoId) {
     showLayer('thistuvosearchauto', false);
     byId('searchvideowindow')?.replaceChildren();
@@ -151,7 +164,7 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
 
 function refresh(id: string): void {
   const request = new ajaxObject();
-  const done = stopRequestWhen(request, () => !detailState.isTuvoDetail);
+  const done = stopWith(request, detailRefreshes);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${id}&version=-1`, (text, ok) => {
     done();
     if (!ok || id !== tuvoState.isMyTuvoId) return;
@@ -190,7 +203,7 @@ export function goBackToTuvo(): void {
     mainMode();
     return;
   }
-  detailState.isTuvoDetail = false;
+  closeShowing();
   if (!frameState.isOutsideTuvo) {
     showLayer('tuvo-details', false);
     const search = byId('tuvoSearchParent');
@@ -270,7 +283,7 @@ export function startDetail(): void {
   tuvoActions.loadMyTuvo = loadMyTuvo;
   tuvoActions.loadTuvoDetails = loadTuvoDetails;
   tuvoActions.markDetailShown = () => (detailState.isTuvoDetail = true);
-  tuvoActions.closeDetail = () => (detailState.isTuvoDetail = false);
+  tuvoActions.closeDetail = closeShowing;
   byId('thistuvosearchback')?.addEventListener('click', goBackToTuvo);
   byId('tuvo_head_videos')?.addEventListener('click', () => selectTuvoView('video'));
   byId('tuvo_head_shelf')?.addEventListener('click', () => selectTuvoView('shelf'));

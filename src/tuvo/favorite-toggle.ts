@@ -8,7 +8,7 @@ import { me_id } from '../shell/shell.ts';
 import { emptyLine, recordOf, showPicture, titleOf } from './builders.ts';
 import { favoriteTile, NO_FAVORITES_TEXT, noop } from './favorites.ts';
 import { deleteVideoFromDatabase, saveVideoToDatabase } from './local.ts';
-import { stopRequestWhen, tuvoState } from './state.ts';
+import { boundVideoWork, stopWith, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -30,7 +30,7 @@ export function addVideoFavorite(record: string): void {
   if (button) button.disabled = true;
   const request = new ajaxObject();
   request.timeOut = 3;
-  const done = stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
+  const done = stopWith(request, boundVideoWork);
   const path = `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`;
   request.getData(path, (text, ok, refusal) => {
     done();

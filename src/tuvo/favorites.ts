@@ -81,11 +81,17 @@ export function loadFavorite(): void {
   });
 }
 
+/** How the home was laid out when the favourites covered it: it comes back laid out the same. */
+let homeDisplay = '';
+
 export function showVideoFavorite(): void {
   const screen = byId('video-favorite');
   if (screen) screen.style.display = 'flex';
   const home = byId('tuvoparent');
-  if (home) home.style.display = 'none';
+  if (home) {
+    if (home.style.display !== 'none') homeDisplay = home.style.display;
+    home.style.display = 'none';
+  }
   setFullScreen(true);
 }
 
@@ -93,7 +99,7 @@ export function hideVideoFavorite(): void {
   const screen = byId('video-favorite');
   if (screen) screen.style.display = 'none';
   const home = byId('tuvoparent');
-  if (home) home.style.display = 'flex';
+  if (home) home.style.display = homeDisplay;
   setFullScreen(false);
 }
 

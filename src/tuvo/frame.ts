@@ -2,6 +2,7 @@
 // or a video by id, the first-use hints and the home's go-up button.
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import { isOpen } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
 import { readStored, writeStored } from '../foundation/storage.ts';
@@ -21,7 +22,7 @@ import {
   setFullScreen,
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
-import { stopRequestWhen, tuvoActions } from './state.ts';
+import { stopWith, tuvoActions } from './state.ts';
 
 export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';
@@ -36,8 +37,10 @@ function showLayer(id: string, on: boolean): void {
   if (layer) layer.style.display = on ? 'flex' : 'none';
 }
 
+/** Tuvo links still loading: the loading layer's back control, or the first answer, stops them. */
+const tuvoLinkLoads = new Disposer();
+
 export const frameState = {
-  isTuvoDetailLoading: false,
   isOutsideTuvo: false,
   isOutsideVideo: false,
   isVideoPause: false,
@@ -75,11 +78,10 @@ export function showTuvoById(id: string, returnTo: number): void {
   showLayer('tuvo-detail-loading', true);
   const request = new ajaxObject();
   waitingOnCover(request, byId('tuvo-detail-loading'));
-  frameState.isTuvoDetailLoading = false;
-  const done = stopRequestWhen(request, () => frameState.isTuvoDetailLoading);
+  stopWith(request, tuvoLinkLoads);
   if (back) {
     back.onclick = () => {
-      frameState.isTuvoDetailLoading = true;
+      tuvoLinkLoads.dispose();
       setFullScreen(back.getAttribute('name') === 'true');
       showLayer('tuvo-detail-loading', false);
       showLayer('tuvo-details', false);
@@ -88,8 +90,8 @@ export function showTuvoById(id: string, returnTo: number): void {
     };
   }
   request.getData(`php/tuvo.php?tuvoid=${legacyEncode(id)}&me=${me_id()}&version=-9`, (text, ok) => {
-    frameState.isTuvoDetailLoading = true;
-    done();
+    // The first answer ends the loading layer, and with it every link still loading.
+    tuvoLinkLoads.dispose();
     if (!ok && text === '') return;
     const reply = new Vub(text);
     if (reply.checkHeadExists('tuvo')) {

@@ -15,7 +15,7 @@ import {
   withTitle,
   type TuvoList,
 } from './records.ts';
-import { tuvoState } from './state.ts';
+import { boundVideoWork, stopWith, tuvoState } from './state.ts';
 
 const ROW = 'plimo';
 const TEXT = 'text';
@@ -277,10 +277,11 @@ export function allowPictureSaves(list: PictureList, generation: number): void {
 }
 
 /** Fetches a picture for the element of `elementId`: those on show are fetched first. */
-function fetchPicture(path: string, elementId: string, arrived: (bytes: ArrayBuffer) => void): void {
+function fetchPicture(path: string, elementId: string, arrived: (bytes: ArrayBuffer) => void): ajaxObject {
   const request = new ajaxObject();
   request.shownIn = document.getElementById(elementId) ?? undefined;
   request.loadRawData(path, arrived);
+  return request;
 }
 
 function loadPicToStore(
@@ -314,20 +315,32 @@ export function loadPicForFavorite(path: string, elementId: string, key: string,
   );
 }
 
-/** Shows a picture while the given tuvo (when one is given) is still the one in the detail screen. */
-export function loadPicForTuvoVideo(path: string, elementId: string, tuvoId?: string): void {
-  fetchPicture(path, elementId, (bytes) => {
+/**
+ * Shows a picture while the given tuvo (when one is given) is still the one in the detail screen and
+ * the element still shows what it was asked for (`stillFor`); the request is handed back to be stopped.
+ */
+export function loadPicForTuvoVideo(
+  path: string,
+  elementId: string,
+  tuvoId?: string,
+  stillFor: (target: HTMLElement) => boolean = () => true,
+): ajaxObject {
+  return fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
-    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId)) showPicture(target, bytes);
+    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId) && stillFor(target))
+      showPicture(target, bytes);
   });
 }
 
-/** Shows a picture while the given video is still the one in the player. */
+/** Shows a picture while the given video is still the one in the player; another binding stops it. */
 export function loadPicForVideo(path: string, elementId: string, videoId: string): void {
-  fetchPicture(path, elementId, (bytes) => {
+  let done = (): void => undefined;
+  const request = fetchPicture(path, elementId, (bytes) => {
+    done();
     const target = document.getElementById(elementId);
     if (target && videoId === tuvoState.isMyVideoId) showPicture(target, bytes);
   });
+  if (videoId === tuvoState.isMyVideoId) done = stopWith(request, boundVideoWork);
 }
 
 /** Whether a stored row of the list holds this tuvo id. */

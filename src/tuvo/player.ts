@@ -1,6 +1,7 @@
 // The player screen and its playback engine: one video element for adverts and lessons, the controls,
 // the view report that allows rating, next and previous lessons, the strips, the queue and share.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import {
   download,
   exposeToPhone,
@@ -31,7 +32,7 @@ import {
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
-import { stopRequestWhen, tuvoActions, tuvoState } from './state.ts';
+import { bindVideoId, boundVideoWork, stopWith, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RATE_ZONE_PX = 100;
@@ -54,6 +55,11 @@ export const playerState = {
   /** A view report is outstanding for this video id. */
   reporting: '',
 };
+
+/** Comment requests: they stop when comments may no longer load. */
+export const commentWork = new Disposer();
+/** The go-to-tuvo load: it stops when the player closes or its loading layer is left. */
+const tuvoLoads = new Disposer();
 
 function video(): HTMLVideoElement | null {
   return byId('playing-video') as HTMLVideoElement | null;
@@ -555,8 +561,8 @@ export function playByFace(): void {
 // --- the screen ---
 
 /** Stops a request once another video is bound (or the screen is closed and reopened on another). */
-function watchBound(request: ajaxObject, videoId: string): () => void {
-  return stopRequestWhen(request, () => tuvoState.isMyVideoId !== videoId);
+function watchBound(request: ajaxObject): () => void {
+  return stopWith(request, boundVideoWork);
 }
 
 function drawMyStars(record: string, holder: string): void {
@@ -620,7 +626,7 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
   if (!playerState.isVideoChangeRate) drawMyStars(record, holder);
   const before = tuvoState.isMyVideoId;
   playerState.isVideoRate = get('viewing') === 'true';
-  tuvoState.isMyVideoId = id;
+  bindVideoId(id);
   setShown('tuvo_video', 'flex');
   if (!fresh) return;
   refreshDetail(id, holder);
@@ -637,7 +643,7 @@ export function loadMyVideo(record: string, fresh: boolean, holder: string): voi
 
 function refreshDetail(id: string, holder: string): void {
   const request = new ajaxObject();
-  const done = watchBound(request, id);
+  const done = watchBound(request);
   request.getData(`php/videoaction.php?me=${me_id()}&id=${id}&video_type=detail`, (text, ok) => {
     done();
     // A late answer after the player closed must not open it again.
@@ -658,7 +664,7 @@ function refreshDetail(id: string, holder: string): void {
 function loadRelated(id: string): void {
   byId('other-videos')?.replaceChildren(loadingBlock(''));
   const request = new ajaxObject();
-  const done = watchBound(request, id);
+  const done = watchBound(request);
   request.getData(`php/videoaction.php?me=${me_id()}&id=${id}&video_type=video`, (text, ok) => {
     done();
     if (!ok || id !== tuvoState.isMyVideoId) return;
@@ -684,7 +690,7 @@ function loadRelated(id: string): void {
 
 function loadFollowing(vub: Vub, id: string): void {
   const request = new ajaxObject();
-  const done = watchBound(request, id);
+  const done = watchBound(request);
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${vub.getDataAt('tuvo', 'video')}&offset=${vub.getDataAt('offset', 'video')}&video_type=up&no=5`,
     (text, ok) => {
@@ -730,7 +736,9 @@ function emptySource(): void {
 function closePlayerState(): void {
   leaveVideoFullScreen();
   playerState.cancelVideoTuvo = true;
+  tuvoLoads.dispose();
   playerState.isComment = false;
+  commentWork.dispose();
   endStep();
   frameState.isAdShowing = false;
 }
@@ -773,7 +781,7 @@ export function goToTuvo(): void {
   const request = new ajaxObject();
   setShown('tuvo_loading', 'flex');
   video()?.pause();
-  const done = stopRequestWhen(request, () => playerState.cancelVideoTuvo);
+  const done = stopWith(request, tuvoLoads);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${tuvoId}&version=-1`, (text, ok) => {
     done();
     if (!ok || playerState.cancelVideoTuvo) return;
@@ -796,6 +804,7 @@ export function goToTuvo(): void {
 
 export function stopVideoTuvo(): void {
   playerState.cancelVideoTuvo = true;
+  tuvoLoads.dispose();
   setShown('tuvo_loading', 'none');
 }
 

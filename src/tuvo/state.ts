@@ -1,17 +1,31 @@
 // State the tuvo screens share, and the seam through which a tile's taps reach the screen that
 // handles them (the detail, the player, ratings...), each filling its entry when it starts.
+import { Disposer } from '../foundation/disposer.ts';
 
 /**
- * Watches a pending request every millisecond and stops it once `stale()` holds (the user left, or
- * another item was bound); the answer's handler calls the returned function to end the watch.
+ * Stops the request when any of the owners is disposed (the user left, or another item was bound);
+ * the answer's handler calls the returned function to let it go.
  */
-export function stopRequestWhen(request: { stop(): void }, stale: () => boolean): () => void {
-  const watcher = setInterval(() => {
-    if (!stale()) return;
-    request.stop();
-    clearInterval(watcher);
-  }, 1);
-  return () => clearInterval(watcher);
+export function stopWith(request: { stop(): void }, ...owners: Disposer[]): () => void {
+  let answered = false;
+  const stops = owners.map((owner) =>
+    owner.add(() => {
+      if (!answered) request.stop();
+    }),
+  );
+  return () => {
+    answered = true;
+    for (const stop of stops) stop();
+  };
+}
+
+/** Requests made for the video in the player: they stop when another video is bound. */
+export const boundVideoWork = new Disposer();
+
+/** Binds a video id into the player; requests made for the one bound before stop. */
+export function bindVideoId(id: string): void {
+  if (id !== tuvoState.isMyVideoId) boundVideoWork.dispose();
+  tuvoState.isMyVideoId = id;
 }
 
 export const tuvoState = {
