@@ -7,7 +7,8 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import type { StandinServer } from '../standin/server/server.ts';
 import { allChunks } from './page-weight.ts';
-import { againstGoal, fetchedAll, inChromium, median, ms, signedInContext, STUDENT } from './chromium.ts';
+import { signedInContext, STUDENT, TUTOR } from '../e2e/harness/world.ts';
+import { againstGoal, fetchedAll, inChromium, median, ms } from './chromium.ts';
 
 const GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -83,8 +84,8 @@ const SCREENS: Screen[] = [
     // Each fresh page takes its messages off the server once.
     arrange: (server) =>
       sendTutorMessage(server.db, {
-        to: STUDENT,
-        from: '5',
+        to: STUDENT.id,
+        from: TUTOR.id,
         text: 'See you',
         tuvo: '1',
       }),

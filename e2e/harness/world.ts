@@ -1,0 +1,57 @@
+// The seeded world the browser tests and the benches start from, named once: the stand-in's sample
+// accounts, the first-use hints stored as dismissed, and a context signed in as the student. No test
+// runner here, so the benches take it as the tests do.
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { StandinServer } from '../../standin/server/server.ts';
+
+/** The seeded student every signed-in test is: the rows of every area are this account's. */
+export const STUDENT = {
+  id: '12',
+  name: 'Ada Student',
+  email: 'student@sapiora.test',
+  password: 'student123',
+  question: 'What is your favourite colour?',
+  answer: 'blue',
+} as const;
+
+/** The seeded tutor who writes to the student. */
+export const TUTOR = { id: '5', name: 'Tom Tutor', email: 'tutor@sapiora.test' } as const;
+
+/** The seeded student who has not confirmed the address yet. */
+export const UNVERIFIED = { id: '13', email: 'unverified@sapiora.test', password: 'unverified123' } as const;
+
+/** Each area's first-use hint as stored once both its pages are dismissed. */
+export const HINT_DISMISSED = {
+  tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}',
+  book_learn: '[book][status1=true][status2=true]{book}',
+  exam_learn: '[exam][status1=true][status2=true]{exam}',
+  user_learn: '[user][status1=true][status2=true]{user}',
+} as const;
+
+/** Every hint dismissed, so that what shows is the screen itself. */
+export const HINTS_DISMISSED: Record<string, string> = { ...HINT_DISMISSED };
+
+/**
+ * A phone-sized context signed in as the student, as the page's own sign-in leaves it: a server
+ * session and `user` stored, with the other key-value entries given, before page scripts run.
+ */
+export async function signedInContext(
+  server: StandinServer,
+  browser: Browser,
+  storage: Record<string, string> = HINTS_DISMISSED,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const token = server.controls?.signIn(STUDENT.id) ?? '';
+  await context.addCookies([
+    { name: 'sapiora_session', value: token, url: server.url, httpOnly: true, sameSite: 'Strict' },
+  ]);
+  await context.addInitScript(
+    (entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded') !== null) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__seeded', '1');
+    },
+    { user: STUDENT.id, ...storage },
+  );
+  return context;
+}
