@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests } from './exam-support.ts';
 import { toasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -22,7 +23,7 @@ const searchChunk = () => chunkHolding('autoexam');
 
 const open = (storage: Record<string, string>, beforeOpen: (context: BrowserContext) => Promise<unknown>) =>
   openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     storage: { ...LEARNT, ...storage },
     beforeOpen,
     screens: 'cold',

@@ -1,6 +1,7 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
 import { storedRows, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 /** Key-value entries of a user who has dismissed the detail's hint. */
 export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
@@ -47,7 +48,7 @@ export function rawParam(line: string, name: string): string | undefined {
 }
 
 /** The stored copy's records (key and record text) in the page's local table `Exam<user>`. */
-export async function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
+export async function storedExams(page: Page, user: string = STUDENT.id): Promise<Record<string, string>> {
   const rows = await storedRows(page, 'Exam' + user);
   return Object.fromEntries(rows.map((row) => [row.key, row.text]));
 }
@@ -56,10 +57,8 @@ export async function storedExams(page: Page, user = '12'): Promise<Record<strin
 export function storedScores(standin: Standin, exam: string): string[] {
   return (
     standin.server.db
-      .prepare(
-        "SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed' ORDER BY score",
-      )
-      .all(exam) as { score: string }[]
+      .prepare("SELECT score FROM exam_results WHERE user = ? AND exam = ? AND send <> 'seed' ORDER BY score")
+      .all(STUDENT.id, exam) as { score: string }[]
   ).map((row) => row.score);
 }
 

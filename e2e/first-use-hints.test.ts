@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { liesOver, pointsAt, pressAtCentre } from './harness/layout.ts';
 import { openTests } from './exam-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -80,7 +81,7 @@ it.each(
   if (!hint) throw new Error(name);
   standin.controls.reset();
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     viewport: { width, height },
   });
   await hint.reach(page);

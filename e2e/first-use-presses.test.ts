@@ -9,7 +9,7 @@ import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
 import { openSettingsView, toastsSince, watchToasts } from './shell-support.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -339,8 +339,8 @@ async function openFor(item: Case, holdChunk: boolean) {
   const released = new Promise<void>((resolve) => (release = resolve));
   let fetched = false;
   const opened = await openPage(browser, standin, 'sapiora.html' + (item.link ?? ''), {
-    user: '12',
-    storage: { ...LEARNT, tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
+    user: STUDENT.id,
+    storage: { ...LEARNT, tuvo_learn: HINT_DISMISSED.tuvo_learn, book_learn: HINT_DISMISSED.book_learn },
     bridge: item.bridge ? { isPhone: 'true' } : false,
     screens: 'cold',
     beforeOpen: async (context) => {

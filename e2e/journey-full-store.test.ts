@@ -7,6 +7,7 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -133,7 +134,7 @@ describe('a full store from the first start', () => {
     forgetResults(standin, TEST.id);
     const errors: string[] = [];
     const { page, context } = await openPage(browser, standin, `sapiora.html?tuvo=${TUVO.id}`, {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: async (context) => {
         await watchToasts(context);
@@ -172,7 +173,7 @@ describe('a full store from the first start', () => {
     standin.controls.reset();
     const errors: string[] = [];
     const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${TEST.id}`, {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: async (context) => {
         await watchToasts(context);

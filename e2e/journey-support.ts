@@ -22,6 +22,7 @@ import {
 } from './network-profiles.ts';
 import { answerAndSubmit } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
+import { HINT_DISMISSED } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -39,7 +40,7 @@ interface Student {
   password: string;
 }
 
-const hints = { tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}' };
+const hints = { tuvo_learn: HINT_DISMISSED.tuvo_learn };
 
 async function signUpAndIn(page: Page, student: Student): Promise<void> {
   await page.fill('#name', student.name);

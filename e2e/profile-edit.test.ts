@@ -6,6 +6,7 @@ import { setPassword, setSecurityQuestion } from '../standin/server/areas/accoun
 import { RECENT_SIGN_IN_MS } from '../standin/server/areas/profile.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { nameShows, openProfile, openProfilePage, restoreSampleStudent } from './profile-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -337,7 +338,7 @@ describe('password and security question', () => {
     await setPassword(db, '12', 'student123');
     const stale = standin.controls.signIn('12', Date.now() - RECENT_SIGN_IN_MS - 60_000);
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      storage: { user: '12' },
+      storage: { user: STUDENT.id },
       beforeOpen: (opened) =>
         opened.addCookies([
           { name: 'sapiora_session', value: stale, url: standin.url, httpOnly: true, sameSite: 'Strict' },

@@ -13,13 +13,14 @@ import {
   profileReply,
 } from './profile-support.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const seeded = { user: '12' };
-const seededInApp = { user: '12', bridge: { isPhone: 'true' } };
+const seeded = { user: STUDENT.id };
+const seededInApp = { user: STUDENT.id, bridge: { isPhone: 'true' } };
 
 describe('profile record', () => {
   it('draws the server record, then the stored copy while the server is unreachable, and live counts', async () => {

@@ -3,13 +3,14 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { openBoard, openSettingsView, shownViews, topBarShows } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const insideApp = () =>
-  openPage(browser, standin, 'sapiora.html', { user: '12', bridge: { isPhone: 'true' } });
+  openPage(browser, standin, 'sapiora.html', { user: STUDENT.id, bridge: { isPhone: 'true' } });
 
 describe('back stack', () => {
   it('starts on view 3; back opens the profile, back again goes to the phone side', async () => {

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { recoverPassword } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -127,8 +127,8 @@ it.each(Object.keys(cases))(
     standin.controls.reset();
     for (const path of waitCase.down) standin.controls.dropConnection(path);
     const { page, context } = await openPage(browser, standin, waitCase.path, {
-      user: '12',
-      storage: { tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
+      user: STUDENT.id,
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn, book_learn: HINT_DISMISSED.book_learn },
     });
     await waitCase.open?.(page);
     for (const [selector, text, tab] of waitCase.waiting) {
@@ -152,8 +152,8 @@ it.each([
   standin.controls.reset();
   standin.controls.failWith(path, 404);
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
-    storage: { tuvo_learn: HINTS_SEEN },
+    user: STUDENT.id,
+    storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
   });
   await page.click(tab);
   await page.locator(line).waitFor();

@@ -9,6 +9,7 @@ export const STUDENT = {
   id: '12',
   name: 'Ada Student',
   email: 'student@sapiora.test',
+  phone: '5550100',
   password: 'student123',
   question: 'What is your favourite colour?',
   answer: 'blue',
