@@ -175,7 +175,7 @@ describe('results queue', () => {
     await page.waitForURL(/login\.html/);
     expect([await queue(page), await page.evaluate(() => localStorage.getItem('examkeys_user'))]).toEqual([
       'null#2:1#',
-      '12',
+      STUDENT.id,
     ]);
     await context.close();
   });

@@ -375,7 +375,7 @@ async function openFor(item: Case, holdChunk: boolean) {
 }
 
 async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
-  if (item.name === 'a sender in the inbox') sendMessage(standin, '12', 'Read chapter two');
+  if (item.name === 'a sender in the inbox') sendMessage(standin, STUDENT.id, 'Read chapter two');
   const { page, context, release, fetched, sent, unanswered } = await openFor(item, !codeIn);
   try {
     await page.locator('#livetuvo').waitFor({ state: 'visible' });

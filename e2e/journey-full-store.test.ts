@@ -7,7 +7,7 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
-import { STUDENT } from './harness/world.ts';
+import { STUDENT, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -105,8 +105,8 @@ async function takeTheTest(page: Page): Promise<void> {
 
 async function followTutorsLink(page: Page): Promise<void> {
   sendTutorMessage(standin.server.db, {
-    to: '12',
-    from: '5',
+    to: STUDENT.id,
+    from: TUTOR.id,
     text: `Try this one: {site}sapiora.html?exam=${TEST.id}`,
     tuvo: TUVO.id,
   });
@@ -195,7 +195,12 @@ describe('a full store from the first start', () => {
       await page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name }).waitFor();
       await page.click('#liveIconParent');
       await page.locator('#popular_tuvo_display .tuvo-folder').first().waitFor();
-      sendTutorMessage(standin.server.db, { to: '12', from: '5', text: 'Still here?', tuvo: TUVO.id });
+      sendTutorMessage(standin.server.db, {
+        to: STUDENT.id,
+        from: TUTOR.id,
+        text: 'Still here?',
+        tuvo: TUVO.id,
+      });
       await page.click('#msgIconParent');
       await page.locator('[id^="messagePerson"]', { hasText: 'Still here?' }).first().waitFor();
       await page.click('#userIconParent');

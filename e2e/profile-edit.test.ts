@@ -335,8 +335,8 @@ describe('password and security question', () => {
   it('signed in long ago, the e-mail and the security answer change once the password row has proven it', async () => {
     const db = standin.server.db;
     restoreSampleStudent(db);
-    await setPassword(db, '12', 'student123');
-    const stale = standin.controls.signIn('12', Date.now() - RECENT_SIGN_IN_MS - 60_000);
+    await setPassword(db, STUDENT.id, STUDENT.password);
+    const stale = standin.controls.signIn(STUDENT.id, Date.now() - RECENT_SIGN_IN_MS - 60_000);
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
       storage: { user: STUDENT.id },
       beforeOpen: (opened) =>
@@ -394,7 +394,7 @@ describe('password and security question', () => {
     } finally {
       await context.close();
       restoreSampleStudent(db);
-      await setSecurityQuestion(db, '12', 'What is your favourite colour?', 'blue');
+      await setSecurityQuestion(db, STUDENT.id, STUDENT.question, STUDENT.answer);
     }
   });
 

@@ -47,14 +47,14 @@ describe('profile record', () => {
     await nameShows(page, 'Ada Lovelace');
     expect(await page.textContent('#app-name')).toBe('Ada Lovelace');
 
-    setProfileCounts(db, '12', { pass: 7, best: 0, fail: 0 });
+    setProfileCounts(db, STUDENT.id, { pass: 7, best: 0, fail: 0 });
     await page.waitForFunction(() => document.getElementById('userPass')?.textContent === '7');
     expect(await filledStars(page)).toBe(3);
-    setProfileCounts(db, '12', { pass: 0, best: 4 });
+    setProfileCounts(db, STUDENT.id, { pass: 0, best: 4 });
     await page.waitForFunction(() => document.getElementById('userBest')?.textContent === '4');
     expect(await filledStars(page)).toBe(5);
     db.prepare("UPDATE accounts SET name = 'Ada Student' WHERE id = 12").run();
-    setProfileCounts(db, '12', { pass: 3, best: 2, fail: 1 });
+    setProfileCounts(db, STUDENT.id, { pass: 3, best: 2, fail: 1 });
     await context.close();
   });
 

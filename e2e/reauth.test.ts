@@ -13,6 +13,7 @@ import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { pressAtCentre } from './harness/layout.ts';
 import { openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -23,8 +24,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 afterEach(async () => {
   const db = standin.server.db;
   restoreSampleStudent(db);
-  await setSecurityQuestion(db, '12', 'What is your favourite colour?', 'blue');
-  await setPassword(db, '12', 'student123');
+  await setSecurityQuestion(db, STUDENT.id, STUDENT.question, STUDENT.answer);
+  await setPassword(db, STUDENT.id, STUDENT.password);
   standin.controls.reset();
 });
 

@@ -12,6 +12,7 @@ import { openAccountPage } from './accounts-support.ts';
 import { useStandinAndBrowser, type OpenedPage, type Standin } from './harness/index.ts';
 import { openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -443,7 +444,7 @@ describe.each(CONTROLS.map((control) => [control.name, control] as const))('%s',
       }
     } finally {
       standin.controls.reset();
-      await setPassword(standin.server.db, '12', 'student123');
+      await setPassword(standin.server.db, STUDENT.id, STUDENT.password);
       await opened.context.close();
     }
     expect(faults).toEqual([]);
@@ -468,7 +469,7 @@ describe('the server’s own refusals, unstaged', () => {
   it(`the school past ${MAX_NAMES_PER_KIND} names the cap`, async () => {
     const { page, context } = await openProfilePage(browser, standin, watchToasts);
     const db = standin.server.db;
-    for (let i = 1; i < MAX_NAMES_PER_KIND; i++) addUserName(db, '12', 'school', `Full School ${i}`);
+    for (let i = 1; i < MAX_NAMES_PER_KIND; i++) addUserName(db, STUDENT.id, 'school', `Full School ${i}`);
     try {
       await page.click('#schoolEditBut');
       await page.fill('#userSchoolEdit', 'One School Too Many');

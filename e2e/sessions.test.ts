@@ -64,9 +64,11 @@ describe('a session the server no longer knows', () => {
       .poll(() => page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]), {
         timeout: 10_000,
       })
-      .toEqual(['12', 'null#']);
+      .toEqual([STUDENT.id, 'null#']);
     expect(
-      standin.server.db.prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = '3'").all(),
+      standin.server.db
+        .prepare("SELECT score FROM exam_results WHERE user = ? AND exam = '3'")
+        .all(STUDENT.id),
     ).toEqual([{ score: '2' }]);
     await context.close();
   });
