@@ -11,7 +11,7 @@ let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-// Card 1's paper opens only while user 12 has no result for it.
+// Card 1's paper opens only while the student has no result for it.
 beforeEach(() => {
   standin.server.db.prepare("DELETE FROM exam_results WHERE exam = '2' AND send <> 'seed'").run();
 });

@@ -38,7 +38,9 @@ async function expectSecretsKept(page: Page, secrets: string[]) {
 
 describe('start of the page', () => {
   it('sends a stored tutor to the tutor page', async () => {
-    const { page, context } = await openAccountPage(browser, standin, 'login.html?tuvo=5', { user: '#12' });
+    const { page, context } = await openAccountPage(browser, standin, 'login.html?tuvo=5', {
+      user: `#${STUDENT.id}`,
+    });
     await page.waitForURL(standin.url + 'vub.html');
     expect(await page.textContent('h1')).toBe('Tutor page');
     await context.close();

@@ -314,7 +314,8 @@ describe('password and security question', () => {
   });
 
   it('a question or answer the server refuses (a pasted tab) shows the failure text and keeps the old question', async () => {
-    const held = () => standin.server.db.prepare('SELECT question FROM accounts WHERE id = 12').get();
+    const held = () =>
+      standin.server.db.prepare('SELECT question FROM accounts WHERE id = ?').get(Number(STUDENT.id));
     const before = held() as { question: string };
     const { page, context } = await profilePage();
     await page.click('#userSecurityRow');
@@ -344,7 +345,8 @@ describe('password and security question', () => {
           { name: 'sapiora_session', value: stale, url: standin.url, httpOnly: true, sameSite: 'Strict' },
         ]),
     });
-    const account = () => db.prepare('SELECT email, question FROM accounts WHERE id = 12').get();
+    const account = () =>
+      db.prepare('SELECT email, question FROM accounts WHERE id = ?').get(Number(STUDENT.id));
     const before = account();
     try {
       await nameShows(page, 'Ada Student');

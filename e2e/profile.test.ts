@@ -35,7 +35,7 @@ describe('profile record', () => {
     expect(await filledStars(page)).toBe(3);
 
     const db = standin.server.db;
-    db.prepare("UPDATE accounts SET name = 'Ada Lovelace' WHERE id = 12").run();
+    db.prepare("UPDATE accounts SET name = 'Ada Lovelace' WHERE id = ?").run(Number(STUDENT.id));
     standin.controls.dropConnection('php/getuser.php');
     try {
       await page.reload();
@@ -53,7 +53,7 @@ describe('profile record', () => {
     setProfileCounts(db, STUDENT.id, { pass: 0, best: 4 });
     await page.waitForFunction(() => document.getElementById('userBest')?.textContent === '4');
     expect(await filledStars(page)).toBe(5);
-    db.prepare("UPDATE accounts SET name = 'Ada Student' WHERE id = 12").run();
+    db.prepare('UPDATE accounts SET name = ? WHERE id = ?').run(STUDENT.name, Number(STUDENT.id));
     setProfileCounts(db, STUDENT.id, { pass: 3, best: 2, fail: 1 });
     await context.close();
   });

@@ -104,7 +104,7 @@ describe.each(SIZES)('at %i px', (width, height) => {
   it('a long name without spaces stays inside the profile header, its edit control in reach', async () => {
     restoreSampleStudent(standin.server.db);
     const long = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(3).slice(0, 100);
-    standin.server.db.prepare('UPDATE accounts SET name = ? WHERE id = 12').run(long);
+    standin.server.db.prepare('UPDATE accounts SET name = ? WHERE id = ?').run(long, Number(STUDENT.id));
     try {
       const { page, context } = await openPage(browser, standin, 'sapiora.html', {
         user: STUDENT.id,

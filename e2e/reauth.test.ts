@@ -31,8 +31,8 @@ afterEach(async () => {
 
 const account = () =>
   standin.server.db
-    .prepare('SELECT email, question, answer_salt, answer_hash FROM accounts WHERE id = 12')
-    .get() as {
+    .prepare('SELECT email, question, answer_salt, answer_hash FROM accounts WHERE id = ?')
+    .get(Number(STUDENT.id)) as {
     email: string;
     question: string;
     answer_salt: Buffer;

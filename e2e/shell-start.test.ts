@@ -14,7 +14,7 @@ describe('sign-in redirect', () => {
     ['no stored user', {}],
     ['an empty one', { user: '' }],
     ['"null"', { user: 'null' }],
-    ['a tutor id', { user: '#12' }],
+    ['a tutor id', { user: `#${STUDENT.id}` }],
   ])('with %s the page goes to login, keeping the query, and starts nothing else', async (_case, storage) => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5&x=1', {

@@ -204,9 +204,11 @@ describe('ratings', () => {
     await page.locator('#tuvo-my-rate i').nth(2).click();
     await expect.poll(() => standin.controls.requestLog('php/tuvoaction.php').length).toBe(2);
     await releaseLanded(page, held, 'php/tuvoaction.php', { count: 2 });
-    expect(db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = 12').get()).toEqual({
-      stars: 3,
-    });
+    expect(db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = ?').get(STUDENT.id)).toEqual(
+      {
+        stars: 3,
+      },
+    );
     expect(await stars.count()).toBe(3);
     db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
     await context.close();
