@@ -44,7 +44,7 @@ const SMALL_PNG = Buffer.from(
 );
 
 async function profileReached(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('userName')?.textContent === 'Ada Student');
+  await page.waitForFunction(() => document.getElementById('userName')?.textContent === STUDENT.name);
   await openProfile(page);
   await page.click('#userLearnDone');
 }
@@ -108,7 +108,7 @@ const cases: Case[] = [
     reach: profileReached,
     press: async (page) => {
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', STUDENT.password);
       await page.click('#userPassSave');
       await page.waitForFunction(
         () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',

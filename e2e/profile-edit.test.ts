@@ -37,7 +37,7 @@ describe('details', () => {
   it('edits name, e-mail, phone and sex; refuses by the rules and a taken e-mail; keeps them after a reload', async () => {
     const { page, context } = await profilePage();
     await page.click('#userNameEdit');
-    expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    expect(await page.inputValue('#userNameInput')).toBe(STUDENT.name);
     await page.fill('#userNameInput', 'Jo. Smith');
     await page.click('#userNameSave');
     expect(await inputState(page, 'userNameInput')).toEqual({ value: '', placeholder: 'Invalid Name' });
@@ -124,7 +124,7 @@ describe('details', () => {
     await page.click('#userNameSave');
     await toastSays(page, 'Unable to update name Invalid Name');
     expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(1);
-    expect(await page.textContent('#userName')).toBe('Ada Student');
+    expect(await page.textContent('#userName')).toBe(STUDENT.name);
     expect(await page.inputValue('#userNameInput')).toBe('Ada\u0007King');
     await context.close();
   });
@@ -133,8 +133,8 @@ describe('details', () => {
 describe('a refused detail', () => {
   // A second ✓ right after a refusal must not send the refusal's own text as the new value.
   it.each([
-    ['name', 'Jo. Smith', 'Invalid Name', 'Name...', 'Ada Student'],
-    ['email', 'ada@site-x.test', 'Invalid Email', 'Email...', 'student@sapiora.test'],
+    ['name', 'Jo. Smith', 'Invalid Name', 'Name...', STUDENT.name],
+    ['email', 'ada@site-x.test', 'Invalid Email', 'Email...', STUDENT.email],
     ['phone', '555-0100', 'Invalid Phone Number', 'Phone...', '5550100'],
   ])(
     '%s: the refusal shows in the placeholder and is never saved',
@@ -219,7 +219,7 @@ describe('schools and courses', () => {
     await page.click('#courseEditBut');
     await toastSays(page, 'Added Sucessfuly');
     await page.reload();
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     expect(await page.locator('#school .user-chip-name').allTextContents()).toEqual([
       'RIVERSIDE UNIVERSITY',
       'HILLSIDE COLLEGE',
@@ -261,7 +261,7 @@ describe('password and security question', () => {
     expect(await page.inputValue('#userPassInput')).toBe('');
     expect(standin.controls.requestLog('php/saveuserpass.php')).toHaveLength(1);
 
-    await page.fill('#userPassInput', 'student123');
+    await page.fill('#userPassInput', STUDENT.password);
     await page.click('#userPassSave');
     await page.waitForFunction(
       () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
@@ -288,13 +288,13 @@ describe('password and security question', () => {
     expect(await page.locator('#userSecurity').isVisible()).toBe(false);
     expect(await page.locator('#profile').isVisible()).toBe(true);
 
-    const secrets = ['student123', 'not-it', 'fresh', 'Rex', 'rex'];
+    const secrets = [STUDENT.password, 'not-it', 'fresh', 'Rex', 'rex'];
     const seen = standin.controls.requestLog().join('\n') + (await storedTexts(page));
     for (const secret of secrets) expect(seen).not.toContain(secret);
     await context.close();
 
     const login = await openAccountPage(browser, standin, 'login.html');
-    await login.page.fill('#email', 'student@sapiora.test');
+    await login.page.fill('#email', STUDENT.email);
     await login.page.fill('#pass', 'fresh pass 9');
     await login.page.click('#but');
     await expect.poll(() => login.mainVisits.length).toBe(1);
@@ -302,7 +302,7 @@ describe('password and security question', () => {
 
     const recovery = await openAccountPage(browser, standin, 'login.html');
     await recovery.page.click('text=Forgot Password');
-    await recovery.page.fill('#femail', 'student@sapiora.test');
+    await recovery.page.fill('#femail', STUDENT.email);
     await recovery.page.click('#next');
     await recovery.page.waitForFunction(
       () => document.getElementById('fquestion')?.textContent === 'First pet?',
@@ -349,7 +349,7 @@ describe('password and security question', () => {
       db.prepare('SELECT email, question FROM accounts WHERE id = ?').get(Number(STUDENT.id));
     const before = account();
     try {
-      await nameShows(page, 'Ada Student');
+      await nameShows(page, STUDENT.name);
       await openProfile(page);
       await page.click('#userLearnDone');
       const setQuestion = async () => {
@@ -379,7 +379,7 @@ describe('password and security question', () => {
 
       // The old password proven in the password row, in this visit.
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', STUDENT.password);
       await page.click('#userPassSave');
       await page.waitForFunction(
         () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',

@@ -47,7 +47,7 @@ export async function openProfilePage(
     screens,
     signedInAt,
   });
-  await nameShows(opened.page, 'Ada Student');
+  await nameShows(opened.page, STUDENT.name);
   await openProfile(opened.page);
   await opened.page.click('#userLearnDone');
   return opened;
@@ -86,8 +86,8 @@ export function filledStars(page: Page): Promise<number> {
 /** A full profile reply with the given titles over a plain record. */
 export function profileReply(titles: Record<string, string>): string {
   return head('user', {
-    name: 'Ada Student',
-    email: 'student@sapiora.test',
+    name: STUDENT.name,
+    email: STUDENT.email,
     phone: '5550100',
     sex: 'female',
     course: 'Mathematics',

@@ -25,7 +25,7 @@ const seededInApp = { user: STUDENT.id, bridge: { isPhone: 'true' } };
 describe('profile record', () => {
   it('draws the server record, then the stored copy while the server is unreachable, and live counts', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     expect(await shownViews(page)).toEqual(['livetuvo']);
     expect(await page.textContent('#course')).toBe('PHYSICSMATHEMATICS');
     expect(await page.textContent('#school')).toBe('HILLSIDE COLLEGE');
@@ -39,8 +39,8 @@ describe('profile record', () => {
     standin.controls.dropConnection('php/getuser.php');
     try {
       await page.reload();
-      await nameShows(page, 'Ada Student');
-      expect(await page.textContent('#userEmail')).toBe('student@sapiora.test');
+      await nameShows(page, STUDENT.name);
+      expect(await page.textContent('#userEmail')).toBe(STUDENT.email);
     } finally {
       standin.controls.reset();
     }
@@ -120,7 +120,7 @@ describe('profile record', () => {
 describe('profile picture', () => {
   it('uploads a large picture as a 700 px JPEG, shows it and keeps it after a reload', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     if (await page.locator('#user_learn').isVisible()) await page.click('#userLearnDone');
     const picture = await noisePicture(page, 500, 400);
@@ -162,7 +162,7 @@ describe('profile picture', () => {
 
   it('a failed upload says so and brings the old picture back; a text file changes nothing', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     if (await page.locator('#user_learn').isVisible()) await page.click('#userLearnDone');
     const before = await pictureOf(page, 'picback');
@@ -198,7 +198,7 @@ describe('profile picture', () => {
 describe('profile view', () => {
   it('follows the scroll with the app bar and the status colour; the back arrows bring the top bar back', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     const lastColour = async () => (await phone.calls('setStatusColor')).at(-1)?.args[0];
     expect(await lastColour()).toBe('#1e90ff');
@@ -211,7 +211,7 @@ describe('profile view', () => {
     });
     await page.locator('#app-user').waitFor({ state: 'visible' });
     expect(await lastColour()).toBe('#ffffff');
-    expect(await page.textContent('#app-name')).toBe('Ada Student');
+    expect(await page.textContent('#app-name')).toBe(STUDENT.name);
 
     // Back to another view and again: the profile remembers it is scrolled past its top.
     await page.click('#appUserBack');
@@ -239,7 +239,7 @@ describe('profile view', () => {
 
   it('back on the profile at another height, the app bar and the status colour agree', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     await page.click('#userLearnDone');
     const lastColour = async () => (await phone.calls('setStatusColor')).at(-1)?.args[0];
@@ -273,7 +273,7 @@ describe('profile view', () => {
     try {
       const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
       await page.locator('#profile-message').waitFor({ state: 'visible' });
-      await expect.poll(() => storedTexts(page)).toContain('student@sapiora.test');
+      await expect.poll(() => storedTexts(page)).toContain(STUDENT.email);
       // The stored copy takes the screen while a held font keeps the window from loading.
       standin.controls.dropConnection('php/getuser.php');
       await context.route('**/*.woff2', async (route) => {
@@ -320,7 +320,7 @@ describe('profile view', () => {
       ...seeded,
       storage: { examkeys: '[exam][k=1]{exam}' },
     });
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     await page.click('#userLearnDone');
     await Promise.all([page.waitForURL(/login\.html/), page.click('#userLogOut')]);

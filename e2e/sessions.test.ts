@@ -54,7 +54,7 @@ describe('a session the server no longer knows', () => {
       await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
     ).toEqual(['', QUEUE]);
 
-    await signInOnPage(page, 'student@sapiora.test', 'student123');
+    await signInOnPage(page, STUDENT.email, STUDENT.password);
     await page.waitForURL(standin.url + 'sapiora.html?tuvo=5');
     await page.locator('#livetuvo').waitFor();
     await settle(page, 300);

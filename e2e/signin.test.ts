@@ -210,7 +210,7 @@ describe('signing up', () => {
   it('an address already taken marks the e-mail "Email already exists"', async () => {
     opened = await openAccountPage(browser, standin, 'signin.html');
     const { page } = opened;
-    await fill(page, { ...validForm(), email: 'student@sapiora.test' });
+    await fill(page, { ...validForm(), email: STUDENT.email });
     await create(page);
     expect(await inputState(page, 'email')).toEqual({
       value: '',

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answersLanded, openPage, storedRows, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { HINTS_DISMISSED, STUDENT } from './sweep-support.ts';
+import { HINTS_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -41,7 +41,7 @@ const LISTS: List[] = [
     name: 'the popular, attended and recommended tuvo',
     open: () => Promise.resolve(),
     tiles: '#popular_tuvo_display [name^="[tuvo]"]',
-    table: `${STUDENT}tuvo`,
+    table: `${STUDENT.id}tuvo`,
     route: 'php/gettuvo.php',
     answers: 3,
     key: 'id',
@@ -54,7 +54,7 @@ const LISTS: List[] = [
     open: tab('#matIconParent', '#books'),
     tiles: '#document_book_display [name^="[book]"]',
     rows: /\[book_type=all\]/,
-    table: `${STUDENT}book`,
+    table: `${STUDENT.id}book`,
     route: 'php/getbooks.php',
     answers: 4,
     key: 'handle',
@@ -65,7 +65,7 @@ const LISTS: List[] = [
     name: 'the tests',
     open: tab('#examIconParent', '#exam'),
     tiles: '#examwindow [name^="[exam]"]',
-    table: `Exam${STUDENT}`,
+    table: `Exam${STUDENT.id}`,
     route: 'php/getexams.php',
     answers: 1,
     key: 'id',
@@ -97,7 +97,7 @@ describe('stored copies follow the server', () => {
   it.each(LISTS.map((list) => [list.name, list] as const))('%s', async (_name, list) => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: STUDENT,
+      user: STUDENT.id,
       storage: HINTS_DISMISSED,
     });
     await list.open(page);

@@ -665,10 +665,10 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', SEEDED_STUDENT.password);
       await page.click('#userPassSave');
       await page.locator('#userPassInput[placeholder="New Password"]').waitFor();
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', SEEDED_STUDENT.password);
       await page.click('#userPassSave');
     },
   },
@@ -704,8 +704,8 @@ export const SCREENS: readonly Screen[] = [
     path: () => 'login.html',
     signedIn: false,
     open: async (page) => {
-      await page.fill('#email', 'student@sapiora.test');
-      await page.fill('#pass', 'student123');
+      await page.fill('#email', SEEDED_STUDENT.email);
+      await page.fill('#pass', SEEDED_STUDENT.password);
       await page.click('#but');
     },
   },

@@ -83,8 +83,8 @@ describe('the main page on the wire', () => {
     });
     await page.waitForLoadState('networkidle');
     const before = standin.controls.requestLog().length;
-    await page.fill('#email', 'student@sapiora.test');
-    await page.fill('#pass', 'student123');
+    await page.fill('#email', STUDENT.email);
+    await page.fill('#pass', STUDENT.password);
     await page.click('#but');
     await page.waitForURL(/sapiora\.html/);
     await page.waitForLoadState('load');

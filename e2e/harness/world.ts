@@ -5,7 +5,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import type { StandinServer } from '../../standin/server/server.ts';
 
 /** The seeded student every signed-in test is: the rows of every area are this account's. */
-export const STUDENT = {
+export const STUDENT: Readonly<
+  Record<'id' | 'name' | 'email' | 'phone' | 'password' | 'question' | 'answer', string>
+> = {
   id: '12',
   name: 'Ada Student',
   email: 'student@sapiora.test',
@@ -13,7 +15,7 @@ export const STUDENT = {
   password: 'student123',
   question: 'What is your favourite colour?',
   answer: 'blue',
-} as const;
+};
 
 /** The seeded tutor who writes to the student. */
 export const TUTOR = { id: '5', name: 'Tom Tutor', email: 'tutor@sapiora.test' } as const;
