@@ -133,7 +133,7 @@ function detailBox(field: 'Name' | 'Email' | 'Phone', message: string): Box {
       const kept = oneRow<{ value: string }>(
         db,
         `SELECT ${field.toLowerCase()} AS value FROM accounts WHERE id = ?`,
-        STUDENT,
+        STUDENT.id,
       );
       const stored = await until(async () => (await storedTitle(page, field.toLowerCase())) === held.value);
       return [
@@ -413,7 +413,7 @@ const BOXES: Record<string, Box> = {
       const row = oneRow<{ answer_salt: Buffer; answer_hash: Buffer }>(
         db,
         'SELECT answer_salt, answer_hash FROM accounts WHERE id = ?',
-        STUDENT,
+        STUDENT.id,
       );
       const kept =
         row !== undefined &&
