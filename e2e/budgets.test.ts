@@ -7,7 +7,7 @@ import { areas } from '../standin/server/areas/index.ts';
 import { openPage, storedRows, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { sendMessage } from './message-support.ts';
 import { homeLoaded } from './tuvo-support.ts';
-import { HINTS_DISMISSED, STUDENT } from './harness/world.ts';
+import { HINTS_DISMISSED, STUDENT, openTab } from './harness/world.ts';
 
 // The stand-in's own hold: the pages' watches must live with it as they will with the real server.
 const HOLD_MS = 1000;
@@ -27,19 +27,10 @@ const open = (clock = false) =>
 
 /** Opens every view through its tab, so that each starts what it keeps running, then the home again. */
 async function visitEveryView(page: Page): Promise<void> {
-  for (const [tab, view] of [
-    ['#msgIconParent', '#message'],
-    ['#matIconParent', '#books'],
-    ['#examIconParent', '#exam'],
-    ['#userIconParent', '#profile'],
-  ] as const) {
-    await page.click(tab);
-    await page.locator(view).waitFor({ state: 'visible' });
-  }
+  for (const tab of ['inbox', 'shelf', 'tests', 'profile'] as const) await openTab(page, tab);
   // The profile takes the whole screen: its own back arrow gives the tabs back.
   await page.click('#userFirstBack');
-  await page.click('#liveIconParent');
-  await page.locator('#livetuvo').waitFor({ state: 'visible' });
+  await openTab(page, 'tuvo');
 }
 
 /** The chain of a logged request line: its route and query without the values that change per pass. */

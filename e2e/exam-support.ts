@@ -1,7 +1,7 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
 import { storedRows, type Standin } from './harness/index.ts';
-import { STUDENT } from './harness/world.ts';
+import { STUDENT, openTab } from './harness/world.ts';
 
 /** Key-value entries of a user who has dismissed the detail's hint. */
 export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
@@ -29,8 +29,7 @@ export function listSections(page: Page): Promise<{ tuvo: string; title: string;
 
 /** Opens view 4 through its tab. */
 export async function openTests(page: Page): Promise<void> {
-  await page.click('#examIconParent');
-  await page.locator('#exam').waitFor({ state: 'visible' });
+  await openTab(page, 'tests');
 }
 
 /** The values of a query parameter in the logged requests of a route. */

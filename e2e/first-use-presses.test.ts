@@ -9,7 +9,7 @@ import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
 import { openSettingsView, toastsSince, watchToasts } from './shell-support.ts';
-import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -284,7 +284,7 @@ const cases: Case[] = [
     name: 'a sender in the inbox',
     chunk: ['closeConversation', 'Unable to open link'],
     reach: async (page) => {
-      await page.click('#msgIconParent');
+      await page.click(TABS.inbox.button);
       await page.locator('#messagePerson0').waitFor();
     },
     press: async (page) => {

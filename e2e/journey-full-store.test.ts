@@ -7,7 +7,7 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
-import { STUDENT, TUTOR } from './harness/world.ts';
+import { STUDENT, TABS, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -74,7 +74,7 @@ async function openTuvoLinkAndShelf(page: Page): Promise<void> {
 }
 
 async function rateAMaterial(page: Page): Promise<void> {
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   if (await page.locator('#main_book_learn').isVisible()) await page.click('#main_book_learn_finish');
   const tile = page.locator('#popular_book_display .book-tile').first();
   await tile.locator('.book-tile-picture').click();
@@ -93,7 +93,7 @@ async function rateAMaterial(page: Page): Promise<void> {
 }
 
 async function takeTheTest(page: Page): Promise<void> {
-  await page.click('#examIconParent');
+  await page.click(TABS.tests.button);
   const card = page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name });
   await card.locator('.exam-tile-take').click();
   await page.locator('#exampane').waitFor({ state: 'visible' });
@@ -110,7 +110,7 @@ async function followTutorsLink(page: Page): Promise<void> {
     text: `Try this one: {site}sapiora.html?exam=${TEST.id}`,
     tuvo: TUVO.id,
   });
-  await page.click('#msgIconParent');
+  await page.click(TABS.inbox.button);
   const row = page.locator('[id^="messagePerson"]', { hasText: 'Tom Tutor' }).first();
   await row.waitFor();
   await row.click();
@@ -123,7 +123,7 @@ async function followTutorsLink(page: Page): Promise<void> {
 }
 
 async function profileShows(page: Page): Promise<void> {
-  await page.click('#userIconParent');
+  await page.click(TABS.profile.button);
   await expect.poll(() => page.textContent('#userName')).not.toBe('');
   await expect.poll(() => page.textContent('#userTuvo')).toMatch(/^Class: [1-9]/);
 }
@@ -156,9 +156,9 @@ describe('a full store from the first start', () => {
       await profileShows(page);
       // Started again on the same full store: the views still start, and nothing is sent twice.
       await page.goto(standin.url + 'sapiora.html');
-      await page.click('#examIconParent');
+      await page.click(TABS.tests.button);
       await page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name }).waitFor();
-      await page.click('#matIconParent');
+      await page.click(TABS.shelf.button);
       await page.locator('#popular_book_display .book-tile').first().waitFor();
       await page.waitForTimeout(500);
       expect(storedScores(standin, TEST.id)).toEqual(['5']);
@@ -193,7 +193,7 @@ describe('a full store from the first start', () => {
       await page.click('#exam_learn button');
       await page.click('#examdetailback');
       await page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name }).waitFor();
-      await page.click('#liveIconParent');
+      await page.click(TABS.tuvo.button);
       await page.locator('#popular_tuvo_display .tuvo-folder').first().waitFor();
       sendTutorMessage(standin.server.db, {
         to: STUDENT.id,
@@ -201,9 +201,9 @@ describe('a full store from the first start', () => {
         text: 'Still here?',
         tuvo: TUVO.id,
       });
-      await page.click('#msgIconParent');
+      await page.click(TABS.inbox.button);
       await page.locator('[id^="messagePerson"]', { hasText: 'Still here?' }).first().waitFor();
-      await page.click('#userIconParent');
+      await page.click(TABS.profile.button);
       await expect.poll(() => page.textContent('#userName')).not.toBe('');
       expect(errors.some((error) => error.includes('main_book_learn'))).toBe(true);
       expect(await toastsSince(page)).toEqual([]);

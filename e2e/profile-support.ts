@@ -4,7 +4,7 @@ import { addUserName } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { head } from '../standin/server/vub-reply.ts';
 import { openPage, type OpenedPage, type OpenPageOptions, type Standin } from './harness/index.ts';
-import { STUDENT } from './harness/world.ts';
+import { STUDENT, TABS, openTab } from './harness/world.ts';
 
 /** Puts the sample student's details, schools and courses back as seeded. */
 export function restoreSampleStudent(db: Store): void {
@@ -22,9 +22,8 @@ export function restoreSampleStudent(db: Store): void {
 
 /** Opens the profile through its tab and waits until it shows. */
 export async function openProfile(page: Page): Promise<void> {
-  if (await page.locator('#profile').isVisible()) return;
-  await page.click('#userIconParent');
-  await page.locator('#profile').waitFor({ state: 'visible' });
+  if (await page.locator(TABS.profile.view).isVisible()) return;
+  await openTab(page, 'profile');
 }
 
 /** Waits until the profile's name reads the text. */

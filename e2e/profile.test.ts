@@ -13,7 +13,7 @@ import {
   profileReply,
 } from './profile-support.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
-import { STUDENT } from './harness/world.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -216,7 +216,7 @@ describe('profile view', () => {
     // Back to another view and again: the profile remembers it is scrolled past its top.
     await page.click('#appUserBack');
     expect(await topBarShows(page)).toBe(true);
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await openProfile(page);
     expect(await lastColour()).toBe('#ffffff');
 
@@ -252,7 +252,7 @@ describe('profile view', () => {
     expect(await lastColour()).toBe('#ffffff');
     // Away, the screen grows: the first view, as high as the scrolling area, grows with it.
     await page.click('#appUserBack');
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await page.setViewportSize({ width: 360, height: 900 });
     await openProfile(page);
     const past = await page.evaluate(

@@ -13,7 +13,7 @@ import {
 } from './harness/index.ts';
 import { shownViews, toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
-import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -173,7 +173,7 @@ describe('detail texts and hint', () => {
         : '[end][end=0]{end}';
     });
     const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await page.click('#main_book_learn_finish');
     await tileCount(page, 'popular', 1);
     await page.click('#popular_book_display .book-tile-picture');

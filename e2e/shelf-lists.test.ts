@@ -9,7 +9,7 @@ import { openPage, useStandinAndBrowser, type Standin, answersLanded } from './h
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
-import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -96,7 +96,7 @@ describe('lists and the stored copy', () => {
     expect(await page.evaluate(() => localStorage.getItem('book_learn'))).toBe(
       'null[book][status1=false][status2=false]{book}',
     );
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     expect(await shownViews(page)).toEqual(['books']);
     expect(await topBarShows(page)).toBe(true);
     expect((await phone.calls('setStatusColor')).at(-1)?.args).toEqual(['#ffffff']);
@@ -107,7 +107,7 @@ describe('lists and the stored copy', () => {
       'null[book][status1=true][status2=false]{book}',
     );
     await page.reload();
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     expect(await page.locator('#main_book_learn').isVisible()).toBe(false);
     await context.close();
   });

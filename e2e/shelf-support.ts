@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { shelf } from '../standin/server/areas/shelf.ts';
 import { storedRows, type Standin } from './harness/index.ts';
-import { STUDENT } from './harness/world.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 /** The names shown on a section's tiles, left to right. */
 export function tileNames(page: Page, section: string): Promise<string[]> {
@@ -13,7 +13,7 @@ export function tileNames(page: Page, section: string): Promise<string[]> {
 
 /** Opens the shelf from its tab and dismisses the lists hint when it shows. */
 export async function openShelf(page: Page): Promise<void> {
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   if (await page.locator('#main_book_learn').isVisible()) await page.click('#main_book_learn_finish');
 }
 

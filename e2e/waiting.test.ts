@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { recoverPassword } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
-import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -68,7 +68,7 @@ const cases: Record<string, WaitCase> = {
   'the shelf lists': {
     path: 'sapiora.html',
     down: ['php/getbooks.php'],
-    open: (page) => page.click('#matIconParent'),
+    open: (page) => page.click(TABS.shelf.button),
     waiting: [
       ['#popular_book_display .loading-waiting', WAITING],
       ['#document_book_display .loading-waiting', WAITING],
@@ -78,7 +78,7 @@ const cases: Record<string, WaitCase> = {
   'the tests list': {
     path: 'sapiora.html',
     down: ['php/getexams.php'],
-    open: (page) => page.click('#examIconParent'),
+    open: (page) => page.click(TABS.tests.button),
     waiting: [['#examwindow .loading-waiting', WAITING]],
     content: '#examwindow .exam-tile-take',
   },

@@ -1,7 +1,7 @@
 // The seeded world the browser tests and the benches start from, named once: the stand-in's sample
-// accounts, the first-use hints stored as dismissed, and a context signed in as the student. No test
-// runner here, so the benches take it as the tests do.
-import type { Browser, BrowserContext } from 'playwright-core';
+// accounts, the first-use hints stored as dismissed, the main page's tabs and a context signed in as
+// the student. No test runner here, so the benches take it as the tests do.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandinServer } from '../../standin/server/server.ts';
 
 /** The seeded student every signed-in test is: the rows of every area are this account's. */
@@ -33,6 +33,23 @@ export const HINT_DISMISSED = {
 
 /** Every hint dismissed, so that what shows is the screen itself. */
 export const HINTS_DISMISSED: Record<string, string> = { ...HINT_DISMISSED };
+
+/** The main page's tabs: the button a finger presses and the view it shows. */
+export const TABS = {
+  tuvo: { button: '#liveIconParent', view: '#livetuvo' },
+  shelf: { button: '#matIconParent', view: '#books' },
+  tests: { button: '#examIconParent', view: '#exam' },
+  inbox: { button: '#msgIconParent', view: '#message' },
+  profile: { button: '#userIconParent', view: '#profile' },
+} as const;
+
+export type TabName = keyof typeof TABS;
+
+/** Presses a tab and waits until its view shows. */
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  await page.click(TABS[name].button);
+  await page.locator(TABS[name].view).waitFor({ state: 'visible' });
+}
 
 /**
  * A phone-sized context signed in as the student, as the page's own sign-in leaves it: a server
