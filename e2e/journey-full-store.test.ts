@@ -7,15 +7,13 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
-import { STUDENT, TABS, TUTOR } from './harness/world.ts';
+import { ALGEBRA as TUVO, LINEAR_EQUATIONS as TEST, STUDENT, TABS, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const TUVO = { id: '1', name: 'Algebra Basics' };
-const TEST = { id: '1', name: 'Linear Equations', questions: 5 };
-const RIGHT_OPTIONS = [3, 2, 2, 1, 3];
+const RIGHT_OPTIONS = TEST.rightOptions;
 
 /**
  * Before the main page's first start: the key-value store filled until it takes no further key, and

@@ -22,17 +22,14 @@ import {
 } from './network-profiles.ts';
 import { answerAndSubmit } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
-import { HINT_DISMISSED, TABS, TUTOR } from './harness/world.ts';
+import { ALGEBRA as TUVO, HINT_DISMISSED, LINEAR_EQUATIONS as TEST, TABS, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 
-const TUVO = { id: '1', name: 'Algebra Basics' };
 const LESSON = 'Review: putting it all together';
 const MATERIAL = { handle: 'pop100', name: 'Linear equations worked examples', file: 'pop100.pdf' };
-const TEST = { id: '1', name: 'Linear Equations', questions: 5 };
-// The right option of each question of the test, in order.
-const RIGHT_OPTIONS = [3, 2, 2, 1, 3];
+const RIGHT_OPTIONS = TEST.rightOptions;
 
 interface Student {
   name: string;

@@ -23,6 +23,18 @@ export const TUTOR = { id: '5', name: 'Tom Tutor', email: 'tutor@sapiora.test' }
 /** The seeded student who has not confirmed the address yet. */
 export const UNVERIFIED = { id: '13', email: 'unverified@sapiora.test', password: 'unverified123' } as const;
 
+/** Seeded tuvos the tests open by name. */
+export const ALGEBRA = { id: '1', name: 'Algebra Basics' } as const;
+export const PHYSICS = { id: '2', name: 'Physics in Everyday Life' } as const;
+
+/** Algebra's seeded test, with the right option of each question in order. */
+export const LINEAR_EQUATIONS = {
+  id: '1',
+  name: 'Linear Equations',
+  questions: 5,
+  rightOptions: [3, 2, 2, 1, 3],
+} as const;
+
 /** Each area's first-use hint as stored once both its pages are dismissed. */
 export const HINT_DISMISSED = {
   tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}',
