@@ -44,7 +44,10 @@ const SMALL_PNG = Buffer.from(
 );
 
 async function profileReached(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('userName')?.textContent === STUDENT.name);
+  await page.waitForFunction(
+    (name) => document.getElementById('userName')?.textContent === name,
+    STUDENT.name,
+  );
   await openProfile(page);
   await page.click('#userLearnDone');
 }
