@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/browser.ts';
 import { buildFixtures } from '../e2e/harness/build-pages.ts';
 import { areas } from '../standin/server/areas/index.ts';
@@ -53,38 +53,6 @@ export function onFixture<T>(fixture: string, global: string, run: (page: Page) 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-export const STUDENT = '12';
-
-/** Every first-use hint seen, so that no hint covers the controls a bench presses. */
-export const HINTS_SEEN: Record<string, string> = {
-  tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}',
-  book_learn: '[book][status1=true][status2=true]{book}',
-  exam_learn: '[exam][status1=true][status2=true]{exam}',
-  user_learn: '[user][status2=true][status1=true]{user}',
-};
-
-/** A phone-sized context signed in as the sample student, key-value entries stored before page scripts. */
-export async function signedInContext(
-  server: StandinServer,
-  browser: Browser,
-  storage: Record<string, string> = HINTS_SEEN,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const token = server.controls?.signIn(STUDENT) ?? '';
-  await context.addCookies([
-    { name: 'sapiora_session', value: token, url: server.url, httpOnly: true, sameSite: 'Strict' },
-  ]);
-  await context.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded') !== null) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      sessionStorage.setItem('__seeded', '1');
-    },
-    { user: STUDENT, ...storage },
-  );
-  return context;
 }
 
 export const ms = (value: number) => `${Math.round(value)} ms`;

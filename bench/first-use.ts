@@ -7,7 +7,8 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import type { StandinServer } from '../standin/server/server.ts';
 import { allChunks } from './page-weight.ts';
-import { againstGoal, fetchedAll, inChromium, median, ms, signedInContext, STUDENT } from './chromium.ts';
+import { openTab, signedInContext, STUDENT, type TabName, TUTOR } from '../e2e/harness/world.ts';
+import { againstGoal, fetchedAll, inChromium, median, ms } from './chromium.ts';
 
 const GOAL_MS = 300;
 const CPU_SLOWDOWN = 4;
@@ -26,10 +27,7 @@ interface Screen {
   shown: { pane: string; filled?: string };
 }
 
-const tab = (button: string, view: string) => async (page: Page) => {
-  await page.click(button);
-  await page.locator(view).waitFor({ state: 'visible' });
-};
+const tab = (name: TabName) => (page: Page) => openTab(page, name);
 
 const SCREENS: Screen[] = [
   {
@@ -50,31 +48,31 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'shelf detail',
-    before: tab('#matIconParent', '#books'),
+    before: tab('shelf'),
     control: '#popular_book_display .book-tile-picture',
     shown: { pane: 'bookdetails', filled: 'book_name' },
   },
   {
     name: 'shelf search',
-    before: tab('#matIconParent', '#books'),
+    before: tab('shelf'),
     control: '#book_search_switch',
     shown: { pane: 'book_search' },
   },
   {
     name: 'test detail',
-    before: tab('#examIconParent', '#exam'),
+    before: tab('tests'),
     control: '#examDisplayName0',
     shown: { pane: 'examDetailspane', filled: 'examDetailName1' },
   },
   {
     name: 'test paper',
-    before: tab('#examIconParent', '#exam'),
+    before: tab('tests'),
     control: '#examDisplay1 .exam-tile-take',
     shown: { pane: 'exampane', filled: 'examquestion' },
   },
   {
     name: 'test search',
-    before: tab('#examIconParent', '#exam'),
+    before: tab('tests'),
     control: '.exam-search-toggle',
     shown: { pane: 'examSearchParent' },
   },
@@ -83,30 +81,30 @@ const SCREENS: Screen[] = [
     // Each fresh page takes its messages off the server once.
     arrange: (server) =>
       sendTutorMessage(server.db, {
-        to: STUDENT,
-        from: '5',
+        to: STUDENT.id,
+        from: TUTOR.id,
         text: 'See you',
         tuvo: '1',
       }),
-    before: tab('#msgIconParent', '#message'),
+    before: tab('inbox'),
     control: '#messagePerson0',
     shown: { pane: 'messages', filled: 'messagesArea' },
   },
   {
     name: 'profile details editor',
-    before: tab('#userIconParent', '#profile'),
+    before: tab('profile'),
     control: '#userPhoneEdit',
     shown: { pane: 'userPhoneInput' },
   },
   {
     name: 'profile schools editor',
-    before: tab('#userIconParent', '#profile'),
+    before: tab('profile'),
     control: '#schoolEditBut',
     shown: { pane: 'schoolEdit' },
   },
   {
     name: 'security question',
-    before: tab('#userIconParent', '#profile'),
+    before: tab('profile'),
     control: '#userSecurityRow',
     shown: { pane: 'userSecurity', filled: 'userQuestion' },
   },

@@ -16,14 +16,14 @@ import {
 } from '../e2e/network-profiles.ts';
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import type { StandinServer } from '../standin/server/server.ts';
-import { againstGoal, HINTS_SEEN, inChromium, ms, signedInContext } from './chromium.ts';
+import { HINTS_DISMISSED, signedInContext, STUDENT } from '../e2e/harness/world.ts';
+import { againstGoal, inChromium, ms } from './chromium.ts';
 
 const ADVERT_GOAL_MS = 4000;
 const LARGEST_PAINT_GOAL_MS = 2500;
 /** Past the watches' 10 s lease. */
 const OPEN_BEFORE_TAP_MS = 12_000;
 const GIVE_UP_MS = 60_000;
-const STUDENT = { email: 'student@sapiora.test', password: 'student123' };
 
 const load = () =>
   `(load average ${loadavg()
@@ -67,7 +67,7 @@ async function signInToLargestPaint(server: StandinServer, browser: Browser): Pr
   try {
     await context.addInitScript((hints) => {
       for (const [key, value] of Object.entries(hints)) localStorage.setItem(key, value);
-    }, HINTS_SEEN);
+    }, HINTS_DISMISSED);
     const page = await context.newPage();
     await page.goto(server.url + 'login.html');
     await signIn(page);

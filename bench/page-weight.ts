@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildPages } from '../e2e/harness/build-pages.ts';
+import { signedInContext } from '../e2e/harness/world.ts';
 import { inChromium } from './chromium.ts';
 
 const KB = 1024;
@@ -12,7 +13,6 @@ const KB = 1024;
 const CODE_BUDGET = 40 * KB;
 /** Its icon fonts together. */
 const ICON_FONT_BUDGET = 20 * KB;
-const USER = '12';
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const verdict = (bytes: number, budget: number) =>
@@ -59,12 +59,8 @@ export function benchPageWeight(): Promise<string[]> {
     (distDir) => buildPages(distDir, { manifest: true }),
     { testControls: true },
     async (server, browser, distDir) => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-      const token = server.controls?.signIn(USER) ?? '';
-      await context.addCookies([
-        { name: 'sapiora_session', value: token, url: server.url, httpOnly: true, sameSite: 'Strict' },
-      ]);
-      await context.addInitScript((user) => localStorage.setItem('user', user), USER);
+      // Signed in, no hint marked seen.
+      const context = await signedInContext(server, browser, {});
       const page = await context.newPage();
       const pending: Promise<Loaded | undefined>[] = [];
       page.on('response', (response) => {

@@ -1,13 +1,13 @@
 // What an idle main page asks of a server that holds its watches for one second: requests a second,
 // all together and per route, beside the budget for all of them.
 import { buildPages } from '../e2e/harness/build-pages.ts';
+import { signedInContext } from '../e2e/harness/world.ts';
 import { inChromium } from './chromium.ts';
 
 const HOLD_MS = 1000;
 const SETTLE_MS = 8000;
 const WINDOW_S = 15;
 const BUDGET_PER_S = 2;
-const USER = '12';
 
 export function benchRequests(): Promise<string[]> {
   return inChromium(
@@ -16,17 +16,8 @@ export function benchRequests(): Promise<string[]> {
     async (server, browser) => {
       const controls = server.controls;
       if (!controls) throw new Error('test controls missing');
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-      await context.addCookies([
-        {
-          name: 'sapiora_session',
-          value: controls.signIn(USER),
-          url: server.url,
-          httpOnly: true,
-          sameSite: 'Strict',
-        },
-      ]);
-      await context.addInitScript((user) => localStorage.setItem('user', user), USER);
+      // Signed in, no hint marked seen.
+      const context = await signedInContext(server, browser, {});
       const page = await context.newPage();
       await page.goto(server.url + 'sapiora.html');
       await page.waitForTimeout(SETTLE_MS);

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
+import { HINT_DISMISSED, STUDENT } from '../e2e/harness/world.ts';
 import { againstGoal, inChromium, median, ms } from './chromium.ts';
 
 const LATENCY_MS = 400;
@@ -13,8 +14,6 @@ const BYTES_PER_S = 400_000 / 8;
 const SIGN_IN_GOAL_MS = 2500;
 const ADVERT_GOAL_MS = 4000;
 const ROUNDS = 3;
-const STUDENT = { email: 'student@sapiora.test', password: 'student123' };
-const HINTS_SEEN = '[tuvo][status1=true][status2=true]{tuvo}';
 
 declare const window: Window & { __tapAt?: number; __shownAt?: number };
 
@@ -40,7 +39,10 @@ export function benchSlowNetwork(): Promise<string[]> {
       const adverts: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-        await context.addInitScript((hints) => localStorage.setItem('tuvo_learn', hints), HINTS_SEEN);
+        await context.addInitScript(
+          (hints) => localStorage.setItem('tuvo_learn', hints),
+          HINT_DISMISSED.tuvo_learn,
+        );
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');

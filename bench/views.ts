@@ -8,7 +8,8 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import { storedRows } from '../e2e/harness/stored.ts';
 import type { StandinServer } from '../standin/server/server.ts';
-import { againstGoal, inChromium, median, ms, signedInContext, STUDENT } from './chromium.ts';
+import { signedInContext, STUDENT, TUTOR } from '../e2e/harness/world.ts';
+import { againstGoal, inChromium, median, ms } from './chromium.ts';
 
 const GOAL_MS = 150;
 const CPU_SLOWDOWN = 4;
@@ -29,14 +30,21 @@ interface View {
 }
 
 const VIEWS: View[] = [
-  { n: 2, name: 'shelf', tab: '#matIconParent', view: 'books', item: '.book-tile', table: `${STUDENT}book` },
+  {
+    n: 2,
+    name: 'shelf',
+    tab: '#matIconParent',
+    view: 'books',
+    item: '.book-tile',
+    table: `${STUDENT.id}book`,
+  },
   {
     n: 3,
     name: 'tuvo',
     tab: '#liveIconParent',
     view: 'livetuvo',
     item: '.tuvo-folder',
-    table: `${STUDENT}tuvo`,
+    table: `${STUDENT.id}tuvo`,
     from: '#examIconParent',
   },
   {
@@ -45,7 +53,7 @@ const VIEWS: View[] = [
     tab: '#examIconParent',
     view: 'exam',
     item: '[id^="examDisplay"]',
-    table: `Exam${STUDENT}`,
+    table: `Exam${STUDENT.id}`,
   },
   {
     n: 5,
@@ -53,7 +61,7 @@ const VIEWS: View[] = [
     tab: '#msgIconParent',
     view: 'message',
     item: '.msg-person',
-    table: `message${STUDENT}`,
+    table: `message${STUDENT.id}`,
   },
 ];
 
@@ -82,7 +90,7 @@ const WATCH_FROM_PRESS = `({ id, item }) => {
 
 /** Opens the page once with the server answering, so that every view stores its list; the rows per view. */
 async function fillLocalCopies(server: StandinServer, context: BrowserContext): Promise<Map<View, number>> {
-  sendTutorMessage(server.db, { to: STUDENT, from: '5', text: 'See you', tuvo: '1' });
+  sendTutorMessage(server.db, { to: STUDENT.id, from: TUTOR.id, text: 'See you', tuvo: '1' });
   const page = await context.newPage();
   await page.goto(server.url + 'sapiora.html');
   for (const { table, name } of VIEWS) {

@@ -5,7 +5,8 @@
 // only the page and the server's replies may cross.
 import type { CDPSession, Page } from 'playwright-core';
 import { buildPages } from '../e2e/harness/build-pages.ts';
-import { againstGoal, fetchedAll, inChromium, signedInContext } from './chromium.ts';
+import { signedInContext } from '../e2e/harness/world.ts';
+import { againstGoal, fetchedAll, inChromium } from './chromium.ts';
 import { allChunks } from './page-weight.ts';
 
 const KB = 1024;

@@ -1,6 +1,7 @@
 // Shared steps of the sign-in and sign-up page tests.
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type OpenedPage, type OpenPageOptions, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 export interface AccountPage extends OpenedPage {
   /** Addresses of the main page the page went to (answered by a stub, so the main page's own start-up stays out). */
@@ -39,7 +40,7 @@ export async function openAccountPage(
 /** Goes through the login page's password recovery: the e-mail, the security answer, the new password sent. */
 export async function recoverPassword(
   page: Page,
-  { email = 'student@sapiora.test', answer = 'blue', password = 'student123' } = {},
+  { email = STUDENT.email, answer = 'blue', password = STUDENT.password } = {},
 ): Promise<void> {
   await page.click('text=Forgot Password');
   await page.fill('#femail', email);

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { areas } from '../standin/server/areas/index.ts';
 import { openPage, storedRows, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { sendMessage } from './message-support.ts';
-import { HINTS_SEEN, homeLoaded } from './tuvo-support.ts';
+import { homeLoaded } from './tuvo-support.ts';
+import { HINTS_DISMISSED, STUDENT, openTab } from './harness/world.ts';
 
 // The stand-in's own hold: the pages' watches must live with it as they will with the real server.
 const HOLD_MS = 1000;
@@ -15,35 +16,21 @@ let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]), { holdMs: HOLD_MS });
 
-const STUDENT = '12';
-const HINTS_DISMISSED = {
-  user_learn: '[user][status2=true][status1=true]{user}',
-  book_learn: 'null[book][status2=true][status1=true]{book}',
-};
 // Inside the app, as students use it.
 const open = (clock = false) =>
   openPage(browser, standin, 'sapiora.html', {
-    user: STUDENT,
-    storage: { tuvo_learn: HINTS_SEEN, ...HINTS_DISMISSED },
+    user: STUDENT.id,
+    storage: HINTS_DISMISSED,
     bridge: { isPhone: 'true' },
     clock,
   });
 
 /** Opens every view through its tab, so that each starts what it keeps running, then the home again. */
 async function visitEveryView(page: Page): Promise<void> {
-  for (const [tab, view] of [
-    ['#msgIconParent', '#message'],
-    ['#matIconParent', '#books'],
-    ['#examIconParent', '#exam'],
-    ['#userIconParent', '#profile'],
-  ] as const) {
-    await page.click(tab);
-    await page.locator(view).waitFor({ state: 'visible' });
-  }
+  for (const tab of ['inbox', 'shelf', 'tests', 'profile'] as const) await openTab(page, tab);
   // The profile takes the whole screen: its own back arrow gives the tabs back.
   await page.click('#userFirstBack');
-  await page.click('#liveIconParent');
-  await page.locator('#livetuvo').waitFor({ state: 'visible' });
+  await openTab(page, 'tuvo');
 }
 
 /** The chain of a logged request line: its route and query without the values that change per pass. */
@@ -139,17 +126,17 @@ function storedCounts(page: Page, tables: string[]): Promise<number[]> {
 
 /** Each view with a local copy: its table, its first list request, and what it draws from the copy. */
 const COPIES = [
-  { view: 'shelf', table: `${STUDENT}book`, request: 'php/getbooks.php', drawn: '#books .book-tile' },
+  { view: 'shelf', table: `${STUDENT.id}book`, request: 'php/getbooks.php', drawn: '#books .book-tile' },
   {
     view: 'tests',
-    table: `Exam${STUDENT}`,
+    table: `Exam${STUDENT.id}`,
     request: 'php/getexams.php',
     drawn: '#examwindow [id^="examDisplay"][name^="[exam]"]',
   },
-  { view: 'profile', table: STUDENT, request: 'php/getuser.php', drawn: '#userName:not(:empty)' },
+  { view: 'profile', table: STUDENT.id, request: 'php/getuser.php', drawn: '#userName:not(:empty)' },
   {
     view: 'inbox',
-    table: `message${STUDENT}`,
+    table: `message${STUDENT.id}`,
     request: 'php/newmessage.php',
     drawn: '#msgPersonDisplay .msg-person',
   },
@@ -159,7 +146,7 @@ describe('stored lists', () => {
   it('a second start draws each view from its stored copy before its first list request leaves', async () => {
     standin.controls.reset();
     // The seeded welcome may have been received already (the server sends a message until its receipt).
-    sendMessage(standin, STUDENT, 'Stored before it is asked');
+    sendMessage(standin, STUDENT.id, 'Stored before it is asked');
     const { page, context } = await open();
     await visitEveryView(page);
     const tables = COPIES.map((copy) => copy.table);

@@ -11,6 +11,7 @@ import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { advertPlaysAfter, markNextTap, PROFILES, type NetworkProfile } from './network-profiles.ts';
 import { nameShows, openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -167,7 +168,7 @@ describe('a save whatever the server holds', () => {
     PROFILES.watches60.server(standin.controls);
     const { page, context } = await openProfilePage(browser, standin);
     try {
-      await nameShows(page, 'Ada Student');
+      await nameShows(page, STUDENT.name);
       // Long enough for held watches to pass their lease and the endless pictures to fill their lane.
       await page.waitForTimeout(12_000);
       await page.click('#userNameEdit');

@@ -6,6 +6,7 @@ import { head, list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { injectedTraces, LEARNT, openTests, storedExams } from './exam-support.ts';
 import { shownViews, toasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -35,7 +36,7 @@ describe('test detail', () => {
     standin.controls.reset();
     const held = standin.controls.hold('php/exam.php');
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: { isPhone: 'true' },
     });
     await openTests(page);
@@ -102,7 +103,7 @@ describe('test detail', () => {
   it('from a tuvo test tile: the tile is refreshed and back returns to the tuvo view', async () => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'fixtures/exam-tiles.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await page.click('#examDisplayName0tuvo');
@@ -124,7 +125,9 @@ describe('test detail', () => {
     ['a missing one says so and steps back', '999', 'This exam does not exists', ['livetuvo']],
   ])('%s', async (_case, id, message, views) => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, { user: '12' });
+    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, {
+      user: STUDENT.id,
+    });
     if (message === undefined) {
       await expect.poll(() => text(page, '#examDetailName1'), { timeout: 10_000 }).toBe('Forces and Motion');
       expect(await page.locator('#exam-detail-loading').isVisible()).toBe(false);
@@ -142,7 +145,9 @@ describe('test detail', () => {
     ['2', 'You can only take this test once.'],
   ])('a link to test %s says how often it may be taken', async (id, type) => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, { user: '12' });
+    const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${id}`, {
+      user: STUDENT.id,
+    });
     await page.locator('#exam-detail-loading').waitFor({ state: 'hidden', timeout: 10_000 });
     expect(await text(page, '#examDetailType')).toBe(type);
     await context.close();
@@ -157,7 +162,7 @@ describe('test detail', () => {
     async (_case, way) => {
       standin.controls.reset();
       const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-        user: '12',
+        user: STUDENT.id,
         storage: LEARNT,
       });
       await openTests(page);
@@ -198,7 +203,7 @@ describe('test detail', () => {
   it('a link still loading closes through its cover back button, dropping the late answer', async () => {
     standin.controls.reset();
     const held = standin.controls.hold('php/exam.php');
-    const { page, context } = await openPage(browser, standin, 'sapiora.html?exam=2', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html?exam=2', { user: STUDENT.id });
     await held.waitUntilHeld();
     expect(await page.locator('#exam-detail-loading').isVisible()).toBe(true);
     await page.click('#exam-detail-button');
@@ -210,7 +215,7 @@ describe('test detail', () => {
 
   it('the hint shows over details until its Finish, also across starts', async () => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     expect(await page.evaluate(() => localStorage.getItem('exam_learn'))).toBe(
       'null[exam][status1=false][status2=false]{exam}',
     );
@@ -243,7 +248,7 @@ describe('test detail', () => {
   it('shares to the phone side in the app and to the clipboard outside; the tuvo chip opens the tuvo', async () => {
     standin.controls.reset();
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: { isPhone: 'true' },
       storage: LEARNT,
     });
@@ -268,7 +273,7 @@ describe('test detail', () => {
     expect(await page.locator('#examDetailspane').isVisible()).toBe(true);
     await context.close();
 
-    const outside = await openPage(browser, standin, 'sapiora.html', { user: '12', storage: LEARNT });
+    const outside = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id, storage: LEARNT });
     await outside.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });
     await openTests(outside.page);
     await outside.page.click('#examDisplayName1');
@@ -310,7 +315,7 @@ describe('outside text', () => {
     standin.controls.route('php/searchexam.php', () => list('exam', items));
     standin.controls.route('php/exam.php', () => head('none', { none: 'none' }));
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { LEARNT, openTests } from './exam-support.ts';
 import { toasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-// Card 1's paper opens only while user 12 has no result for it.
+// Card 1's paper opens only while the student has no result for it.
 beforeEach(() => {
   standin.server.db.prepare("DELETE FROM exam_results WHERE exam = '2' AND send <> 'seed'").run();
 });
@@ -22,7 +23,7 @@ const searchChunk = () => chunkHolding('autoexam');
 
 const open = (storage: Record<string, string>, beforeOpen: (context: BrowserContext) => Promise<unknown>) =>
   openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     storage: { ...LEARNT, ...storage },
     beforeOpen,
     screens: 'cold',

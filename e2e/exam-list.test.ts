@@ -5,6 +5,7 @@ import { list } from '../standin/server/vub-reply.ts';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { pressAtCentre } from './harness/layout.ts';
 import { listSections, openTests, storedExams } from './exam-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -26,7 +27,7 @@ const SERVER_ORDER = [
 describe('test list', () => {
   it('gathers interleaved tuvo into sections, keeps a stored copy and draws it first on a reload without server', async () => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openTests(page);
     await expect.poll(() => listSections(page), { timeout: 10_000 }).toEqual(SERVER_ORDER);
     const card = page.locator('#examDisplay2');
@@ -98,7 +99,7 @@ describe('test list', () => {
             },
           ]),
     );
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openTests(page);
     await expect
       .poll(() => listSections(page), { timeout: 10_000 })
@@ -136,7 +137,7 @@ describe('test list', () => {
       tuvoname: `Tuvo ${i}`,
     }));
     standin.controls.route('php/getexams.php', () => list('exam', tests));
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await expect
       .poll(async () => (await storedExams(page)).exammany7 ?? '', { timeout: 10_000 })
       .toContain('[tuvoname=Tuvo 7]');
@@ -174,7 +175,7 @@ describe('test list', () => {
 
   it('a section switches to a grid of the list height and back to a 230 px strip', async () => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openTests(page);
     await page.locator('#examDisplay3').waitFor();
     await page.click('[id="2_exam_grid"]');

@@ -15,6 +15,7 @@ import {
   storedScores,
 } from './exam-support.ts';
 import { openSettingsView, shownViews, toasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -28,7 +29,7 @@ async function takeFromCard(
   options: { clock?: boolean; bridge?: boolean; viewport?: { width: number; height: number } } = {},
 ) {
   const opened = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     storage: LEARNT,
     bridge: options.bridge ? { isPhone: 'true' } : false,
     viewport: options.viewport,

@@ -11,6 +11,7 @@ import {
   queuedResults,
   storedScores,
 } from './exam-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -44,7 +45,7 @@ describe('results queue', () => {
     forgetResults(standin, '2');
     standin.controls.failWith('php/updateexam.php', 500);
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);
@@ -70,7 +71,7 @@ describe('results queue', () => {
     forgetResults(standin, '2');
     standin.controls.loseAnswers('php/updateexam.php');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);
@@ -97,7 +98,7 @@ describe('results queue', () => {
     // Test 4 may be taken once, and the sample student has written it.
     const queued = 'null#4:1:aaaa1111bbbb#04:1:cccc2222dddd#4.0:01:eeee3333ffff#%2B4:1:abab4444cdcd#';
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: { ...LEARNT, examkeys: queued },
     });
     await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(4);
@@ -114,7 +115,7 @@ describe('results queue', () => {
     forgetResults(standin, '2');
     const held = standin.controls.hold('php/updateexam.php');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);
@@ -143,7 +144,7 @@ describe('results queue', () => {
     forgetResults(standin, '2');
     standin.controls.dropConnection('php/updateexam.php');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);
@@ -162,7 +163,7 @@ describe('results queue', () => {
     standin.controls.reset();
     forgetResults(standin, '2');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await openTests(page);
@@ -174,7 +175,7 @@ describe('results queue', () => {
     await page.waitForURL(/login\.html/);
     expect([await queue(page), await page.evaluate(() => localStorage.getItem('examkeys_user'))]).toEqual([
       'null#2:1#',
-      '12',
+      STUDENT.id,
     ]);
     await context.close();
   });

@@ -6,6 +6,7 @@ import { exams } from '../standin/server/areas/exams.ts';
 import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { openTests, rawParam } from './exam-support.ts';
 import { toasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -15,7 +16,7 @@ const realSearch = exams.routes['php/searchexam.php']!;
 
 async function openSearch(bridge = false) {
   const opened = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     bridge: bridge ? { isPhone: 'true' } : false,
   });
   await openTests(opened.page);

@@ -1,6 +1,7 @@
 // Helpers shared by the tests view's browser tests.
 import type { Page } from 'playwright-core';
 import { storedRows, type Standin } from './harness/index.ts';
+import { STUDENT, openTab } from './harness/world.ts';
 
 /** Key-value entries of a user who has dismissed the detail's hint. */
 export const LEARNT = { exam_learn: '[exam][status1=true][status2=false]{exam}' };
@@ -28,8 +29,7 @@ export function listSections(page: Page): Promise<{ tuvo: string; title: string;
 
 /** Opens view 4 through its tab. */
 export async function openTests(page: Page): Promise<void> {
-  await page.click('#examIconParent');
-  await page.locator('#exam').waitFor({ state: 'visible' });
+  await openTab(page, 'tests');
 }
 
 /** The values of a query parameter in the logged requests of a route. */
@@ -47,7 +47,7 @@ export function rawParam(line: string, name: string): string | undefined {
 }
 
 /** The stored copy's records (key and record text) in the page's local table `Exam<user>`. */
-export async function storedExams(page: Page, user = '12'): Promise<Record<string, string>> {
+export async function storedExams(page: Page, user: string = STUDENT.id): Promise<Record<string, string>> {
   const rows = await storedRows(page, 'Exam' + user);
   return Object.fromEntries(rows.map((row) => [row.key, row.text]));
 }
@@ -56,10 +56,8 @@ export async function storedExams(page: Page, user = '12'): Promise<Record<strin
 export function storedScores(standin: Standin, exam: string): string[] {
   return (
     standin.server.db
-      .prepare(
-        "SELECT score FROM exam_results WHERE user = '12' AND exam = ? AND send <> 'seed' ORDER BY score",
-      )
-      .all(exam) as { score: string }[]
+      .prepare("SELECT score FROM exam_results WHERE user = ? AND exam = ? AND send <> 'seed' ORDER BY score")
+      .all(STUDENT.id, exam) as { score: string }[]
   ).map((row) => row.score);
 }
 

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { liesOver, pointsAt, pressAtCentre } from './harness/layout.ts';
 import { openTests } from './exam-support.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -32,7 +33,7 @@ const hints: Record<string, HintCase> = {
   },
   shelf: {
     hint: '#main_book_learn',
-    reach: (page) => page.click('#matIconParent'),
+    reach: (page) => page.click(TABS.shelf.button),
     pictures: [
       ['#main_book_learn .book-grid-button', '#popular_book_grid'],
       ['#main_book_learn .book-fab', '#book_search_switch'],
@@ -45,7 +46,7 @@ const hints: Record<string, HintCase> = {
   material: {
     hint: '#main_book_detail_learn',
     reach: async (page) => {
-      await page.click('#matIconParent');
+      await page.click(TABS.shelf.button);
       await page.click('#main_book_learn_finish');
       await page.locator('#popular_book_display .book-tile-picture').first().click();
     },
@@ -80,7 +81,7 @@ it.each(
   if (!hint) throw new Error(name);
   standin.controls.reset();
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     viewport: { width, height },
   });
   await hint.reach(page);

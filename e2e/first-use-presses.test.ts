@@ -9,7 +9,7 @@ import { sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
 import { openSettingsView, toastsSince, watchToasts } from './shell-support.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -44,7 +44,10 @@ const SMALL_PNG = Buffer.from(
 );
 
 async function profileReached(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('userName')?.textContent === 'Ada Student');
+  await page.waitForFunction(
+    (name) => document.getElementById('userName')?.textContent === name,
+    STUDENT.name,
+  );
   await openProfile(page);
   await page.click('#userLearnDone');
 }
@@ -108,7 +111,7 @@ const cases: Case[] = [
     reach: profileReached,
     press: async (page) => {
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', STUDENT.password);
       await page.click('#userPassSave');
       await page.waitForFunction(
         () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
@@ -284,7 +287,7 @@ const cases: Case[] = [
     name: 'a sender in the inbox',
     chunk: ['closeConversation', 'Unable to open link'],
     reach: async (page) => {
-      await page.click('#msgIconParent');
+      await page.click(TABS.inbox.button);
       await page.locator('#messagePerson0').waitFor();
     },
     press: async (page) => {
@@ -339,8 +342,8 @@ async function openFor(item: Case, holdChunk: boolean) {
   const released = new Promise<void>((resolve) => (release = resolve));
   let fetched = false;
   const opened = await openPage(browser, standin, 'sapiora.html' + (item.link ?? ''), {
-    user: '12',
-    storage: { ...LEARNT, tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
+    user: STUDENT.id,
+    storage: { ...LEARNT, tuvo_learn: HINT_DISMISSED.tuvo_learn, book_learn: HINT_DISMISSED.book_learn },
     bridge: item.bridge ? { isPhone: 'true' } : false,
     screens: 'cold',
     beforeOpen: async (context) => {
@@ -375,7 +378,7 @@ async function openFor(item: Case, holdChunk: boolean) {
 }
 
 async function pressOnce(item: Case, codeIn: boolean): Promise<void> {
-  if (item.name === 'a sender in the inbox') sendMessage(standin, '12', 'Read chapter two');
+  if (item.name === 'a sender in the inbox') sendMessage(standin, STUDENT.id, 'Read chapter two');
   const { page, context, release, fetched, sent, unanswered } = await openFor(item, !codeIn);
   try {
     await page.locator('#livetuvo').waitFor({ state: 'visible' });

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { advertPlaysAfter, markNextTap, openOtherPages, PROFILES } from './network-profiles.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -21,7 +21,7 @@ describe('empty lists held long', () => {
     for (const path of LISTS) standin.controls.holdFor(path, HOLD_MS);
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=1', {
       user: '777',
-      storage: { tuvo_learn: HINTS_SEEN },
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
     });
     try {
       await page.locator('#tuvoVideoImage0').waitFor();

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -54,7 +55,7 @@ function drawIcons(page: Page): Promise<Drawn[]> {
 
 describe('icons', () => {
   it.each([
-    ['main page', 'sapiora.html', '12'],
+    ['main page', 'sapiora.html', STUDENT.id],
     ['sign-in page', 'login.html', undefined],
     ['sign-up page', 'signin.html', undefined],
   ])('on the %s every icon draws its own glyph from a loaded icon font', async (_name, path, user) => {

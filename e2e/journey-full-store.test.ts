@@ -7,14 +7,13 @@ import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import { answerAndSubmit, forgetResults, storedScores } from './exam-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { shownViews, toastsSince, watchToasts } from './shell-support.ts';
+import { ALGEBRA as TUVO, LINEAR_EQUATIONS as TEST, STUDENT, TABS, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const TUVO = { id: '1', name: 'Algebra Basics' };
-const TEST = { id: '1', name: 'Linear Equations', questions: 5 };
-const RIGHT_OPTIONS = [3, 2, 2, 1, 3];
+const RIGHT_OPTIONS = TEST.rightOptions;
 
 /**
  * Before the main page's first start: the key-value store filled until it takes no further key, and
@@ -73,7 +72,7 @@ async function openTuvoLinkAndShelf(page: Page): Promise<void> {
 }
 
 async function rateAMaterial(page: Page): Promise<void> {
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   if (await page.locator('#main_book_learn').isVisible()) await page.click('#main_book_learn_finish');
   const tile = page.locator('#popular_book_display .book-tile').first();
   await tile.locator('.book-tile-picture').click();
@@ -92,7 +91,7 @@ async function rateAMaterial(page: Page): Promise<void> {
 }
 
 async function takeTheTest(page: Page): Promise<void> {
-  await page.click('#examIconParent');
+  await page.click(TABS.tests.button);
   const card = page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name });
   await card.locator('.exam-tile-take').click();
   await page.locator('#exampane').waitFor({ state: 'visible' });
@@ -104,12 +103,12 @@ async function takeTheTest(page: Page): Promise<void> {
 
 async function followTutorsLink(page: Page): Promise<void> {
   sendTutorMessage(standin.server.db, {
-    to: '12',
-    from: '5',
+    to: STUDENT.id,
+    from: TUTOR.id,
     text: `Try this one: {site}sapiora.html?exam=${TEST.id}`,
     tuvo: TUVO.id,
   });
-  await page.click('#msgIconParent');
+  await page.click(TABS.inbox.button);
   const row = page.locator('[id^="messagePerson"]', { hasText: 'Tom Tutor' }).first();
   await row.waitFor();
   await row.click();
@@ -122,7 +121,7 @@ async function followTutorsLink(page: Page): Promise<void> {
 }
 
 async function profileShows(page: Page): Promise<void> {
-  await page.click('#userIconParent');
+  await page.click(TABS.profile.button);
   await expect.poll(() => page.textContent('#userName')).not.toBe('');
   await expect.poll(() => page.textContent('#userTuvo')).toMatch(/^Class: [1-9]/);
 }
@@ -133,7 +132,7 @@ describe('a full store from the first start', () => {
     forgetResults(standin, TEST.id);
     const errors: string[] = [];
     const { page, context } = await openPage(browser, standin, `sapiora.html?tuvo=${TUVO.id}`, {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: async (context) => {
         await watchToasts(context);
@@ -155,9 +154,9 @@ describe('a full store from the first start', () => {
       await profileShows(page);
       // Started again on the same full store: the views still start, and nothing is sent twice.
       await page.goto(standin.url + 'sapiora.html');
-      await page.click('#examIconParent');
+      await page.click(TABS.tests.button);
       await page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name }).waitFor();
-      await page.click('#matIconParent');
+      await page.click(TABS.shelf.button);
       await page.locator('#popular_book_display .book-tile').first().waitFor();
       await page.waitForTimeout(500);
       expect(storedScores(standin, TEST.id)).toEqual(['5']);
@@ -172,7 +171,7 @@ describe('a full store from the first start', () => {
     standin.controls.reset();
     const errors: string[] = [];
     const { page, context } = await openPage(browser, standin, `sapiora.html?exam=${TEST.id}`, {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: async (context) => {
         await watchToasts(context);
@@ -192,12 +191,17 @@ describe('a full store from the first start', () => {
       await page.click('#exam_learn button');
       await page.click('#examdetailback');
       await page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name }).waitFor();
-      await page.click('#liveIconParent');
+      await page.click(TABS.tuvo.button);
       await page.locator('#popular_tuvo_display .tuvo-folder').first().waitFor();
-      sendTutorMessage(standin.server.db, { to: '12', from: '5', text: 'Still here?', tuvo: TUVO.id });
-      await page.click('#msgIconParent');
+      sendTutorMessage(standin.server.db, {
+        to: STUDENT.id,
+        from: TUTOR.id,
+        text: 'Still here?',
+        tuvo: TUVO.id,
+      });
+      await page.click(TABS.inbox.button);
       await page.locator('[id^="messagePerson"]', { hasText: 'Still here?' }).first().waitFor();
-      await page.click('#userIconParent');
+      await page.click(TABS.profile.button);
       await expect.poll(() => page.textContent('#userName')).not.toBe('');
       expect(errors.some((error) => error.includes('main_book_learn'))).toBe(true);
       expect(await toastsSince(page)).toEqual([]);

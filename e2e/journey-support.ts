@@ -22,16 +22,14 @@ import {
 } from './network-profiles.ts';
 import { answerAndSubmit } from './exam-support.ts';
 import { shownViews } from './shell-support.ts';
+import { ALGEBRA as TUVO, HINT_DISMISSED, LINEAR_EQUATIONS as TEST, TABS, TUTOR } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 
-const TUVO = { id: '1', name: 'Algebra Basics' };
 const LESSON = 'Review: putting it all together';
 const MATERIAL = { handle: 'pop100', name: 'Linear equations worked examples', file: 'pop100.pdf' };
-const TEST = { id: '1', name: 'Linear Equations', questions: 5 };
-// The right option of each question of the test, in order.
-const RIGHT_OPTIONS = [3, 2, 2, 1, 3];
+const RIGHT_OPTIONS = TEST.rightOptions;
 
 interface Student {
   name: string;
@@ -39,7 +37,7 @@ interface Student {
   password: string;
 }
 
-const hints = { tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}' };
+const hints = { tuvo_learn: HINT_DISMISSED.tuvo_learn };
 
 async function signUpAndIn(page: Page, student: Student): Promise<void> {
   await page.fill('#name', student.name);
@@ -80,7 +78,7 @@ const attendCaption = (page: Page) => page.locator('#tuvo-my-attend-msg').textCo
 
 async function attend(page: Page): Promise<void> {
   // The link's tuvo waits in its view, behind the profile.
-  await page.click('#liveIconParent');
+  await page.click(TABS.tuvo.button);
   await page.locator('#tuvo-name', { hasText: TUVO.name }).waitFor();
   expect(await attendCaption(page)).toBe('You are not attending this tuvo');
   await page.click('#tuvo-my-attendbuttonself');
@@ -225,11 +223,11 @@ async function takeTheTest(page: Page): Promise<void> {
 async function followTutorsLink(page: Page, student: string): Promise<void> {
   sendTutorMessage(standin.server.db, {
     to: student,
-    from: '5',
+    from: TUTOR.id,
     text: `Well done on the lesson! Now try the test: {site}sapiora.html?exam=${TEST.id}`,
     tuvo: TUVO.id,
   });
-  await page.click('#msgIconParent');
+  await page.click(TABS.inbox.button);
   await page.locator('#messagePerson0').waitFor();
   expect(await page.locator('#messagePerson0').innerText()).toContain('Tom Tutor');
   await page.click('#messagePerson0');
@@ -243,7 +241,7 @@ async function followTutorsLink(page: Page, student: string): Promise<void> {
 }
 
 async function renameInProfile(page: Page, name: string): Promise<void> {
-  await page.click('#userIconParent');
+  await page.click(TABS.profile.button);
   await page.click('#userNameEdit');
   await page.fill('#userNameInput', name);
   await page.press('#userNameInput', 'Enter');
@@ -260,7 +258,7 @@ async function everythingStillThere(page: Page, student: { id: string; name: str
   expect([await page.textContent('#userExam'), await page.textContent('#userBest')]).toEqual(['1', '1']);
 
   // Tuvo home: the Attending tile, and the lesson among the favourites.
-  await page.click('#liveIconParent');
+  await page.click(TABS.tuvo.button);
   await page.locator('#attending_tuvo_display .tuvo-folder', { hasText: TUVO.name }).waitFor();
   await page.click('#videoFavorite');
   // The stored copy shows while the server's list waits, unseen, for its pictures.
@@ -294,7 +292,7 @@ async function everythingStillThere(page: Page, student: { id: string; name: str
   await page.locator('#tuvo-details').waitFor({ state: 'hidden' });
 
   // Shelf: the material's own tile and its detail keep the stars.
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   if (await page.locator('#main_book_learn').isVisible()) await page.click('#main_book_learn_finish');
   const shelfTile = page
     .locator('#popular_book_display .book-tile')
@@ -305,7 +303,7 @@ async function everythingStillThere(page: Page, student: { id: string; name: str
   await page.evaluate(() => (window as unknown as { backAction(): void }).backAction());
 
   // Tests: the test of the attended tuvo is listed, its best count raised by the result.
-  await page.click('#examIconParent');
+  await page.click(TABS.tests.button);
   const card = page.locator('#examwindow [id^="examDisplay"][name^="[exam]"]', { hasText: TEST.name });
   await expect.poll(() => card.getAttribute('name')).toMatch(/\[best=[1-9]/);
 

@@ -11,14 +11,13 @@ import {
   type AccountPage,
 } from './accounts-support.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 afterEach(() => standin.controls.reset());
-
-const STUDENT = { email: 'student@sapiora.test', password: 'student123' };
 
 async function signIn(page: Page, email: string, password: string, how: 'click' | 'enter' = 'click') {
   await page.fill('#email', email);
@@ -39,7 +38,9 @@ async function expectSecretsKept(page: Page, secrets: string[]) {
 
 describe('start of the page', () => {
   it('sends a stored tutor to the tutor page', async () => {
-    const { page, context } = await openAccountPage(browser, standin, 'login.html?tuvo=5', { user: '#12' });
+    const { page, context } = await openAccountPage(browser, standin, 'login.html?tuvo=5', {
+      user: `#${STUDENT.id}`,
+    });
     await page.waitForURL(standin.url + 'vub.html');
     expect(await page.textContent('h1')).toBe('Tutor page');
     await context.close();
@@ -47,7 +48,7 @@ describe('start of the page', () => {
 
   it('sends a stored student to the main page with the query part', async () => {
     const { page, context, mainVisits } = await openAccountPage(browser, standin, 'login.html?tuvo=5', {
-      user: '12',
+      user: STUDENT.id,
     });
     await page.waitForURL(/sapiora\.html/);
     expect(mainVisits).toEqual([standin.url + 'sapiora.html?tuvo=5']);
@@ -93,7 +94,7 @@ describe('signing in', () => {
     await signIn(page, STUDENT.email, STUDENT.password);
     await page.waitForURL(/sapiora\.html/);
     expect(opened.mainVisits).toEqual([standin.url + 'sapiora.html?tuvo=5']);
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('12');
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(STUDENT.id);
 
     standin.controls.route('php/whoami.php', () => 'me');
     const status = (me: string) =>
@@ -101,7 +102,7 @@ describe('signing in', () => {
         async (url) => (await fetch(url, { credentials: 'include' })).status,
         `${standin.url}php/whoami.php?me=${me}`,
       );
-    expect(await status('12')).toBe(200);
+    expect(await status(STUDENT.id)).toBe(200);
     expect(await status('5')).toBe(403);
     await expectSecretsKept(page, [STUDENT.password]);
   });

@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { sendTutorMessage } from '../standin/server/areas/messages.ts';
 import type { Standin } from './harness/index.ts';
+import { openTab, TUTOR } from './harness/world.ts';
 
-/** The seeded sender of the stand-in. */
-export const TUTOR = { id: '5', name: 'Tom Tutor' };
+export { TUTOR };
 
 export function sendMessage(
   standin: Standin,
@@ -23,8 +23,7 @@ export function cutInboxOff(standin: Standin): void {
 }
 
 export async function openInbox(page: Page): Promise<void> {
-  await page.click('#msgIconParent');
-  await page.locator('#message').waitFor({ state: 'visible' });
+  await openTab(page, 'inbox');
 }
 
 /** The conversation's groups as [tuvo name, message texts]. */

@@ -19,13 +19,12 @@ import {
   TUTOR,
 } from './message-support.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
+import { PHYSICS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 afterEach(() => standin.controls.reset());
-
-const PHYSICS = { id: '2', name: 'Physics in Everyday Life' };
 
 async function openConversation(page: Page, row = 0): Promise<void> {
   await page.click(`#messagePerson${row}`);

@@ -10,6 +10,7 @@ import { androidStandinScript } from '../standin/bridge/script.ts';
 import { areas } from '../standin/server/areas/index.ts';
 import { startStandinServer } from '../standin/server/server.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -47,7 +48,7 @@ const PAGES = ['sapiora.html', 'login.html', 'signin.html', 'download/download.h
 
 describe('framing', () => {
   it.each(PAGES)('a page on another port cannot frame %s: it neither shows nor runs', async (path) => {
-    const { page, context } = await openPage(browser, standin, 'login.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'login.html', { user: STUDENT.id });
     try {
       // The signed-in page that set the cookie goes, and its last requests land, before the count starts.
       await page.goto('about:blank');
@@ -94,7 +95,7 @@ describe('each page carries its own policy', () => {
     '%s starts with no refusal, and refuses inline script, handlers, objects and base',
     async (path) => {
       const { page, context } = await openPage(browser, standin, path, {
-        user: '12',
+        user: STUDENT.id,
         bridge: {},
         beforeOpen: (opened) =>
           opened.addInitScript(() => {
@@ -163,7 +164,7 @@ describe('the policy as a second wall', () => {
     '%s fetches no injected picture, background, style, prefetch or form target of another origin',
     async (path) => {
       const { page, context } = await openPage(browser, standin, path, {
-        user: '12',
+        user: STUDENT.id,
         bridge: {},
         beforeOpen: (opened) =>
           opened.addInitScript(() => {

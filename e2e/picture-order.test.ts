@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openTuvo } from './tuvo-support.ts';
+import { TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -57,10 +58,10 @@ describe('the showing view first', () => {
     const { page, context } = await openTuvo(browser, standin, '', { screens: 'cold' });
     try {
       // The student looks at the shelf first, and comes back before its pictures are all in.
-      await page.click('#matIconParent');
+      await page.click(TABS.shelf.button);
       const shelfAsked = () => askedPictures().filter((path) => path.startsWith('books/')).length;
       await expect.poll(shelfAsked, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-      await page.click('#liveIconParent');
+      await page.click(TABS.tuvo.button);
       const switchedAt = askedPictures().length;
       await expect
         .poll(() => askedPictures().length, { timeout: 20_000 })

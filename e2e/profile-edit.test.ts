@@ -6,6 +6,7 @@ import { setPassword, setSecurityQuestion } from '../standin/server/areas/accoun
 import { RECENT_SIGN_IN_MS } from '../standin/server/areas/profile.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { nameShows, openProfile, openProfilePage, restoreSampleStudent } from './profile-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -36,7 +37,7 @@ describe('details', () => {
   it('edits name, e-mail, phone and sex; refuses by the rules and a taken e-mail; keeps them after a reload', async () => {
     const { page, context } = await profilePage();
     await page.click('#userNameEdit');
-    expect(await page.inputValue('#userNameInput')).toBe('Ada Student');
+    expect(await page.inputValue('#userNameInput')).toBe(STUDENT.name);
     await page.fill('#userNameInput', 'Jo. Smith');
     await page.click('#userNameSave');
     expect(await inputState(page, 'userNameInput')).toEqual({ value: '', placeholder: 'Invalid Name' });
@@ -123,7 +124,7 @@ describe('details', () => {
     await page.click('#userNameSave');
     await toastSays(page, 'Unable to update name Invalid Name');
     expect(standin.controls.requestLog('php/saveuser.php')).toHaveLength(1);
-    expect(await page.textContent('#userName')).toBe('Ada Student');
+    expect(await page.textContent('#userName')).toBe(STUDENT.name);
     expect(await page.inputValue('#userNameInput')).toBe('Ada\u0007King');
     await context.close();
   });
@@ -132,8 +133,8 @@ describe('details', () => {
 describe('a refused detail', () => {
   // A second ✓ right after a refusal must not send the refusal's own text as the new value.
   it.each([
-    ['name', 'Jo. Smith', 'Invalid Name', 'Name...', 'Ada Student'],
-    ['email', 'ada@site-x.test', 'Invalid Email', 'Email...', 'student@sapiora.test'],
+    ['name', 'Jo. Smith', 'Invalid Name', 'Name...', STUDENT.name],
+    ['email', 'ada@site-x.test', 'Invalid Email', 'Email...', STUDENT.email],
     ['phone', '555-0100', 'Invalid Phone Number', 'Phone...', '5550100'],
   ])(
     '%s: the refusal shows in the placeholder and is never saved',
@@ -218,7 +219,7 @@ describe('schools and courses', () => {
     await page.click('#courseEditBut');
     await toastSays(page, 'Added Sucessfuly');
     await page.reload();
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     expect(await page.locator('#school .user-chip-name').allTextContents()).toEqual([
       'RIVERSIDE UNIVERSITY',
       'HILLSIDE COLLEGE',
@@ -260,7 +261,7 @@ describe('password and security question', () => {
     expect(await page.inputValue('#userPassInput')).toBe('');
     expect(standin.controls.requestLog('php/saveuserpass.php')).toHaveLength(1);
 
-    await page.fill('#userPassInput', 'student123');
+    await page.fill('#userPassInput', STUDENT.password);
     await page.click('#userPassSave');
     await page.waitForFunction(
       () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
@@ -287,13 +288,13 @@ describe('password and security question', () => {
     expect(await page.locator('#userSecurity').isVisible()).toBe(false);
     expect(await page.locator('#profile').isVisible()).toBe(true);
 
-    const secrets = ['student123', 'not-it', 'fresh', 'Rex', 'rex'];
+    const secrets = [STUDENT.password, 'not-it', 'fresh', 'Rex', 'rex'];
     const seen = standin.controls.requestLog().join('\n') + (await storedTexts(page));
     for (const secret of secrets) expect(seen).not.toContain(secret);
     await context.close();
 
     const login = await openAccountPage(browser, standin, 'login.html');
-    await login.page.fill('#email', 'student@sapiora.test');
+    await login.page.fill('#email', STUDENT.email);
     await login.page.fill('#pass', 'fresh pass 9');
     await login.page.click('#but');
     await expect.poll(() => login.mainVisits.length).toBe(1);
@@ -301,7 +302,7 @@ describe('password and security question', () => {
 
     const recovery = await openAccountPage(browser, standin, 'login.html');
     await recovery.page.click('text=Forgot Password');
-    await recovery.page.fill('#femail', 'student@sapiora.test');
+    await recovery.page.fill('#femail', STUDENT.email);
     await recovery.page.click('#next');
     await recovery.page.waitForFunction(
       () => document.getElementById('fquestion')?.textContent === 'First pet?',
@@ -313,7 +314,8 @@ describe('password and security question', () => {
   });
 
   it('a question or answer the server refuses (a pasted tab) shows the failure text and keeps the old question', async () => {
-    const held = () => standin.server.db.prepare('SELECT question FROM accounts WHERE id = 12').get();
+    const held = () =>
+      standin.server.db.prepare('SELECT question FROM accounts WHERE id = ?').get(Number(STUDENT.id));
     const before = held() as { question: string };
     const { page, context } = await profilePage();
     await page.click('#userSecurityRow');
@@ -334,19 +336,20 @@ describe('password and security question', () => {
   it('signed in long ago, the e-mail and the security answer change once the password row has proven it', async () => {
     const db = standin.server.db;
     restoreSampleStudent(db);
-    await setPassword(db, '12', 'student123');
-    const stale = standin.controls.signIn('12', Date.now() - RECENT_SIGN_IN_MS - 60_000);
+    await setPassword(db, STUDENT.id, STUDENT.password);
+    const stale = standin.controls.signIn(STUDENT.id, Date.now() - RECENT_SIGN_IN_MS - 60_000);
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      storage: { user: '12' },
+      storage: { user: STUDENT.id },
       beforeOpen: (opened) =>
         opened.addCookies([
           { name: 'sapiora_session', value: stale, url: standin.url, httpOnly: true, sameSite: 'Strict' },
         ]),
     });
-    const account = () => db.prepare('SELECT email, question FROM accounts WHERE id = 12').get();
+    const account = () =>
+      db.prepare('SELECT email, question FROM accounts WHERE id = ?').get(Number(STUDENT.id));
     const before = account();
     try {
-      await nameShows(page, 'Ada Student');
+      await nameShows(page, STUDENT.name);
       await openProfile(page);
       await page.click('#userLearnDone');
       const setQuestion = async () => {
@@ -376,7 +379,7 @@ describe('password and security question', () => {
 
       // The old password proven in the password row, in this visit.
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', STUDENT.password);
       await page.click('#userPassSave');
       await page.waitForFunction(
         () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
@@ -393,7 +396,7 @@ describe('password and security question', () => {
     } finally {
       await context.close();
       restoreSampleStudent(db);
-      await setSecurityQuestion(db, '12', 'What is your favourite colour?', 'blue');
+      await setSecurityQuestion(db, STUDENT.id, STUDENT.question, STUDENT.answer);
     }
   });
 

@@ -4,23 +4,26 @@ import { addUserName } from '../standin/server/areas/profile.ts';
 import type { Store } from '../standin/server/store.ts';
 import { head } from '../standin/server/vub-reply.ts';
 import { openPage, type OpenedPage, type OpenPageOptions, type Standin } from './harness/index.ts';
+import { STUDENT, TABS, openTab } from './harness/world.ts';
 
 /** Puts the sample student's details, schools and courses back as seeded. */
 export function restoreSampleStudent(db: Store): void {
-  db.prepare(
-    "UPDATE accounts SET name = 'Ada Student', email = 'student@sapiora.test', phone = '5550100', sex = 'female' WHERE id = 12",
-  ).run();
-  db.prepare('DELETE FROM profile_names WHERE user_id = 12').run();
-  addUserName(db, '12', 'school', 'Hillside College');
-  addUserName(db, '12', 'course', 'Mathematics');
-  addUserName(db, '12', 'course', 'Physics');
+  db.prepare("UPDATE accounts SET name = ?, email = ?, phone = ?, sex = 'female' WHERE id = ?").run(
+    STUDENT.name,
+    STUDENT.email,
+    STUDENT.phone,
+    Number(STUDENT.id),
+  );
+  db.prepare('DELETE FROM profile_names WHERE user_id = ?').run(Number(STUDENT.id));
+  addUserName(db, STUDENT.id, 'school', 'Hillside College');
+  addUserName(db, STUDENT.id, 'course', 'Mathematics');
+  addUserName(db, STUDENT.id, 'course', 'Physics');
 }
 
 /** Opens the profile through its tab and waits until it shows. */
 export async function openProfile(page: Page): Promise<void> {
-  if (await page.locator('#profile').isVisible()) return;
-  await page.click('#userIconParent');
-  await page.locator('#profile').waitFor({ state: 'visible' });
+  if (await page.locator(TABS.profile.view).isVisible()) return;
+  await openTab(page, 'profile');
 }
 
 /** Waits until the profile's name reads the text. */
@@ -38,12 +41,12 @@ export async function openProfilePage(
 ): Promise<OpenedPage> {
   restoreSampleStudent(standin.server.db);
   const opened = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     beforeOpen,
     screens,
     signedInAt,
   });
-  await nameShows(opened.page, 'Ada Student');
+  await nameShows(opened.page, STUDENT.name);
   await openProfile(opened.page);
   await opened.page.click('#userLearnDone');
   return opened;
@@ -82,8 +85,8 @@ export function filledStars(page: Page): Promise<number> {
 /** A full profile reply with the given titles over a plain record. */
 export function profileReply(titles: Record<string, string>): string {
   return head('user', {
-    name: 'Ada Student',
-    email: 'student@sapiora.test',
+    name: STUDENT.name,
+    email: STUDENT.email,
     phone: '5550100',
     sex: 'female',
     course: 'Mathematics',

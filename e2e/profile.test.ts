@@ -13,18 +13,19 @@ import {
   profileReply,
 } from './profile-support.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const seeded = { user: '12' };
-const seededInApp = { user: '12', bridge: { isPhone: 'true' } };
+const seeded = { user: STUDENT.id };
+const seededInApp = { user: STUDENT.id, bridge: { isPhone: 'true' } };
 
 describe('profile record', () => {
   it('draws the server record, then the stored copy while the server is unreachable, and live counts', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     expect(await shownViews(page)).toEqual(['livetuvo']);
     expect(await page.textContent('#course')).toBe('PHYSICSMATHEMATICS');
     expect(await page.textContent('#school')).toBe('HILLSIDE COLLEGE');
@@ -34,26 +35,26 @@ describe('profile record', () => {
     expect(await filledStars(page)).toBe(3);
 
     const db = standin.server.db;
-    db.prepare("UPDATE accounts SET name = 'Ada Lovelace' WHERE id = 12").run();
+    db.prepare("UPDATE accounts SET name = 'Ada Lovelace' WHERE id = ?").run(Number(STUDENT.id));
     standin.controls.dropConnection('php/getuser.php');
     try {
       await page.reload();
-      await nameShows(page, 'Ada Student');
-      expect(await page.textContent('#userEmail')).toBe('student@sapiora.test');
+      await nameShows(page, STUDENT.name);
+      expect(await page.textContent('#userEmail')).toBe(STUDENT.email);
     } finally {
       standin.controls.reset();
     }
     await nameShows(page, 'Ada Lovelace');
     expect(await page.textContent('#app-name')).toBe('Ada Lovelace');
 
-    setProfileCounts(db, '12', { pass: 7, best: 0, fail: 0 });
+    setProfileCounts(db, STUDENT.id, { pass: 7, best: 0, fail: 0 });
     await page.waitForFunction(() => document.getElementById('userPass')?.textContent === '7');
     expect(await filledStars(page)).toBe(3);
-    setProfileCounts(db, '12', { pass: 0, best: 4 });
+    setProfileCounts(db, STUDENT.id, { pass: 0, best: 4 });
     await page.waitForFunction(() => document.getElementById('userBest')?.textContent === '4');
     expect(await filledStars(page)).toBe(5);
-    db.prepare("UPDATE accounts SET name = 'Ada Student' WHERE id = 12").run();
-    setProfileCounts(db, '12', { pass: 3, best: 2, fail: 1 });
+    db.prepare('UPDATE accounts SET name = ? WHERE id = ?').run(STUDENT.name, Number(STUDENT.id));
+    setProfileCounts(db, STUDENT.id, { pass: 3, best: 2, fail: 1 });
     await context.close();
   });
 
@@ -119,7 +120,7 @@ describe('profile record', () => {
 describe('profile picture', () => {
   it('uploads a large picture as a 700 px JPEG, shows it and keeps it after a reload', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     if (await page.locator('#user_learn').isVisible()) await page.click('#userLearnDone');
     const picture = await noisePicture(page, 500, 400);
@@ -161,7 +162,7 @@ describe('profile picture', () => {
 
   it('a failed upload says so and brings the old picture back; a text file changes nothing', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', seeded);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     if (await page.locator('#user_learn').isVisible()) await page.click('#userLearnDone');
     const before = await pictureOf(page, 'picback');
@@ -197,7 +198,7 @@ describe('profile picture', () => {
 describe('profile view', () => {
   it('follows the scroll with the app bar and the status colour; the back arrows bring the top bar back', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     const lastColour = async () => (await phone.calls('setStatusColor')).at(-1)?.args[0];
     expect(await lastColour()).toBe('#1e90ff');
@@ -210,12 +211,12 @@ describe('profile view', () => {
     });
     await page.locator('#app-user').waitFor({ state: 'visible' });
     expect(await lastColour()).toBe('#ffffff');
-    expect(await page.textContent('#app-name')).toBe('Ada Student');
+    expect(await page.textContent('#app-name')).toBe(STUDENT.name);
 
     // Back to another view and again: the profile remembers it is scrolled past its top.
     await page.click('#appUserBack');
     expect(await topBarShows(page)).toBe(true);
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await openProfile(page);
     expect(await lastColour()).toBe('#ffffff');
 
@@ -238,7 +239,7 @@ describe('profile view', () => {
 
   it('back on the profile at another height, the app bar and the status colour agree', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     await page.click('#userLearnDone');
     const lastColour = async () => (await phone.calls('setStatusColor')).at(-1)?.args[0];
@@ -251,7 +252,7 @@ describe('profile view', () => {
     expect(await lastColour()).toBe('#ffffff');
     // Away, the screen grows: the first view, as high as the scrolling area, grows with it.
     await page.click('#appUserBack');
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await page.setViewportSize({ width: 360, height: 900 });
     await openProfile(page);
     const past = await page.evaluate(
@@ -272,7 +273,7 @@ describe('profile view', () => {
     try {
       const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', seededInApp);
       await page.locator('#profile-message').waitFor({ state: 'visible' });
-      await expect.poll(() => storedTexts(page)).toContain('student@sapiora.test');
+      await expect.poll(() => storedTexts(page)).toContain(STUDENT.email);
       // The stored copy takes the screen while a held font keeps the window from loading.
       standin.controls.dropConnection('php/getuser.php');
       await context.route('**/*.woff2', async (route) => {
@@ -319,7 +320,7 @@ describe('profile view', () => {
       ...seeded,
       storage: { examkeys: '[exam][k=1]{exam}' },
     });
-    await nameShows(page, 'Ada Student');
+    await nameShows(page, STUDENT.name);
     await openProfile(page);
     await page.click('#userLearnDone');
     await Promise.all([page.waitForURL(/login\.html/), page.click('#userLogOut')]);

@@ -11,6 +11,7 @@ import { openInbox, sendMessage } from './message-support.ts';
 import { openProfile, restoreSampleStudent } from './profile-support.ts';
 import { openShelf } from './shelf-support.ts';
 import { openLesson, openTuvo } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -103,9 +104,12 @@ describe.each(SIZES)('at %i px', (width, height) => {
   it('a long name without spaces stays inside the profile header, its edit control in reach', async () => {
     restoreSampleStudent(standin.server.db);
     const long = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(3).slice(0, 100);
-    standin.server.db.prepare('UPDATE accounts SET name = ? WHERE id = 12').run(long);
+    standin.server.db.prepare('UPDATE accounts SET name = ? WHERE id = ?').run(long, Number(STUDENT.id));
     try {
-      const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12', viewport });
+      const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+        user: STUDENT.id,
+        viewport,
+      });
       await openProfile(page);
       await page.click('#userLearnDone');
       await page.waitForFunction((name) => document.getElementById('userName')?.textContent === name, long);
@@ -122,7 +126,10 @@ describe.each(SIZES)('at %i px', (width, height) => {
 
   it('a long toast keeps clear of the floating settings button, which still takes the press', async () => {
     restoreSampleStudent(standin.server.db);
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12', viewport });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: STUDENT.id,
+      viewport,
+    });
     await openProfile(page);
     await page.click('#userLearnDone');
     const course = 'Introduction to Comparative Literature and the Study of Modern Languages';
@@ -156,7 +163,10 @@ describe.each(SIZES)('at %i px', (width, height) => {
 
   it('the shelf draws four dots on each grid button, and its headings keep their face offline', async () => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12', viewport });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+      user: STUDENT.id,
+      viewport,
+    });
     // The page has been open a while: its idle work is done, then the network goes.
     await page.waitForFunction(
       () => {

@@ -13,6 +13,7 @@ import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { pressAtCentre } from './harness/layout.ts';
 import { openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -23,15 +24,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 afterEach(async () => {
   const db = standin.server.db;
   restoreSampleStudent(db);
-  await setSecurityQuestion(db, '12', 'What is your favourite colour?', 'blue');
-  await setPassword(db, '12', 'student123');
+  await setSecurityQuestion(db, STUDENT.id, STUDENT.question, STUDENT.answer);
+  await setPassword(db, STUDENT.id, STUDENT.password);
   standin.controls.reset();
 });
 
 const account = () =>
   standin.server.db
-    .prepare('SELECT email, question, answer_salt, answer_hash FROM accounts WHERE id = 12')
-    .get() as {
+    .prepare('SELECT email, question, answer_salt, answer_hash FROM accounts WHERE id = ?')
+    .get(Number(STUDENT.id)) as {
     email: string;
     question: string;
     answer_salt: Buffer;
@@ -82,7 +83,7 @@ describe.each([360, 1200])('signed in a day ago, at %i px', (width) => {
     expect(account().email).toBe(before);
     expect(await page.inputValue('#userEmailInput')).toBe('ada.day@sapiora.test');
 
-    await page.fill('#userEmailReauthInput', 'student123');
+    await page.fill('#userEmailReauthInput', STUDENT.password);
     await page.press('#userEmailReauthInput', 'Enter');
     await page.locator('#userEmailInput').waitFor({ state: 'hidden' });
     expect(await textOf(page, '#userEmail')).toBe('ada.day@sapiora.test');
@@ -104,7 +105,7 @@ describe.each([360, 1200])('signed in a day ago, at %i px', (width) => {
     expect(await page.inputValue('#userAnswerInput')).toBe('Sunny');
     expect(account().question).toBe('What is your favourite colour?');
 
-    await checkPassword(page, 'userSecurityReauth', 'student123');
+    await checkPassword(page, 'userSecurityReauth', STUDENT.password);
     await page.waitForFunction(
       () => document.getElementById('userQuestion')?.textContent === 'Day-old question?',
     );
@@ -125,7 +126,7 @@ describe('a new password', () => {
     const { page, context } = await openProfilePage(browser, standin, watchToasts);
     const placeholder = () => page.getAttribute('#userPassInput', 'placeholder');
     await page.click('#userPassEdit');
-    await page.fill('#userPassInput', 'student123');
+    await page.fill('#userPassInput', STUDENT.password);
     await page.click('#userPassSave');
     await expect.poll(placeholder).toBe('New Password');
     // The visit that checked it is gone, as after the check's window.
@@ -139,7 +140,7 @@ describe('a new password', () => {
     );
     expect(await pressAtCentre(page, '#userPassSave')).toBe('lands');
 
-    await page.fill('#userPassInput', 'student123');
+    await page.fill('#userPassInput', STUDENT.password);
     await page.click('#userPassSave');
     await expect.poll(placeholder).toBe('New Password');
     expect(await page.locator('#userPassWhy').count()).toBe(0);

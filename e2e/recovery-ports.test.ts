@@ -8,12 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { askWhole } from '../standin/server/in-process.ts';
 import { openAccountPage } from './accounts-support.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
-const STUDENT = 'student@sapiora.test';
 /** The attacker's own program runs on another address of this machine. */
 const ATTACKER = '127.0.0.2';
 
@@ -64,7 +64,7 @@ describe('a recovery with a visit cookie planted from another port', () => {
       let polling = true;
       const poll = (async () => {
         while (polling) {
-          const answer = await askWhole(`${standin.url}php/resetpassword.php?email=${STUDENT}`, {
+          const answer = await askWhole(`${standin.url}php/resetpassword.php?email=${STUDENT.email}`, {
             method: 'POST',
             headers: {
               Cookie: `sapiora_visit=${planted}`,
@@ -78,7 +78,7 @@ describe('a recovery with a visit cookie planted from another port', () => {
         }
       })();
       await page.click('text=Forgot Password');
-      await page.fill('#femail', STUDENT);
+      await page.fill('#femail', STUDENT.email);
       await page.click('#next');
       await page.fill('#ans', 'blue');
       await page.click('#next');
@@ -94,11 +94,11 @@ describe('a recovery with a visit cookie planted from another port', () => {
       expect(opened.alerts).toEqual([]);
       expect(polled.filter((answer) => answer.includes('true'))).toEqual([]);
 
-      await page.fill('#email', STUDENT);
+      await page.fill('#email', STUDENT.email);
       await page.fill('#pass', 'mine again 1');
       await page.click('#but');
       await expect.poll(() => opened.mainVisits).toHaveLength(1);
-      const theirs = await askWhole(`${standin.url}php/login.php?email=${STUDENT}`, {
+      const theirs = await askWhole(`${standin.url}php/login.php?email=${STUDENT.email}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'pass=taken%20by%20them',

@@ -12,6 +12,7 @@ import { openAccountPage } from './accounts-support.ts';
 import { useStandinAndBrowser, type OpenedPage, type Standin } from './harness/index.ts';
 import { openProfilePage, restoreSampleStudent } from './profile-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -183,11 +184,11 @@ const passwordCheck: Control = {
   route: 'php/saveuserpass.php',
   ready: async (page) => {
     if (!(await isOpen(page, passInput))) await page.click('#userPassEdit');
-    await page.fill(passInput, 'student123');
+    await page.fill(passInput, STUDENT.password);
   },
   send: (page) => page.click('#userPassSave'),
   kept: placeholderAndValue,
-  keptValue: ['Old Password', 'student123'],
+  keptValue: ['Old Password', STUDENT.password],
   tooLong: tooLongReply('php/saveuserpass.php', 'pass'),
   told: {
     '400': `Unable to update password ${long('php/saveuserpass.php', 'pass')}`,
@@ -204,7 +205,7 @@ const passwordSet: Control = {
   ready: async (page) => {
     if (!(await isOpen(page, passInput))) await page.click('#userPassEdit');
     if ((await page.getAttribute(passInput, 'placeholder')) !== 'New Password') {
-      await page.fill(passInput, 'student123');
+      await page.fill(passInput, STUDENT.password);
       await page.click('#userPassSave');
       await page.waitForFunction(
         (id) => (document.querySelector(id) as HTMLInputElement).placeholder === 'New Password',
@@ -278,12 +279,12 @@ const signIn: Control = {
   where: 'login',
   route: 'php/login.php',
   ready: async (page) => {
-    await page.fill('#email', 'student@sapiora.test');
-    await page.fill('#pass', 'student123');
+    await page.fill('#email', STUDENT.email);
+    await page.fill('#pass', STUDENT.password);
   },
   send: (page) => page.click('#but'),
   kept: value('#email'),
-  keptValue: 'student@sapiora.test',
+  keptValue: STUDENT.email,
   tooLong: tooLongReply('php/login.php', 'email'),
   told: {
     '400': `Could not login ${long('php/login.php', 'email')}`,
@@ -296,7 +297,7 @@ const signIn: Control = {
 async function recoveryStep(page: Page, step: 0 | 1 | 2): Promise<void> {
   if (!(await isOpen(page, '#forgot'))) await page.click('text=Forgot Password');
   if (step >= 1 && !(await isOpen(page, '#ans')) && !(await isOpen(page, '#npass'))) {
-    await page.fill('#femail', 'student@sapiora.test');
+    await page.fill('#femail', STUDENT.email);
     await page.click('#next');
     await page.locator('#ans').waitFor({ state: 'visible' });
   }
@@ -367,7 +368,7 @@ const CONTROLS: Control[] = [
   security,
   feedback,
   signIn,
-  recovery(0, '#femail', 'student@sapiora.test', 'php/answer.php', 'email'),
+  recovery(0, '#femail', STUDENT.email, 'php/answer.php', 'email'),
   recovery(1, '#ans', 'blue', 'php/answer.php', 'answer'),
   recovery(2, '#npass', 'table pass 2', 'php/resetpassword.php', 'password'),
   signUp,
@@ -443,7 +444,7 @@ describe.each(CONTROLS.map((control) => [control.name, control] as const))('%s',
       }
     } finally {
       standin.controls.reset();
-      await setPassword(standin.server.db, '12', 'student123');
+      await setPassword(standin.server.db, STUDENT.id, STUDENT.password);
       await opened.context.close();
     }
     expect(faults).toEqual([]);
@@ -468,7 +469,7 @@ describe('the server’s own refusals, unstaged', () => {
   it(`the school past ${MAX_NAMES_PER_KIND} names the cap`, async () => {
     const { page, context } = await openProfilePage(browser, standin, watchToasts);
     const db = standin.server.db;
-    for (let i = 1; i < MAX_NAMES_PER_KIND; i++) addUserName(db, '12', 'school', `Full School ${i}`);
+    for (let i = 1; i < MAX_NAMES_PER_KIND; i++) addUserName(db, STUDENT.id, 'school', `Full School ${i}`);
     try {
       await page.click('#schoolEditBut');
       await page.fill('#userSchoolEdit', 'One School Too Many');

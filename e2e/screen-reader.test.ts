@@ -7,6 +7,7 @@ import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts
 import { LEARNT, openTests } from './exam-support.ts';
 import { SCREENS, openScreen, sampleWorld, type World } from './sweep-support.ts';
 import { openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -193,7 +194,7 @@ describe('names and states follow what is shown', () => {
   it('the toast layer lies over the page only while it holds a toast', async () => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       storage: LEARNT,
     });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url });

@@ -11,7 +11,8 @@ import { escapeValue, head } from '../standin/server/vub-reply.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { toasts } from './shell-support.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
-import { HINTS_SEEN, openTuvo } from './tuvo-support.ts';
+import { openTuvo } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -41,7 +42,7 @@ describe('video sources from the server', () => {
   it('an advert or a lesson that is no web address is not played; the lesson then says it cannot play', async () => {
     serveVideoPaths(asData('advert.webm'), asData('lesson.webm'));
     const { page, context } = await openTuvo(browser, standin, '', {
-      storage: { tuvo_learn: HINTS_SEEN },
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
       beforeOpen: (opened) =>
         opened.addInitScript(() => {
           const loaded: string[] = [];
@@ -125,8 +126,8 @@ describe('material paths outside the app', () => {
     async (path) => {
       standin.server.db.prepare("UPDATE books SET path = ? WHERE handle = 'pop101'").run(path);
       const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-        user: '12',
-        storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+        user: STUDENT.id,
+        storage: { book_learn: HINT_DISMISSED.book_learn },
       });
       const elsewhere: string[] = [];
       await context.route(

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openAccountPage, recoverPassword, settle } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -40,7 +41,7 @@ function requestsForUser(): Map<string, number> {
 describe('a session the server no longer knows', () => {
   it('after a browser restart: one refused request per exchange, then sign-in leads back to the link and sends the kept results', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5', {
-      storage: { user: '12', examkeys: QUEUE },
+      storage: { user: STUDENT.id, examkeys: QUEUE },
       // It goes on to the sign-in page.
       screens: 'cold',
     });
@@ -53,7 +54,7 @@ describe('a session the server no longer knows', () => {
       await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]),
     ).toEqual(['', QUEUE]);
 
-    await signInOnPage(page, 'student@sapiora.test', 'student123');
+    await signInOnPage(page, STUDENT.email, STUDENT.password);
     await page.waitForURL(standin.url + 'sapiora.html?tuvo=5');
     await page.locator('#livetuvo').waitFor();
     await settle(page, 300);
@@ -63,15 +64,17 @@ describe('a session the server no longer knows', () => {
       .poll(() => page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('examkeys')]), {
         timeout: 10_000,
       })
-      .toEqual(['12', 'null#']);
+      .toEqual([STUDENT.id, 'null#']);
     expect(
-      standin.server.db.prepare("SELECT score FROM exam_results WHERE user = '12' AND exam = '3'").all(),
+      standin.server.db
+        .prepare("SELECT score FROM exam_results WHERE user = ? AND exam = '3'")
+        .all(STUDENT.id),
     ).toEqual([{ score: '2' }]);
     await context.close();
   });
 
   it('a password reset on another device signs this one out at its next request', async () => {
-    const signedIn = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const signedIn = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     const other = await openAccountPage(browser, standin, 'login.html');
     await recoverPassword(other.page, { password: 'fresh123' });
     await other.page.locator('#log').waitFor({ state: 'visible' });
@@ -86,7 +89,7 @@ describe('a session the server no longer knows', () => {
 
 describe('a request the server can never take', () => {
   it('an over-long feedback is sent once and says it could not be sent, keeping the text', async () => {
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     // Past the server's bound for a request line, percent-encoded.
     const text = '€'.repeat(12_000);
     await sendFeedback(page, text);

@@ -7,6 +7,7 @@ import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { conversationGroups, openInbox, sendMessage } from './message-support.ts';
 import { PROFILES } from './network-profiles.ts';
 import { homeLoaded, openTuvo } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -65,7 +66,7 @@ describe('several pages of the app at once', () => {
     await other.goto(`${standin.url}sapiora.html`);
     try {
       await Promise.all([homeLoaded(page), homeLoaded(other)]);
-      sendMessage(standin, '12', 'Both pages should see this one');
+      sendMessage(standin, STUDENT.id, 'Both pages should see this one');
       for (const shown of [page, other]) {
         await openInbox(shown);
         await shown.locator('[id^="messagePerson"]', { hasText: 'Tom Tutor' }).first().click();

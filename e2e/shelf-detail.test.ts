@@ -13,6 +13,7 @@ import {
 } from './harness/index.ts';
 import { shownViews, toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest, openShelf, tileCount } from './shelf-support.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -22,9 +23,9 @@ afterEach(() => standin.controls.reset());
 
 const open = (options: { bridge?: boolean; path?: string } = {}) =>
   openPage(browser, standin, options.path ?? 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     bridge: options.bridge ? { isPhone: 'true' } : false,
-    storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+    storage: { book_learn: HINT_DISMISSED.book_learn },
   });
 
 /** The tile of a material in the popular section. */
@@ -171,8 +172,8 @@ describe('detail texts and hint', () => {
         ? `[end][end=1]{end}[book0]${item}{book0}`
         : '[end][end=0]{end}';
     });
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
-    await page.click('#matIconParent');
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
+    await page.click(TABS.shelf.button);
     await page.click('#main_book_learn_finish');
     await tileCount(page, 'popular', 1);
     await page.click('#popular_book_display .book-tile-picture');

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
 import { toasts } from './shell-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -14,8 +15,8 @@ afterEach(() => standin.controls.reset());
 
 const open = (beforeOpen?: (context: BrowserContext) => Promise<unknown>) =>
   openPage(browser, standin, 'sapiora.html', {
-    user: '12',
-    storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+    user: STUDENT.id,
+    storage: { book_learn: HINT_DISMISSED.book_learn },
     beforeOpen,
     screens: 'cold',
   });

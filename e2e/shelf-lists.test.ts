@@ -9,6 +9,7 @@ import { openPage, useStandinAndBrowser, type Standin, answersLanded } from './h
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
 import { openShelf, picturesOf, storedPictureSize, tileCount, tileNames } from './shelf-support.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -28,7 +29,10 @@ function missingPicture(): void {
 }
 
 const open = (bridge = false) =>
-  openPage(browser, standin, 'sapiora.html', { user: '12', bridge: bridge ? { isPhone: 'true' } : false });
+  openPage(browser, standin, 'sapiora.html', {
+    user: STUDENT.id,
+    bridge: bridge ? { isPhone: 'true' } : false,
+  });
 
 describe('lists and the stored copy', () => {
   it('fills the six sections from the server, then from the stored copy when the server is unreachable', async () => {
@@ -92,7 +96,7 @@ describe('lists and the stored copy', () => {
     expect(await page.evaluate(() => localStorage.getItem('book_learn'))).toBe(
       'null[book][status1=false][status2=false]{book}',
     );
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     expect(await shownViews(page)).toEqual(['books']);
     expect(await topBarShows(page)).toBe(true);
     expect((await phone.calls('setStatusColor')).at(-1)?.args).toEqual(['#ffffff']);
@@ -103,7 +107,7 @@ describe('lists and the stored copy', () => {
       'null[book][status1=true][status2=false]{book}',
     );
     await page.reload();
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     expect(await page.locator('#main_book_learn').isVisible()).toBe(false);
     await context.close();
   });
@@ -154,8 +158,8 @@ describe('lists and the stored copy', () => {
     ['document', 1200, 800],
   ])('a %s grid at %i px takes the whole main area, its tiles all reachable', async (name, width, height) => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
-      storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+      user: STUDENT.id,
+      storage: { book_learn: HINT_DISMISSED.book_learn },
       viewport: { width, height },
     });
     await openShelf(page);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openPage, useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { toasts, topBarShows } from './shell-support.ts';
 import { holdFirstRequest } from './shelf-support.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -13,11 +14,11 @@ afterEach(() => standin.controls.reset());
 
 async function openSearch(bridge = false): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     bridge: bridge ? { isPhone: 'true' } : false,
-    storage: { book_learn: '[book][status1=true][status2=true]{book}' },
+    storage: { book_learn: HINT_DISMISSED.book_learn },
   });
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   await page.click('#book_search_switch');
   // The panel's code may still be on its way after the press.
   await page.locator('#book_search').waitFor({ state: 'visible' });

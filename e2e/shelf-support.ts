@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { shelf } from '../standin/server/areas/shelf.ts';
 import { storedRows, type Standin } from './harness/index.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 /** The names shown on a section's tiles, left to right. */
 export function tileNames(page: Page, section: string): Promise<string[]> {
@@ -12,7 +13,7 @@ export function tileNames(page: Page, section: string): Promise<string[]> {
 
 /** Opens the shelf from its tab and dismisses the lists hint when it shows. */
 export async function openShelf(page: Page): Promise<void> {
-  await page.click('#matIconParent');
+  await page.click(TABS.shelf.button);
   if (await page.locator('#main_book_learn').isVisible()) await page.click('#main_book_learn_finish');
 }
 
@@ -32,7 +33,7 @@ export async function tileCount(page: Page, section: string, count: number): Pro
 }
 
 /** Byte length of the picture stored for a record of the shelf's local table (0 when none). */
-export async function storedPictureSize(page: Page, key: string, user = '12'): Promise<number> {
+export async function storedPictureSize(page: Page, key: string, user: string = STUDENT.id): Promise<number> {
   const rows = await storedRows(page, `${user}book`);
   return rows.find((row) => row.key === key)?.bytes ?? 0;
 }

@@ -3,13 +3,14 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { openBoard, openSettingsView, shownViews, topBarShows } from './shell-support.ts';
+import { STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const insideApp = () =>
-  openPage(browser, standin, 'sapiora.html', { user: '12', bridge: { isPhone: 'true' } });
+  openPage(browser, standin, 'sapiora.html', { user: STUDENT.id, bridge: { isPhone: 'true' } });
 
 describe('back stack', () => {
   it('starts on view 3; back opens the profile, back again goes to the phone side', async () => {
@@ -30,8 +31,8 @@ describe('back stack', () => {
 
   it('tabs 3 → 2 → 4: presses walk back to 2, 3 and 0, the fourth goes to the phone side', async () => {
     const { page, phone, context } = await insideApp();
-    await page.click('#matIconParent');
-    await page.click('#examIconParent');
+    await page.click(TABS.shelf.button);
+    await page.click(TABS.tests.button);
     expect(await shownViews(page)).toEqual(['exam']);
     expect(await page.getAttribute('#examIcon', 'class')).toContain('fa-solid');
     expect(await page.getAttribute('#matIcon', 'class')).toContain('fa-regular');
@@ -52,7 +53,7 @@ describe('back stack', () => {
     const switchCalls = async () =>
       (await phone.calls()).filter((call) => call.op === 'setStatusColor' || call.op === 'sleep').length;
     const before = await switchCalls();
-    await page.click('#liveIconParent');
+    await page.click(TABS.tuvo.button);
     expect(await switchCalls()).toBe(before);
     expect(await shownViews(page)).toEqual(['livetuvo']);
     await phone.pressBack();
@@ -64,9 +65,9 @@ describe('back stack', () => {
 
   it('the Tuvo tab from view 4 cuts the stack back to 0', async () => {
     const { page, phone, context } = await insideApp();
-    await page.click('#matIconParent');
-    await page.click('#examIconParent');
-    await page.click('#liveIconParent');
+    await page.click(TABS.shelf.button);
+    await page.click(TABS.tests.button);
+    await page.click(TABS.tuvo.button);
     await phone.pressBack();
     expect(await shownViews(page)).toEqual(['profile']);
     await phone.pressBack();
@@ -113,7 +114,7 @@ describe('views without a back hook', () => {
 
   it('the header back buttons, "Done" and the break view\'s back control step back too', async () => {
     const { page, phone, context } = await insideApp();
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     await openBoard(page);
     await page.click('#game-icon');
     expect([await shownViews(page), await topBarShows(page)]).toEqual([['break'], false]);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin, releaseLanded } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -11,7 +12,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 afterEach(() => standin.controls.reset());
 
 async function openView(entry: 'faq' | 'feed'): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+  const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
   await openSettingsView(page);
   await page.click(`#user-settings-${entry}`);
   return { page, close: () => context.close() };
@@ -50,7 +51,7 @@ describe('help topics', () => {
           : `[faq][message%20<p>Read <a href="${standin.url}help.html?x=1">the guide</a></p>]{faq}`,
       );
       const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-        user: '12',
+        user: STUDENT.id,
         bridge: inside ? {} : false,
       });
       try {

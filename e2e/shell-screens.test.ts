@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -22,9 +23,9 @@ it.each([
   [1200, 800, 'main-1200.png'],
 ])('the main page at %i px wide', async (width, height, file) => {
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
+    user: STUDENT.id,
     viewport: { width, height },
-    storage: { tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}' },
+    storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
   });
   // The tuvo home with its lists and For Me pictures (one of which never comes: the grid's deadline).
   await page.waitForFunction(

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { chunkHolding, useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { boxOf, pressAtCentre } from './harness/layout.ts';
 import { openBoard, openSettingsView, shownViews } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -11,7 +12,7 @@ useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 describe('settings board', () => {
   it('outside the app shows only the game and settings buttons, and no badge', async () => {
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openBoard(page);
     const visible = async (id: string) => page.locator(`#${id}`).isVisible();
     expect(
@@ -27,7 +28,7 @@ describe('settings board', () => {
 
   it('inside the app shows the download count on both badges; the download button opens downloads and hides them', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: { isPhone: 'true', downloadCount: '3' },
     });
     expect(await page.textContent('#download_noti2')).toBe('3');
@@ -49,7 +50,7 @@ describe('settings board', () => {
 
 describe('settings view', () => {
   it('lists the Profile section and the User Guide entries', async () => {
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openSettingsView(page);
     expect(await page.locator('#settings-display .settings-title').allTextContents()).toEqual([
       'Profile',
@@ -71,7 +72,7 @@ describe('settings view', () => {
 
   it('inside the app the help and instructor pages open in the system browser', async () => {
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: {},
     });
     await openSettingsView(page);
@@ -86,7 +87,7 @@ describe('settings view', () => {
   });
 
   it('outside the app the help page opens in place', async () => {
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await openSettingsView(page);
     await page.click('#user-settings-help');
     await page.waitForURL(standin.url + 'help.php');
@@ -102,7 +103,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: (context) =>
         context.route(sideViewSheet(), async (route: Route) => {
@@ -126,7 +127,7 @@ describe("the side views' stylesheet, which comes after the start", () => {
 
   it('when it cannot be fetched, a side view shows anyway and its entries still work', async () => {
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       screens: 'cold',
       beforeOpen: (context) => context.route(sideViewSheet(), (route: Route) => route.abort()),
     });

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { shownViews } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -13,7 +14,7 @@ describe('sign-in redirect', () => {
     ['no stored user', {}],
     ['an empty one', { user: '' }],
     ['"null"', { user: 'null' }],
-    ['a tutor id', { user: '#12' }],
+    ['a tutor id', { user: `#${STUDENT.id}` }],
   ])('with %s the page goes to login, keeping the query, and starts nothing else', async (_case, storage) => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html?tuvo=5&x=1', {
@@ -34,7 +35,7 @@ describe('sign-in redirect', () => {
 
   it('a signed-in student stays, and the page asks for help topics and the version', async () => {
     standin.controls.reset();
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     expect(await shownViews(page)).toEqual(['livetuvo']);
     await expect.poll(() => standin.controls.requestLog('php/getversion.php').length).toBe(1);
     expect(standin.controls.requestLog('php/faq.php')[0]).toMatch(
@@ -64,7 +65,7 @@ describe('deep links', () => {
 
   it('logOut ends the server session, empties user and examkeys and opens login without the query', async () => {
     const { page, context } = await openPage(browser, standin, 'fixtures/shell-links.html?tuvo=3', {
-      user: '12',
+      user: STUDENT.id,
       storage: { examkeys: '[exam][id=1]{exam}' },
     });
     const cookie = (await context.cookies()).find((entry) => entry.name === 'sapiora_session');

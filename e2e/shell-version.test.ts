@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts';
 import { shownViews, topBarShows } from './shell-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -14,7 +15,7 @@ describe('version check', () => {
   it('inside an outdated app shows view 12, where back closes the app and the shell takes no step', async () => {
     standin.controls.route('php/getversion.php', () => '[version][version=22]{version}');
     const { page, phone, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: { isPhone: 'true', version: '2.1' },
     });
     await page.locator('#version').waitFor({ state: 'visible' });
@@ -35,7 +36,7 @@ describe('version check', () => {
   it('inside an up-to-date app (2.1 against 21) stays on the start view', async () => {
     standin.controls.route('php/getversion.php', () => '[version][version=21]{version}');
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
+      user: STUDENT.id,
       bridge: { isPhone: 'true', version: '2.1' },
     });
     await page.waitForFunction(() => localStorage.getItem('version') === '21');
@@ -45,7 +46,7 @@ describe('version check', () => {
 
   it('outside the app nothing happens', async () => {
     standin.controls.route('php/getversion.php', () => '[version][version=22]{version}');
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: '12' });
+    const { page, context } = await openPage(browser, standin, 'sapiora.html', { user: STUDENT.id });
     await expect.poll(() => standin.controls.requestLog('php/getversion.php').length).toBe(1);
     await page.waitForTimeout(200);
     expect([await shownViews(page), await page.evaluate(() => localStorage.getItem('version'))]).toEqual([

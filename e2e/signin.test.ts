@@ -11,6 +11,7 @@ import {
   type AccountPage,
 } from './accounts-support.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
+import { STUDENT, TUTOR, UNVERIFIED } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -196,7 +197,7 @@ describe('signing up', () => {
     expect(opened.mainVisits).toEqual([standin.url + 'sapiora.html?tuvo=5']);
     const user = await page.evaluate(() => localStorage.getItem('user'));
     expect(user).toMatch(/^\d+$/);
-    expect(['5', '12', '13']).not.toContain(user);
+    expect([TUTOR.id, STUDENT.id, UNVERIFIED.id]).not.toContain(user);
 
     const stored = await storedTexts(page);
     const lines = standin.controls.requestLog().join('\n');
@@ -209,7 +210,7 @@ describe('signing up', () => {
   it('an address already taken marks the e-mail "Email already exists"', async () => {
     opened = await openAccountPage(browser, standin, 'signin.html');
     const { page } = opened;
-    await fill(page, { ...validForm(), email: 'student@sapiora.test' });
+    await fill(page, { ...validForm(), email: STUDENT.email });
     await create(page);
     expect(await inputState(page, 'email')).toEqual({
       value: '',

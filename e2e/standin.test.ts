@@ -5,6 +5,7 @@ import { useStandinAndBrowser, openPage, type Standin } from './harness/index.ts
 import { pressAtCentre } from './harness/layout.ts';
 import { openShelf, tileCount } from './shelf-support.ts';
 import { withDamagedVideo } from '../standin/bridge/downloads.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -145,7 +146,11 @@ describe('stand-in phone side acting out its screens', () => {
       expect(await page.isVisible('#bottombar')).toBe(false);
       await downloads.context.close();
 
-      const shelf = await openPage(browser, standin, 'sapiora.html', { bridge: key, viewport, user: '12' });
+      const shelf = await openPage(browser, standin, 'sapiora.html', {
+        bridge: key,
+        viewport,
+        user: STUDENT.id,
+      });
       await openShelf(shelf.page);
       await tileCount(shelf.page, 'popular', 12);
       expect(

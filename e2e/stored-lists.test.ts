@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answersLanded, openPage, storedRows, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { HINTS_DISMISSED, STUDENT } from './sweep-support.ts';
+import { HINTS_DISMISSED, STUDENT, type TabName, openTab } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -28,10 +28,7 @@ interface List {
   restore: (id: string) => void;
 }
 
-const tab = (id: string, view: string) => async (page: Page) => {
-  await page.click(id);
-  await page.locator(view).waitFor({ state: 'visible' });
-};
+const tab = (name: TabName) => (page: Page) => openTab(page, name);
 
 const deleted = (table: string, column: string, value: number) => (id: string) =>
   standin.server.db.prepare(`UPDATE ${table} SET deleted = ${value} WHERE ${column} = ?`).run(id);
@@ -41,7 +38,7 @@ const LISTS: List[] = [
     name: 'the popular, attended and recommended tuvo',
     open: () => Promise.resolve(),
     tiles: '#popular_tuvo_display [name^="[tuvo]"]',
-    table: `${STUDENT}tuvo`,
+    table: `${STUDENT.id}tuvo`,
     route: 'php/gettuvo.php',
     answers: 3,
     key: 'id',
@@ -51,10 +48,10 @@ const LISTS: List[] = [
   {
     // The one shelf list stored whole: the others keep rows beyond a shorter list's end.
     name: 'the shelf list of all materials',
-    open: tab('#matIconParent', '#books'),
+    open: tab('shelf'),
     tiles: '#document_book_display [name^="[book]"]',
     rows: /\[book_type=all\]/,
-    table: `${STUDENT}book`,
+    table: `${STUDENT.id}book`,
     route: 'php/getbooks.php',
     answers: 4,
     key: 'handle',
@@ -63,9 +60,9 @@ const LISTS: List[] = [
   },
   {
     name: 'the tests',
-    open: tab('#examIconParent', '#exam'),
+    open: tab('tests'),
     tiles: '#examwindow [name^="[exam]"]',
-    table: `Exam${STUDENT}`,
+    table: `Exam${STUDENT.id}`,
     route: 'php/getexams.php',
     answers: 1,
     key: 'id',
@@ -97,7 +94,7 @@ describe('stored copies follow the server', () => {
   it.each(LISTS.map((list) => [list.name, list] as const))('%s', async (_name, list) => {
     standin.controls.reset();
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: STUDENT,
+      user: STUDENT.id,
       storage: HINTS_DISMISSED,
     });
     await list.open(page);

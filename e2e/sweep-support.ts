@@ -15,18 +15,12 @@ import {
   type PhoneHandle,
   type Standin,
 } from './harness/index.ts';
+import { HINTS_DISMISSED, STUDENT as SEEDED_STUDENT } from './harness/world.ts';
 
-export const STUDENT = '12';
+export { HINTS_DISMISSED };
+export const STUDENT = SEEDED_STUDENT.id;
 /** A classmate of the sample student, for the screen that must be the only one reading its messages. */
 const CLASSMATE = '30';
-
-/** Every hint dismissed, so that what shows is the screen itself. */
-export const HINTS_DISMISSED: Record<string, string> = {
-  tuvo_learn: '[tuvo][status1=true][status2=true]{tuvo}',
-  book_learn: '[book][status1=true][status2=true]{book}',
-  exam_learn: '[exam][status1=true][status2=true]{exam}',
-  user_learn: '[user][status1=true][status2=true]{user}',
-};
 
 /** Every server route the stand-in answers (its outside pages and files left out). */
 export function serverRoutes(): string[] {
@@ -671,10 +665,10 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await tab('#userIconParent', '#profile')(page);
       await page.click('#userPassEdit');
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', SEEDED_STUDENT.password);
       await page.click('#userPassSave');
       await page.locator('#userPassInput[placeholder="New Password"]').waitFor();
-      await page.fill('#userPassInput', 'student123');
+      await page.fill('#userPassInput', SEEDED_STUDENT.password);
       await page.click('#userPassSave');
     },
   },
@@ -710,8 +704,8 @@ export const SCREENS: readonly Screen[] = [
     path: () => 'login.html',
     signedIn: false,
     open: async (page) => {
-      await page.fill('#email', 'student@sapiora.test');
-      await page.fill('#pass', 'student123');
+      await page.fill('#email', SEEDED_STUDENT.email);
+      await page.fill('#pass', SEEDED_STUDENT.password);
       await page.click('#but');
     },
   },

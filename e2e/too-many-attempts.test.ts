@@ -5,16 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { openAccountPage, type AccountPage } from './accounts-support.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openProfilePage } from './profile-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
 useStandinAndBrowser((s, b) => ([standin, browser] = [s, b]));
 
 const LATER = 'Too many attempts. Try again in a few minutes.';
-const STUDENT = 'student@sapiora.test';
 
 async function signIn(page: Page, password: string): Promise<void> {
-  await page.fill('#email', STUDENT);
+  await page.fill('#email', STUDENT.email);
   await page.fill('#pass', password);
   await page.click('#but');
   await page.waitForFunction(() => !(document.getElementById('but') as HTMLButtonElement).disabled);
@@ -24,7 +24,7 @@ async function recoveryAt(step: 'question' | 'answer' | 'password'): Promise<Acc
   const opened = await openAccountPage(browser, standin, 'login.html');
   const { page } = opened;
   await page.click('text=Forgot Password');
-  await page.fill('#femail', STUDENT);
+  await page.fill('#femail', STUDENT.email);
   if (step === 'question') return opened;
   await page.click('#next');
   await page.locator('#ans').waitFor({ state: 'visible' });
@@ -48,7 +48,7 @@ describe('the sign-in page', () => {
     const opened = await openAccountPage(browser, standin, 'login.html');
     for (let i = 0; i < 5; i++) await signIn(opened.page, `wrong${i}`);
     expect(opened.alerts).toEqual([]);
-    await signIn(opened.page, 'student123');
+    await signIn(opened.page, STUDENT.password);
     await expect.poll(() => opened.alerts).toHaveLength(1);
     expect(opened.alerts[0]).toMatch(/^Could not login\nToo many attempts\. Try again in .+\.$/);
     expect(opened.mainVisits).toEqual([]);
@@ -65,7 +65,7 @@ describe('the sign-in page', () => {
   ])('with Retry-After %j the alert reads %j', async (retryAfter, text) => {
     refuse('php/login.php', retryAfter);
     const opened = await openAccountPage(browser, standin, 'login.html');
-    await signIn(opened.page, 'student123');
+    await signIn(opened.page, STUDENT.password);
     await expect.poll(() => opened.alerts).toEqual([`Could not login\n${text}`]);
     await opened.context.close();
     standin.controls.reset();
@@ -122,7 +122,7 @@ describe('the profile’s password step', () => {
       );
     };
     for (let i = 0; i < 5; i++) await check(`wrong${i}`);
-    await check('student123');
+    await check(STUDENT.password);
     await page.waitForFunction(() =>
       document.getElementById('thatplane')?.innerText.includes('Too many attempts'),
     );
@@ -130,7 +130,7 @@ describe('the profile’s password step', () => {
     expect(shown).toMatch(/Too many attempts\. Try again in .+\./);
     expect(shown).not.toContain('Network error');
     expect(await page.getAttribute('#userPassInput', 'placeholder')).toBe('Old Password');
-    expect(await page.inputValue('#userPassInput')).toBe('student123');
+    expect(await page.inputValue('#userPassInput')).toBe(STUDENT.password);
     await context.close();
     standin.controls.reset();
   });

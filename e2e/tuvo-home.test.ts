@@ -8,6 +8,7 @@ import { pauseClock, releaseLanded, useStandinAndBrowser, type Standin } from '.
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews } from './shell-support.ts';
 import { homeLoaded, openTuvo, tilesIn } from './tuvo-support.ts';
+import { TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -105,7 +106,7 @@ describe('attending', () => {
     expect(await tile.locator('.tuvo-new').isVisible()).toBe(true);
     expect(await tile.locator('.tuvo-badge-changed').count()).toBe(0);
     expect(await page.locator('#liveIcon.notification').count()).toBe(0);
-    await page.click('#matIconParent');
+    await page.click(TABS.shelf.button);
     addLesson(db(), 1, 'A new lesson');
     const algebra = page.locator('#attending_tuvo_display .tuvo-folder', { hasText: 'Algebra' });
     await expect.poll(() => algebra.locator('.tuvo-badge').textContent()).toBe('36');

@@ -7,6 +7,7 @@ import { pauseClock, useStandinAndBrowser, type PhoneHandle, type Standin } from
 import { topBarShows } from './shell-support.ts';
 import { pressAtCentre } from './harness/layout.ts';
 import { openLesson, openTuvo, showControls, skipAdvert } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -203,7 +204,9 @@ describe('closing the player', () => {
     const video = db().prepare("SELECT id FROM videos WHERE name = 'Speed and velocity'").get() as {
       id: number;
     };
-    db().prepare('INSERT OR IGNORE INTO video_favorites (user, video) VALUES (?, ?)').run('12', video.id);
+    db()
+      .prepare('INSERT OR IGNORE INTO video_favorites (user, video) VALUES (?, ?)')
+      .run(STUDENT.id, video.id);
     try {
       const { page, context } = await openTuvo(browser, standin);
       await openVideo(page);
@@ -213,7 +216,7 @@ describe('closing the player', () => {
       expect([await page.locator(`#${layer}`).isVisible(), await topBarShows(page)]).toEqual([true, false]);
       await context.close();
     } finally {
-      db().prepare('DELETE FROM video_favorites WHERE user = ? AND video = ?').run('12', video.id);
+      db().prepare('DELETE FROM video_favorites WHERE user = ? AND video = ?').run(STUDENT.id, video.id);
     }
   });
 });

@@ -7,6 +7,7 @@ import { tuvoSearch } from '../standin/server/areas/tuvo-search.ts';
 import { useStandinAndBrowser, type Standin, answersLanded, releaseLanded } from './harness/index.ts';
 import { topBarShows } from './shell-support.ts';
 import { openTuvo } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -110,7 +111,7 @@ describe('the home search screen', () => {
     db.prepare('UPDATE tuvo SET name = ? WHERE id = 4').run(hostile);
     onTestFinished(() => {
       db.prepare('UPDATE tuvo SET name = ? WHERE id = 4').run(before.name);
-      db.prepare("DELETE FROM tuvo_attend WHERE user = '12' AND tuvo = 4").run();
+      db.prepare('DELETE FROM tuvo_attend WHERE user = ? AND tuvo = 4').run(STUDENT.id);
     });
     const { page, context } = await openSearch();
     const dialogs: string[] = [];

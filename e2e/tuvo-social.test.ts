@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { addComment, tuvo } from '../standin/server/areas/tuvo.ts';
 import { useStandinAndBrowser, type Standin, releaseLanded } from './harness/index.ts';
 import { holdVideoAction, openLesson, openTuvo, storedRows } from './tuvo-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -28,7 +29,7 @@ describe('comments', () => {
     );
     addComment(db(), id, '30', 'x"onmouseover="alert(1)"y.com and javascript:alert(1) v1.5 end.', 0);
     addComment(db(), id, '30', `see ${host}/sapiora.html?tuvo=2 now`, 1_735_800_000_000);
-    addComment(db(), id, '12', 'mine', 1_735_900_000_000);
+    addComment(db(), id, STUDENT.id, 'mine', 1_735_900_000_000);
     const { page, context } = await openTuvo(browser, standin);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -203,9 +204,11 @@ describe('ratings', () => {
     await page.locator('#tuvo-my-rate i').nth(2).click();
     await expect.poll(() => standin.controls.requestLog('php/tuvoaction.php').length).toBe(2);
     await releaseLanded(page, held, 'php/tuvoaction.php', { count: 2 });
-    expect(db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = 12').get()).toEqual({
-      stars: 3,
-    });
+    expect(db().prepare('SELECT stars FROM tuvo_rating WHERE tuvo = 5 AND user = ?').get(STUDENT.id)).toEqual(
+      {
+        stars: 3,
+      },
+    );
     expect(await stars.count()).toBe(3);
     db().prepare('DELETE FROM tuvo_rating WHERE tuvo = 5').run();
     await context.close();
@@ -214,7 +217,7 @@ describe('ratings', () => {
   it('a video rating refused on its tile or in the player goes back to the stars the server holds', async () => {
     standin.controls.reset();
     const id = videoId('Review: putting it all together');
-    db().prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run('12', id);
+    db().prepare('INSERT OR IGNORE INTO video_views (user, video) VALUES (?, ?)').run(STUDENT.id, id);
     const { page, context } = await openTuvo(browser, standin);
     await page.goto(`${standin.url}sapiora.html?tuvo=1`);
     const tile = page.locator(`#tuvo-video [name^="[video][id=${id}]"]`);
@@ -253,8 +256,10 @@ describe('ratings', () => {
       () => page.locator('#video-rating .fa-solid').count(),
       3,
     );
-    expect(db().prepare('SELECT COUNT(*) AS n FROM video_rating WHERE user = ?').get('12')).toEqual({ n: 0 });
-    db().prepare("DELETE FROM video_views WHERE user = '12'").run();
+    expect(db().prepare('SELECT COUNT(*) AS n FROM video_rating WHERE user = ?').get(STUDENT.id)).toEqual({
+      n: 0,
+    });
+    db().prepare('DELETE FROM video_views WHERE user = ?').run(STUDENT.id);
     await context.close();
   });
 
@@ -288,7 +293,7 @@ describe('ratings', () => {
     expect(await page.locator('#video-rating .fa-solid').count()).toBe(4);
     await expect.poll(() => page.locator('#tuvoVideo1').getAttribute('name')).toContain('[rating=4]');
     db().prepare('DELETE FROM video_rating').run();
-    db().prepare("DELETE FROM video_views WHERE user = '12'").run();
+    db().prepare('DELETE FROM video_views WHERE user = ?').run(STUDENT.id);
     await context.close();
   });
 });

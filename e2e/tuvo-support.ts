@@ -3,19 +3,15 @@ import type { Browser, Page } from 'playwright-core';
 import type { RouteHandler } from '../standin/server/area.ts';
 import { tuvo } from '../standin/server/areas/tuvo.ts';
 import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 export { storedRows, type StoredRow } from './harness/index.ts';
 
-export const STUDENT = '12';
-
-/** Both first-use hints dismissed. */
-export const HINTS_SEEN = '[tuvo][status1=true][status2=true]{tuvo}';
-
 export function openTuvo(browser: Browser, standin: Standin, query = '', options: OpenPageOptions = {}) {
   return openPage(browser, standin, `sapiora.html${query}`, {
-    user: STUDENT,
+    user: STUDENT.id,
     ...options,
-    storage: { tuvo_learn: HINTS_SEEN, ...options.storage },
+    storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn, ...options.storage },
   });
 }
 

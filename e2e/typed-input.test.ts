@@ -16,15 +16,8 @@ import {
 import type { Store } from '../standin/server/store.ts';
 import { ATTACK_TEXTS, ATTACKED_FLAG } from './attack-texts.ts';
 import { launchBrowser, startStandin, storedRows, type Standin } from './harness/index.ts';
-import {
-  openScreen,
-  sampleWorld,
-  SCREENS,
-  STUDENT,
-  toastsSaid,
-  within,
-  type World,
-} from './sweep-support.ts';
+import { openScreen, sampleWorld, SCREENS, toastsSaid, within, type World } from './sweep-support.ts';
+import { STUDENT } from './harness/world.ts';
 
 let browser: Browser;
 let world: World;
@@ -115,8 +108,8 @@ function textShows(page: Page, selector: string, textJson: string): Promise<bool
 
 /** A title of the student's local profile record, once the page has stored it. */
 async function storedTitle(page: Page, title: string): Promise<string | undefined> {
-  const rows = await storedRows(page, STUDENT);
-  const row = rows.find((r) => r.key === STUDENT);
+  const rows = await storedRows(page, STUDENT.id);
+  const row = rows.find((r) => r.key === STUDENT.id);
   return row === undefined ? undefined : new Vub(row.text).getDataAt(title, 'plimo');
 }
 
@@ -140,7 +133,7 @@ function detailBox(field: 'Name' | 'Email' | 'Phone', message: string): Box {
       const kept = oneRow<{ value: string }>(
         db,
         `SELECT ${field.toLowerCase()} AS value FROM accounts WHERE id = ?`,
-        STUDENT,
+        STUDENT.id,
       );
       const stored = await until(async () => (await storedTitle(page, field.toLowerCase())) === held.value);
       return [
@@ -173,7 +166,7 @@ function schoolBox(kind: 'school' | 'course'): Box {
     refusal: { toast: `invalid ${kind} name` },
     async check(page, db, held) {
       const row = `SELECT 1 AS value FROM profile_names WHERE user_id = ? AND kind = ? AND name = ?`;
-      const faults = oneRow(db, row, STUDENT, kind, held.value) ? [] : ['not kept'];
+      const faults = oneRow(db, row, STUDENT.id, kind, held.value) ? [] : ['not kept'];
       // The chip shows the name in capitals and takes it off again by the name it keeps.
       const chip = await page.waitForFunction(
         ([k, json]) => {
@@ -192,7 +185,7 @@ function schoolBox(kind: 'school' | 'course'): Box {
       const removed = page.waitForResponse((r) => r.url().includes('php/useraction.php'));
       await remove.click();
       await removed;
-      const gone = await until(() => oneRow(db, row, STUDENT, kind, held.value) === undefined);
+      const gone = await until(() => oneRow(db, row, STUDENT.id, kind, held.value) === undefined);
       if (!gone) faults.push('not removed by its chip');
       const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
       const told = await until(async () =>
@@ -209,7 +202,7 @@ async function openPasswordAtNewStep(page: Page): Promise<void> {
   await enabled(page, '#userPassEdit');
   if (!(await shows(page, '#userPassInput'))) await page.click('#userPassEdit');
   if ((await page.getAttribute('#userPassInput', 'placeholder')) === 'New Password') return;
-  await page.fill('#userPassInput', 'student123');
+  await page.fill('#userPassInput', STUDENT.password);
   await page.click('#userPassSave');
   await page.waitForFunction(
     () => (document.getElementById('userPassInput') as HTMLInputElement).placeholder === 'New Password',
@@ -239,7 +232,7 @@ async function recoveryStep(page: Page, lane: Standin, step: 0 | 1 | 2): Promise
   if (await shows(page, '#log')) {
     await page.click('#forgotLink');
     if (step === 0) return;
-    await page.fill('#femail', 'student@sapiora.test');
+    await page.fill('#femail', STUDENT.email);
     await page.click('#next');
     await page.locator('#question').waitFor();
   }
@@ -386,9 +379,9 @@ const BOXES: Record<string, Box> = {
     param: 'pass',
     inBody: true,
     async check(page, db, held) {
-      const kept = await passwordIsRight(db, STUDENT, held.value);
+      const kept = await passwordIsRight(db, STUDENT.id, held.value);
       // The next text's check step asks the sample password.
-      await setPassword(db, STUDENT, 'student123');
+      await setPassword(db, STUDENT.id, STUDENT.password);
       const said = await until(async () => (await toastsSaid(page)).includes('Password changed'));
       return [...(kept ? [] : ['not kept']), ...(said ? [] : ['not said'])];
     },
@@ -402,8 +395,8 @@ const BOXES: Record<string, Box> = {
     param: 'question',
     async check(page, db, held) {
       const kept =
-        oneRow<{ question: string }>(db, 'SELECT question FROM accounts WHERE id = ?', STUDENT)?.question ===
-        held.value;
+        oneRow<{ question: string }>(db, 'SELECT question FROM accounts WHERE id = ?', STUDENT.id)
+          ?.question === held.value;
       const shown = await textShows(page, '#userQuestion', held.textJson);
       return [...(kept ? [] : ['not kept']), ...(shown ? [] : ['not shown'])];
     },
@@ -420,7 +413,7 @@ const BOXES: Record<string, Box> = {
       const row = oneRow<{ answer_salt: Buffer; answer_hash: Buffer }>(
         db,
         'SELECT answer_salt, answer_hash FROM accounts WHERE id = ?',
-        STUDENT,
+        STUDENT.id,
       );
       const kept =
         row !== undefined &&
@@ -439,7 +432,7 @@ const BOXES: Record<string, Box> = {
   'sign-in e-mail': {
     screen: 'sign-in',
     box: '#email',
-    ready: (page) => page.fill('#pass', 'student123'),
+    ready: (page) => page.fill('#pass', STUDENT.password),
     send: click('#but'),
     route: 'php/login.php',
     param: 'email',
@@ -450,10 +443,10 @@ const BOXES: Record<string, Box> = {
     stubMain: true,
     async ready(page, lane) {
       await onPage(page, lane, 'login.html');
-      await page.fill('#email', 'student@sapiora.test');
+      await page.fill('#email', STUDENT.email);
     },
     // The account's password is the text: only the text as typed signs in.
-    prepare: (db, held) => setPassword(db, STUDENT, held.value),
+    prepare: (db, held) => setPassword(db, STUDENT.id, held.value),
     send: click('#but'),
     route: 'php/login.php',
     param: 'pass',
@@ -477,7 +470,7 @@ const BOXES: Record<string, Box> = {
     box: '#ans',
     ready: (page, lane) => recoveryStep(page, lane, 1),
     // The account's answer is the text: only the text as typed is right.
-    prepare: (db, held) => setSecurityQuestion(db, STUDENT, QUESTION, held.value),
+    prepare: (db, held) => setSecurityQuestion(db, STUDENT.id, QUESTION, held.value),
     send: click('#next'),
     route: 'php/answer.php',
     param: 'answer',
@@ -495,7 +488,7 @@ const BOXES: Record<string, Box> = {
     param: 'password',
     inBody: true,
     async check(page, db, held) {
-      const kept = await passwordIsRight(db, STUDENT, held.value);
+      const kept = await passwordIsRight(db, STUDENT.id, held.value);
       const back = await inTime(page.locator('#log').waitFor(WAIT));
       return [...(kept ? [] : ['not kept']), ...(back ? [] : ['not back at the sign-in form'])];
     },

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chunkHolding, openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openBoard, shownViews } from './shell-support.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -41,8 +41,8 @@ describe('a tap while code or style is still coming', () => {
   it('a first-use screen tapped before its code shows a loading mark in the next frame, gone when it opens', async () => {
     let release = () => {};
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
-      storage: { tuvo_learn: HINTS_SEEN },
+      user: STUDENT.id,
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
       screens: 'cold',
       beforeOpen: async (context) => (release = await holdChunk(context, ['No category', 'Created by'])),
     });
@@ -79,8 +79,8 @@ describe('a tap while code or style is still coming', () => {
     async (_case, inApp) => {
       let release = () => {};
       const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-        user: '12',
-        storage: { tuvo_learn: HINTS_SEEN },
+        user: STUDENT.id,
+        storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
         bridge: inApp ? { isPhone: 'true' } : false,
         screens: 'cold',
         beforeOpen: async (context) => (release = await holdChunk(context, ['Unable to send feedback'])),

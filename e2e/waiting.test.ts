@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { recoverPassword } from './accounts-support.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { openSettingsView } from './shell-support.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT, TABS } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -68,7 +68,7 @@ const cases: Record<string, WaitCase> = {
   'the shelf lists': {
     path: 'sapiora.html',
     down: ['php/getbooks.php'],
-    open: (page) => page.click('#matIconParent'),
+    open: (page) => page.click(TABS.shelf.button),
     waiting: [
       ['#popular_book_display .loading-waiting', WAITING],
       ['#document_book_display .loading-waiting', WAITING],
@@ -78,7 +78,7 @@ const cases: Record<string, WaitCase> = {
   'the tests list': {
     path: 'sapiora.html',
     down: ['php/getexams.php'],
-    open: (page) => page.click('#examIconParent'),
+    open: (page) => page.click(TABS.tests.button),
     waiting: [['#examwindow .loading-waiting', WAITING]],
     content: '#examwindow .exam-tile-take',
   },
@@ -127,8 +127,8 @@ it.each(Object.keys(cases))(
     standin.controls.reset();
     for (const path of waitCase.down) standin.controls.dropConnection(path);
     const { page, context } = await openPage(browser, standin, waitCase.path, {
-      user: '12',
-      storage: { tuvo_learn: HINTS_SEEN, book_learn: '[book][status1=true][status2=true]{book}' },
+      user: STUDENT.id,
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn, book_learn: HINT_DISMISSED.book_learn },
     });
     await waitCase.open?.(page);
     for (const [selector, text, tab] of waitCase.waiting) {
@@ -152,8 +152,8 @@ it.each([
   standin.controls.reset();
   standin.controls.failWith(path, 404);
   const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-    user: '12',
-    storage: { tuvo_learn: HINTS_SEEN },
+    user: STUDENT.id,
+    storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
   });
   await page.click(tab);
   await page.locator(line).waitFor();

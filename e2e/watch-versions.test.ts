@@ -8,7 +8,7 @@ import { setProfileCounts } from '../standin/server/areas/profile.ts';
 import { changeTuvo } from '../standin/server/areas/tuvo.ts';
 import { openPage, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { sendMessage, TUTOR } from './message-support.ts';
-import { HINTS_DISMISSED, STUDENT } from './sweep-support.ts';
+import { HINTS_DISMISSED, STUDENT } from './harness/world.ts';
 
 /** Longer than any live chain's own pause between asks (a second, or five for a sender's details). */
 const HOLD_MS = 6000;
@@ -52,7 +52,7 @@ const WATCHES: Watch[] = [
     key: () => '',
     param: 'version',
     title: 'version',
-    change: ({ server }) => setProfileCounts(server.db, STUDENT, { exam: 9 }),
+    change: ({ server }) => setProfileCounts(server.db, STUDENT.id, { exam: 9 }),
   },
   {
     name: "a sender's details",
@@ -61,7 +61,7 @@ const WATCHES: Watch[] = [
     key: (params) => params.get('me') ?? '',
     param: 'version',
     title: 'version',
-    prepare: (s) => sendMessage(s, STUDENT, 'A word from the sender the watch test watches'),
+    prepare: (s) => sendMessage(s, STUDENT.id, 'A word from the sender the watch test watches'),
     change: ({ server }) => changeSenderDetails(server.db, TUTOR.id, { name: 'Tom Tutor' }),
   },
   {
@@ -71,7 +71,7 @@ const WATCHES: Watch[] = [
     key: () => '',
     param: 'offset',
     title: 'offset',
-    change: (s) => sendMessage(s, STUDENT, 'A word for the watch test'),
+    change: (s) => sendMessage(s, STUDENT.id, 'A word for the watch test'),
   },
 ];
 
@@ -137,7 +137,7 @@ describe('live chains carry their last answer forward', () => {
     watch.prepare?.(standin);
     let events: Event[] = [];
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: STUDENT,
+      user: STUDENT.id,
       storage: HINTS_DISMISSED,
       beforeOpen: (ctx) => {
         ctx.on('page', (opened) => (events = watchChain(opened, watch)));

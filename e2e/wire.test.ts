@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { openPage, screensReady, useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { HINTS_SEEN } from './tuvo-support.ts';
+import { HINT_DISMISSED, STUDENT } from './harness/world.ts';
 
 let standin: Standin;
 let browser: Browser;
@@ -47,8 +47,8 @@ describe('the main page on the wire', () => {
   it('gets its text files encoded and, reloaded with a warm cache, asks for no file again', async () => {
     let files: ReturnType<typeof watchFiles> | undefined;
     const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: '12',
-      storage: { tuvo_learn: HINTS_SEEN },
+      user: STUDENT.id,
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
       beforeOpen: (context) => Promise.resolve((files = watchFiles(context))),
     });
     if (!files) throw new Error('files not watched');
@@ -79,12 +79,12 @@ describe('the main page on the wire', () => {
       startup.some((line) => line.endsWith('.js')) && startup.some((line) => line.endsWith('.css')),
     ).toBe(true);
     const { page, context } = await openPage(browser, standin, 'login.html', {
-      storage: { tuvo_learn: HINTS_SEEN },
+      storage: { tuvo_learn: HINT_DISMISSED.tuvo_learn },
     });
     await page.waitForLoadState('networkidle');
     const before = standin.controls.requestLog().length;
-    await page.fill('#email', 'student@sapiora.test');
-    await page.fill('#pass', 'student123');
+    await page.fill('#email', STUDENT.email);
+    await page.fill('#pass', STUDENT.password);
     await page.click('#but');
     await page.waitForURL(/sapiora\.html/);
     await page.waitForLoadState('load');

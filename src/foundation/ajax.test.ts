@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FORM_CONTENT_TYPE,
@@ -7,7 +6,6 @@ import {
   WATCH_LEASE_MS,
   ajaxObject,
   getBasePath,
-  legacyEncode,
   watchRequest,
   setBasePath,
   setSessionRefusedHandler,
@@ -1022,45 +1020,5 @@ describe('pacing of silent re-sends', () => {
     net.answer(0);
     await vi.advanceTimersByTimeAsync(50);
     expect(net.sent.length).toBe(before + 1);
-  });
-});
-
-/** Reads the encoder's output back: %XX is one code unit, %uXXXX one 16-bit unit. */
-function referenceDecode(text: string): string {
-  return text.replace(/%u([0-9A-F]{4})|%([0-9A-F]{2})/g, (_match, wide?: string, narrow?: string) =>
-    String.fromCharCode(parseInt(wide ?? narrow ?? '', 16)),
-  );
-}
-
-describe('legacyEncode', () => {
-  it.each([
-    ['Az09', 'Az09'],
-    ['@*_+-./', '@*_+-./'],
-    ['a b', 'a%20b'],
-    ['1+1=2', '1+1%3D2'],
-    ['x&y?z#', 'x%26y%3Fz%23'],
-    ['%', '%25'],
-    ['~!\'()"', '%7E%21%27%28%29%22'],
-    ['\n\t', '%0A%09'],
-    ['é', '%E9'],
-    ['ÿ', '%FF'],
-    ['€', '%u20AC'],
-    ['Ā', '%u0100'],
-    ['😀', '%uD83D%uDE00'],
-    ['', ''],
-  ])('%j → %s', (text, encoded) => {
-    expect(legacyEncode(text)).toBe(encoded);
-  });
-
-  it('writes only kept characters, %XX and %uXXXX, and reads back to the same text', () => {
-    const anyUnit = fc.nat(0xffff).map((unit) => String.fromCharCode(unit));
-    const text = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: anyUnit }), fc.string());
-    fc.assert(
-      fc.property(text, (value) => {
-        const encoded = legacyEncode(value);
-        expect(encoded).toMatch(/^(?:[A-Za-z0-9@*_+\-./]|%[0-9A-F]{2}|%u[0-9A-F]{4})*$/);
-        expect(referenceDecode(encoded)).toBe(value);
-      }),
-    );
   });
 });

@@ -2,6 +2,10 @@
 // rules when an attempt fails, with one callback for the outcome.
 import { settings } from './settings.ts';
 import { signOutRefusedSession } from './signout.ts';
+import { legacyEncode } from './text-codec.ts';
+
+// Callers that build query paths take the encoder from here, beside the requests.
+export { legacyEncode };
 
 /** A final refusal as the server gave it: its status, and its Retry-After header when it sent one. */
 export interface Refusal {
@@ -365,34 +369,6 @@ export function setBasePath(value: string): void {
 
 export function getBasePath(): string {
   return fetch_basePath ?? settings.basePath;
-}
-
-/**
- * Percent-encoding the server reads: letters, digits and @ * _ + - . / stay; other code units below
- * 256 become %XX, the rest %uXXXX, one per 16-bit unit.
- */
-export function legacyEncode(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (isKeptUnit(unit)) out += text[i];
-    else if (unit < 256) out += '%' + hex(unit, 2);
-    else out += '%u' + hex(unit, 4);
-  }
-  return out;
-}
-
-function isKeptUnit(unit: number): boolean {
-  return (
-    (unit >= 0x41 && unit <= 0x5a) || // A-Z
-    (unit >= 0x61 && unit <= 0x7a) || // a-z
-    (unit >= 0x30 && unit <= 0x39) || // 0-9
-    '@*_+-./'.includes(String.fromCharCode(unit))
-  );
-}
-
-function hex(value: number, digits: number): string {
-  return value.toString(16).toUpperCase().padStart(digits, '0');
 }
 
 /** A fresh random fraction in [0, 1), always written in plain decimal (never "1e-7"). */

@@ -1,8 +1,40 @@
 import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { legacyEncode } from './ajax.ts';
-import { escapeRecordValue, legacyDecode, unescapeRecordValue } from './text-codec.ts';
+import { escapeRecordValue, legacyDecode, legacyEncode, unescapeRecordValue } from './text-codec.ts';
+
+describe('legacyEncode', () => {
+  it.each([
+    ['Az09', 'Az09'],
+    ['@*_+-./', '@*_+-./'],
+    ['a b', 'a%20b'],
+    ['1+1=2', '1+1%3D2'],
+    ['x&y?z#', 'x%26y%3Fz%23'],
+    ['%', '%25'],
+    ['~!\'()"', '%7E%21%27%28%29%22'],
+    ['\n\t', '%0A%09'],
+    ['é', '%E9'],
+    ['ÿ', '%FF'],
+    ['€', '%u20AC'],
+    ['Ā', '%u0100'],
+    ['😀', '%uD83D%uDE00'],
+    ['', ''],
+  ])('%j → %s', (text, encoded) => {
+    expect(legacyEncode(text)).toBe(encoded);
+  });
+
+  it('writes only kept characters, %XX and %uXXXX, and reads back to the same text', () => {
+    const anyUnit = fc.nat(0xffff).map((unit) => String.fromCharCode(unit));
+    const text = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: anyUnit }), fc.string());
+    fc.assert(
+      fc.property(text, (value) => {
+        const encoded = legacyEncode(value);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9@*_+\-./]|%[0-9A-F]{2}|%u[0-9A-F]{4})*$/);
+        expect(legacyDecode(encoded)).toBe(value);
+      }),
+    );
+  });
+});
 
 describe('percent form read back', () => {
   it.each([

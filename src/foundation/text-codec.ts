@@ -1,6 +1,7 @@
 // The two text rules the pages and the server share, each written once: the record text's value
-// escapes ("[" as "%#9", ...) and the reading of the pages' percent form ("%XX" one character code,
-// "%uXXXX" one 16-bit unit, "+" kept). The pages, the stand-in server and the stand-in phone use these.
+// escapes ("[" as "%#9", ...) and the pages' percent form, written and read ("%XX" one character
+// code, "%uXXXX" one 16-bit unit, "+" kept). The pages, the stand-in server and the stand-in phone
+// use these.
 
 /**
  * A value escaped for the record text: its five delimiters, and a "%" that starts "%#", so a value
@@ -48,6 +49,34 @@ export function unescapeRecordValue(text: string): string {
     }
   }
   return decoded + text.slice(from);
+}
+
+/**
+ * Percent-encoding the server reads: letters, digits and @ * _ + - . / stay; other code units below
+ * 256 become %XX, the rest %uXXXX, one per 16-bit unit.
+ */
+export function legacyEncode(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (isKeptUnit(unit)) out += text[i];
+    else if (unit < 256) out += '%' + hex(unit, 2);
+    else out += '%u' + hex(unit, 4);
+  }
+  return out;
+}
+
+function isKeptUnit(unit: number): boolean {
+  return (
+    (unit >= 0x41 && unit <= 0x5a) || // A-Z
+    (unit >= 0x61 && unit <= 0x7a) || // a-z
+    (unit >= 0x30 && unit <= 0x39) || // 0-9
+    '@*_+-./'.includes(String.fromCharCode(unit))
+  );
+}
+
+function hex(value: number, digits: number): string {
+  return value.toString(16).toUpperCase().padStart(digits, '0');
 }
 
 /** A text in the pages' percent form read back: "%XX" and "%uXXXX" as the units they name, the rest as it is. */

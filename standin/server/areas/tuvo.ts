@@ -1,7 +1,7 @@
 // Tuvo of the stand-in server: classes, their videos, who attends and rates them, and their pictures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { legacyEncode } from '../../../src/foundation/ajax.ts';
+import { legacyEncode } from '../../../src/foundation/text-codec.ts';
 import { standinMediaDir } from '../../bridge/script.ts';
 import type { Reply, StandinArea, StandinRequest } from '../area.ts';
 import { heldUntil } from '../holds.ts';
