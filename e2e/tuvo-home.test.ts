@@ -41,10 +41,15 @@ describe('list chains', () => {
       await expect.poll(() => listAsks('popular')).toBeGreaterThan(asked);
       expect(await page.locator('#popular_tuvo').isVisible()).toBe(false);
       db().prepare('UPDATE tuvo SET popular = 1 WHERE id IN (1, 2)').run();
-      await page.clock.runFor(2000);
-      await page.waitForFunction(
-        () => document.querySelectorAll('#popular_tuvo_display > .tuvo-folder').length === 2,
-      );
+      // An ask already held by the server may still answer empty: the clock runs on until the list fills.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(500);
+          return page.evaluate(
+            () => document.querySelectorAll('#popular_tuvo_display > .tuvo-folder').length,
+          );
+        })
+        .toBe(2);
       expect(await page.locator('#popular_tuvo').isVisible()).toBe(true);
       const before = ['popular', 'attend', 'me'].map(listAsks);
       for (let round = 1; round <= 3; round++) {

@@ -80,7 +80,9 @@ describe('a visit cookie planted from another port', () => {
     // The attacker polls the reset with the planted cookie, with no proof and with guessed ones.
     const polls: string[] = [];
     for (let i = 0; i < 40; i++) {
-      const guess = i === 0 ? '' : `&token=${proof.slice(0, 31)}${String.fromCharCode(65 + (i % 26))}`;
+      // Wrong in its last character only, never the proof itself.
+      const others = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.replace(proof.at(-1) ?? '', '');
+      const guess = i === 0 ? '' : `&token=${proof.slice(0, 31)}${others[i % others.length] ?? 'A'}`;
       const answer = await ask(`php/resetpassword.php?email=${VICTIM}`, {
         cookie: planted,
         body: `password=taken1${guess}`,
