@@ -10,16 +10,8 @@ import { areas } from '../standin/server/areas/index.ts';
 import { escapeValue } from '../standin/server/vub-reply.ts';
 import { defaultDownloadModel } from '../standin/bridge/downloads.ts';
 import { ATTACK_ROUNDS, ATTACK_TEXTS, ATTACKED_FLAG, attackReply, roundAttack } from './attack-texts.ts';
-import { launchBrowser, startStandin, storedRows, type Standin } from './harness/index.ts';
-import {
-  Lanes,
-  openScreen,
-  sampleWorld,
-  SCREENS,
-  STUDENT,
-  type Screen,
-  type World,
-} from './sweep-support.ts';
+import { storedRows, type Standin } from './harness/index.ts';
+import { Lanes, openScreen, SCREENS, STUDENT, type Screen, type World, startLanes } from './sweep-support.ts';
 
 const LANES = 4;
 
@@ -65,13 +57,7 @@ function attackEveryReply(lane: Standin, round: number): void {
 }
 
 beforeAll(async () => {
-  const started = await Promise.all([
-    launchBrowser(),
-    ...Array.from({ length: LANES }, () => startStandin({ holdMs: 500 })),
-  ]);
-  browser = started[0];
-  lanes = new Lanes(started.slice(1) as Standin[]);
-  world = sampleWorld(lanes.all[0]!.server.db);
+  ({ browser, lanes, world } = await startLanes(LANES, 500));
 }, 120_000);
 
 afterAll(async () => {

@@ -5,14 +5,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { areas } from '../standin/server/areas/index.ts';
-import { launchBrowser, startStandin, type Standin } from './harness/index.ts';
+import { type Standin } from './harness/index.ts';
 import {
   areasOf,
   beyond,
   chainQuiet,
   Lanes,
   openScreen,
-  sampleWorld,
   SCREENS,
   screenState,
   serverRoutes,
@@ -25,6 +24,7 @@ import {
   type SentLog,
   type World,
   within,
+  startLanes,
 } from './sweep-support.ts';
 
 /** Stand-ins that run a file's cases side by side: each case has one to itself, its faults on every route. */
@@ -183,13 +183,7 @@ export function sweepGroup(group: Group): void {
   const unreached: string[] = [];
 
   beforeAll(async () => {
-    const started = await Promise.all([
-      launchBrowser(),
-      ...Array.from({ length: LANES }, () => startStandin({ holdMs: HOLD_MS })),
-    ]);
-    browser = started[0];
-    lanes = new Lanes(started.slice(1) as Standin[]);
-    world = sampleWorld(lanes.all[0]!.server.db);
+    ({ browser, lanes, world } = await startLanes(LANES, HOLD_MS));
     await Promise.all(
       [...new Set([reference, ...screens])].map((screen) =>
         lanes.with(async (lane) => {

@@ -5,14 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteHandler } from '../standin/server/area.ts';
 import { areas } from '../standin/server/areas/index.ts';
-import { answersLanded, launchBrowser, startStandin, storedRows, type Standin } from './harness/index.ts';
+import { answersLanded, storedRows, type Standin } from './harness/index.ts';
 import {
   areasOf,
   chainOf,
   chainQuiet,
   Lanes,
   openScreen,
-  sampleWorld,
   SCREENS,
   settledState,
   STUDENT,
@@ -22,6 +21,7 @@ import {
   type SentLog,
   type World,
   within,
+  startLanes,
 } from './sweep-support.ts';
 
 const LANES = 4;
@@ -300,13 +300,7 @@ export function raceGroup(group: Group): void {
   }
 
   beforeAll(async () => {
-    const started = await Promise.all([
-      launchBrowser(),
-      ...Array.from({ length: LANES }, () => startStandin({ holdMs: 500 })),
-    ]);
-    browser = started[0];
-    lanes = new Lanes(started.slice(1) as Standin[]);
-    world = sampleWorld(lanes.all[0]!.server.db);
+    ({ browser, lanes, world } = await startLanes(LANES, 500));
     start = await lanes.with(async (lane) => {
       const opened = await open(lane, reference);
       await settle(opened.page);

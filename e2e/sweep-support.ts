@@ -9,7 +9,9 @@ import { recoverPassword } from './accounts-support.ts';
 import { sendMessage } from './message-support.ts';
 import { toastsSince, watchToasts } from './shell-support.ts';
 import {
+  launchBrowser,
   openPage,
+  startStandin,
   type OpenedPage,
   type OpenPageOptions,
   type PhoneHandle,
@@ -987,4 +989,17 @@ export async function settledState(
     if ((loading.length === 0 && extra.disabled.length === 0) || Date.now() > until) return state;
     await page.waitForTimeout(250);
   }
+}
+
+/** One browser and `count` stand-ins to share it, with the sample world read off the first. */
+export async function startLanes(
+  count: number,
+  holdMs: number,
+): Promise<{ browser: Browser; lanes: Lanes; world: World }> {
+  const [browser, ...standins] = await Promise.all([
+    launchBrowser(),
+    ...Array.from({ length: count }, () => startStandin({ holdMs })),
+  ]);
+  const lanes = new Lanes(standins);
+  return { browser, lanes, world: sampleWorld(lanes.all[0]!.server.db) };
 }
