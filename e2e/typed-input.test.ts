@@ -432,7 +432,11 @@ const BOXES: Record<string, Box> = {
   'sign-in e-mail': {
     screen: 'sign-in',
     box: '#email',
-    ready: (page) => page.fill('#pass', STUDENT.password),
+    // The last answer, seen by the page, clears the password: fill it only after that.
+    async ready(page) {
+      await enabled(page, '#but');
+      await page.fill('#pass', STUDENT.password);
+    },
     send: click('#but'),
     route: 'php/login.php',
     param: 'email',
