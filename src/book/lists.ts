@@ -1,8 +1,9 @@
 // The shelf's four server lists, their tiles and pictures, and the grid switch. Each list runs one
 // chain of loads for the page's life; a load's new tiles wait hidden until their pictures are in (or
 // the shared deadline passed) and then replace the section's content in one step.
-import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { copies, el, hide, show } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
@@ -101,6 +102,8 @@ export function noMaterialsNote(): HTMLElement {
 interface ListChain {
   word: ListWord;
   path: string;
+  /** The list's one chain of loads. */
+  live: LiveChain;
   /** The section hidden on an empty reply (popular, rated and recommended lists). */
   section?: SectionFrame;
   /** The load whose tiles are on their way or shown; an older one changes nothing. */
@@ -130,10 +133,10 @@ function chainPath(word: ListWord, except: string): string {
 export function startLists(elements: BookFrame): void {
   frame = elements;
   lists = [
-    { word: 'popular', path: chainPath('popular', ''), section: frame.sections.popular },
-    { word: 'rate', path: chainPath('rate', ''), section: frame.sections.rate },
-    { word: 'all', path: chainPath('all', '[popular][rate][me]') },
-    { word: 'me', path: chainPath('me', 'popular'), section: frame.sections.me },
+    listChain('popular', chainPath('popular', ''), frame.sections.popular),
+    listChain('rate', chainPath('rate', ''), frame.sections.rate),
+    listChain('all', chainPath('all', '[popular][rate][me]')),
+    listChain('me', chainPath('me', 'popular'), frame.sections.me),
   ];
   for (const name of Object.keys(frame.sections) as SectionName[]) {
     frame.sections[name].grid.addEventListener('click', () => switchBookFromGrid(name));
@@ -188,25 +191,24 @@ function startListLoads(): void {
   }
 }
 
-/** `watching`: asked again after an empty answer, which the server may hold like a watch's. */
-function loadList(chain: ListChain, watching = false): void {
-  const request = watching ? watchRequest() : new ajaxObject();
+function listChain(word: ListWord, path: string, section?: SectionFrame): ListChain {
+  const chain: ListChain = { word, path, live: new LiveChain(() => loadList(chain), { owner: chains }) };
+  if (section) chain.section = section;
   // The all list fills the three kind sections; each other list its own.
-  const section = chain.section;
-  waitingInLists(request, () =>
+  waitingInLists(chain.live.request, () =>
     section ? [section.display] : KIND_SECTIONS.map((name) => frame.sections[name].display),
   );
-  request.getData(chain.path, (text, ok) => answered(chain, text, ok));
+  return chain;
 }
 
-function nextLoad(chain: ListChain, ms: number, watching = false): void {
-  chains.timeout(() => loadList(chain, watching), ms);
+function loadList(chain: ListChain): void {
+  chain.live.ask(chain.path, (text, ok) => answered(chain, text, ok));
 }
 
 function answered(chain: ListChain, text: string, ok: boolean): void {
   const reply = new Vub(text);
   if (!ok || reply.checkHeadExists('end') !== 1) {
-    nextLoad(chain, REFRESH_MS);
+    chain.live.after(REFRESH_MS);
     return;
   }
   const count = listCount(reply);
@@ -216,12 +218,13 @@ function answered(chain: ListChain, text: string, ok: boolean): void {
       for (const name of KIND_SECTIONS) {
         frame.sections[name].display.replaceChildren(noMaterialsNote());
       }
-    nextLoad(chain, EMPTY_RETRY_MS, true);
+    // Asked again at once, and the server may hold it like a watch's.
+    chain.live.again({ held: true, minMs: EMPTY_RETRY_MS });
     return;
   }
   buildLoad(chain, reply, text, count);
   if (chain.section) show(chain.section.section);
-  nextLoad(chain, REFRESH_MS);
+  chain.live.after(REFRESH_MS);
 }
 
 function newContainer(display: HTMLElement): HTMLElement {

@@ -1,7 +1,8 @@
 // The test list of view 4: one section per tuvo, cards in a strip that can become a grid; drawn from
 // the stored copy at start, then from the server, asked again every 20 minutes (10 ms while empty).
-import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject } from '../foundation/ajax.ts';
 import { copies, el, hide, show } from '../foundation/dom.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { loadingBlock, waitingInLists } from '../foundation/loading.ts';
 import { writeStored } from '../foundation/storage.ts';
 import { listCount, Vub } from '../foundation/vub.ts';
@@ -28,13 +29,15 @@ export function getExamLoadingEffect(message: string): HTMLElement {
 export class ExamList {
   /** Raised for every card drawn into the list, never reset: a number names one card for the page's life. */
   private cardNumber = 0;
-  /** The next ask follows an empty answer. */
-  private watching = false;
+  /** The list's one chain of loads. */
+  private readonly chain = new LiveChain(() => this.getAllExams());
 
   constructor(
     private readonly frame: ListFrame,
     private readonly actions: CardActions,
-  ) {}
+  ) {
+    waitingInLists(this.chain.request, () => [this.frame.window]);
+  }
 
   intializeExamView(): void {
     this.frame.window.replaceChildren(getExamLoadingEffect(''));
@@ -56,18 +59,14 @@ export class ExamList {
   }
 
   getAllExams(): void {
-    const request = this.watching ? watchRequest() : new ajaxObject();
-    this.watching = false;
-    waitingInLists(request, () => [this.frame.window]);
-    request.getData(`php/getexams.php?me=${me_id()}&type=all`, (text, ok) => {
+    this.chain.ask(`php/getexams.php?me=${me_id()}&type=all`, (text, ok) => {
       const reply = new Vub(text);
-      if (!ok || reply.checkHeadExists('end') === 0) return this.later(LIST_REFRESH_MS);
+      if (!ok || reply.checkHeadExists('end') === 0) return this.chain.after(LIST_REFRESH_MS);
       const count = listCount(reply);
       if (!(count > 0)) {
         this.redraw(el('div', { className: 'exam-empty', text: NO_TESTS_TEXT }));
         // Asked again at once, and the server may hold it like a watch's.
-        this.watching = true;
-        return this.later(EMPTY_LIST_RETRY_MS);
+        return this.chain.again({ held: true, minMs: EMPTY_LIST_RETRY_MS });
       }
       const records: Vub[] = [];
       for (let i = 0; i < count; i++) {
@@ -76,12 +75,8 @@ export class ExamList {
       }
       this.drawRecords(records);
       deleteExamFrom(() => saveExamList(reply));
-      this.later(LIST_REFRESH_MS);
+      this.chain.after(LIST_REFRESH_MS);
     });
-  }
-
-  private later(ms: number): void {
-    setTimeout(() => this.getAllExams(), ms);
   }
 
   /**

@@ -1,8 +1,9 @@
 // The detail screen's lists: the tuvo's videos paged up and down with the newest-videos watch, and
 // its tests and shelf, thirty first and twenty more a press.
 import { addScreenStyles } from '../foundation/styles.ts';
-import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -10,7 +11,6 @@ import { service } from '../shell/services.ts';
 import { me_id } from '../shell/shell.ts';
 import { drawTuvoVideo, emptyLine, getTuvoLoadingEffect, type TileAnimation } from './builders.ts';
 import { drawTuvoBook, drawTuvoExam, getTuvoVideoMoreDown, getTuvoVideoMoreUp } from './screen-builders.ts';
-import { pacedDelay } from './home.ts';
 import { loadPicForTuvoVideo } from './local.ts';
 import {
   countOf,
@@ -97,8 +97,12 @@ function recordId(tile: HTMLElement | null): string {
   return /\[id=([^\]]*)\]/.exec(tile?.getAttribute('name') ?? '')?.[1] ?? '';
 }
 
-/** The screen closed: its pictures stop, and wait to be asked again should it reopen on this tuvo. */
-export function stopListPictures(): void {
+/**
+ * The screen closed: the newest-videos watch stops, and the pictures stop and wait to be asked again
+ * should it reopen on this tuvo.
+ */
+export function stopDetailLists(): void {
+  videoWatch.dispose();
   listPictures.work.dispose();
 }
 
@@ -157,40 +161,53 @@ function firstVideoPage(tuvoId: string): void {
   );
 }
 
-const watching = new Set<string>();
+/**
+ * The newest-videos watch of the bound tuvo: it stops when the screen closes or binds another tuvo.
+ * While later videos are still to be paged in ("more" at the top), it waits for that page.
+ */
+const videoWatch = new Disposer();
+let watched: { tuvoId: string; chain: LiveChain; waiting: boolean } | undefined;
 
-/** The newest-videos watch: at most one per tuvo, for as long as the tuvo is the bound one. */
+/** The newest-videos watch: at most one, for as long as the tuvo is the bound one and the screen open. */
 export function realtimeTuvoVideo(tuvoId: string): void {
-  if (watching.has(tuvoId)) return;
-  watching.add(tuvoId);
-  let sentAt = 0;
+  if (watched?.tuvoId === tuvoId && !watched.chain.stopped) {
+    if (watched.waiting) resumeVideoWatch();
+    return;
+  }
+  videoWatch.dispose();
   const step = (): void => {
     if (tuvoId !== tuvoState.isMyTuvoId) {
-      watching.delete(tuvoId);
+      chain.stop();
       return;
     }
     if (!listState.isTuvoFinish) {
-      setTimeout(step, pacedDelay(sentAt));
+      watch.waiting = true;
       return;
     }
-    sentAt = Date.now();
-    watchRequest().getData(
-      `php/video.php?me=${me_id()}&offset=${listState.isTuvoEnd}&tuvoid=${tuvoState.isMyTuvoId}`,
-      (text, ok) => {
-        if (!ok) {
-          watching.delete(tuvoId);
-          return;
-        }
-        if (tuvoId === tuvoState.isMyTuvoId && new Vub(text).checkHeadExists('video')) {
-          const list = byId('tuvo-video');
-          if (list) putMoreUp(list);
-          listState.isTuvoFinish = false;
-        }
-        setTimeout(step, pacedDelay(sentAt));
-      },
-    );
+    chain.ask(`php/video.php?me=${me_id()}&offset=${listState.isTuvoEnd}&tuvoid=${tuvoId}`, (text, ok) => {
+      if (!ok) {
+        chain.stop();
+        return;
+      }
+      if (tuvoId === tuvoState.isMyTuvoId && new Vub(text).checkHeadExists('video')) {
+        const list = byId('tuvo-video');
+        if (list) putMoreUp(list);
+        listState.isTuvoFinish = false;
+      }
+      chain.again();
+    });
   };
+  const chain = new LiveChain(step, { watch: true, owner: videoWatch });
+  const watch = { tuvoId, chain, waiting: false };
+  watched = watch;
   step();
+}
+
+/** The list has paged in its latest videos: the watch waiting for that asks again. */
+function resumeVideoWatch(): void {
+  if (!watched?.waiting || !listState.isTuvoFinish) return;
+  watched.waiting = false;
+  watched.chain.again();
 }
 
 /** Widens the video list by twenty later ("up") or earlier ("down") videos. */
@@ -247,6 +264,7 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
         } else {
           byId('thisTuvoMoreUpParent')?.remove();
           listState.isTuvoFinish = true;
+          resumeVideoWatch();
         }
       }
       if (direction === 'down' || reset) {
@@ -401,6 +419,7 @@ export function loadMoreShelfTuvo(offset: string, tuvoId: string): void {
 
 /** The three first pages of a newly bound tuvo, each list showing its loading block. */
 export function startDetailLists(tuvoId: string): void {
+  videoWatch.dispose();
   listPictures.work.dispose();
   listPictures.asked.clear();
   byId('tuvo-video')?.replaceChildren(getTuvoLoadingEffect('Getting Videos'));

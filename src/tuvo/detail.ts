@@ -14,7 +14,7 @@ import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
 import { frameState, scrollUpInSteps } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
-import { startDetailLists, realtimeTuvoVideo, resumeListPictures, stopListPictures } from './detail-lists.ts';
+import { startDetailLists, realtimeTuvoVideo, resumeListPictures, stopDetailLists } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
 import { stopWith, tuvoActions, tuvoState } from './state.ts';
 
@@ -35,7 +35,7 @@ const detailRefreshes = new Disposer();
 function closeShowing(): void {
   detailState.isTuvoDetail = false;
   detailRefreshes.dispose();
-  stopListPictures();
+  stopDetailLists();
 }
 
 function showLayer(id: string, on: boolean): void {

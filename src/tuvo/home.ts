@@ -1,6 +1,7 @@
 // The home lists (Popular, Attending, For Me) with their refresh chains, the live watch of attended
 // tuvo, attending and leaving, and the grid switch.
-import { ajaxObject, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject } from '../foundation/ajax.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { toast, setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
@@ -40,58 +41,21 @@ import {
 import { tuvoActions, tuvoState } from './state.ts';
 
 export const REFRESH_MS = 1_200_000;
-/** Quickest repeat of a chain that asks again at once: the server normally holds such asks. */
-export const FASTEST_REPEAT_MS = 1000;
 
 const noop = (): void => {};
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-/** The delay before asking again "at once", so a chain never repeats faster than once a second. */
-export function pacedDelay(sentAt: number, now = Date.now()): number {
-  return Math.max(1, FASTEST_REPEAT_MS - (now - sentAt));
-}
-
-/** One list's single chain of loads: scheduling cancels the pending timer. */
-class Chain {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  readonly request = new ajaxObject();
-  sentAt = 0;
-  private watching = false;
-  constructor(
-    private readonly load: () => void,
-    listId: string,
-  ) {
-    waitingInLists(this.request, () => [byId(listId)]);
-  }
-  schedule(ms: number): void {
-    this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.load();
-    }, ms);
-  }
-  cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-  send(path: string, answer: (text: string, ok: boolean) => void): void {
-    this.cancel();
-    this.sentAt = Date.now();
-    this.request.isWatch = this.watching;
-    this.watching = false;
-    this.request.getData(path, answer);
-  }
-  /** After an empty answer: asked again soon, and the server may hold it like a watch's. */
-  again(): void {
-    this.schedule(pacedDelay(this.sentAt));
-    this.watching = true;
-  }
+/** One list's single chain of loads; it shows its waiting line in the list. */
+function listChain(load: () => void, listId: string): LiveChain {
+  const chain = new LiveChain(load);
+  waitingInLists(chain.request, () => [byId(listId)]);
+  return chain;
 }
 
 const chains = {
-  popular: new Chain(() => loadPopularTuvo(), 'popular_tuvo_display'),
-  attend: new Chain(() => loadAttendingTuvo(), 'attending_tuvo_display'),
-  me: new Chain(() => loadMeTuvo(), 'tuvo_display'),
+  popular: listChain(() => loadPopularTuvo(), 'popular_tuvo_display'),
+  attend: listChain(() => loadAttendingTuvo(), 'attending_tuvo_display'),
+  me: listChain(() => loadMeTuvo(), 'tuvo_display'),
 };
 
 function listPath(type: TuvoList): string {
@@ -104,7 +68,7 @@ function threeDigits(): string {
 
 export function loadPopularTuvo(): void {
   const chain = chains.popular;
-  chain.send(listPath('popular'), (text, ok) => {
+  chain.ask(listPath('popular'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
     const section = byId('popular_tuvo');
@@ -119,18 +83,18 @@ export function loadPopularTuvo(): void {
       }
       if (section) section.style.display = 'flex';
       deleteTuvoFromDatabase('popular', () => saveTuvoToDatabase(text, 'popular', false, ''));
-      chain.schedule(REFRESH_MS);
+      chain.after(REFRESH_MS);
     } else if (n === 0) {
       if (section) section.style.display = 'none';
       deleteTuvoFromDatabase('popular', noop);
-      chain.again();
-    } else chain.schedule(REFRESH_MS);
+      chain.again({ held: true });
+    } else chain.after(REFRESH_MS);
   });
 }
 
 export function loadAttendingTuvo(): void {
   const chain = chains.attend;
-  chain.send(listPath('attend'), (text, ok) => {
+  chain.ask(listPath('attend'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
     const list = byId('attending_tuvo_display');
@@ -138,6 +102,7 @@ export function loadAttendingTuvo(): void {
     if (n > 0 && list) {
       const prefix = `attend${threeDigits()}`;
       list.replaceChildren();
+      endLeftWatches();
       for (let i = 0; i < n; i++) {
         const head = `tuvo${i}`;
         const record = tuvoRecordFromItem(reply, i, `attend${i}`);
@@ -156,13 +121,14 @@ export function loadAttendingTuvo(): void {
       }
       tuvoState.nAtnd = false;
       deleteTuvoFromDatabase('attend', () => saveTuvoToDatabase(text, 'attend', false, ''));
-      chain.schedule(REFRESH_MS);
+      chain.after(REFRESH_MS);
     } else if (n === 0 && list) {
       list.replaceChildren(emptyLine(NOT_ATTENDING_TEXT));
+      endLeftWatches();
       tuvoState.nAtnd = true;
       deleteTuvoFromDatabase('attend', noop);
-      chain.again();
-    } else chain.schedule(REFRESH_MS);
+      chain.again({ held: true });
+    } else chain.after(REFRESH_MS);
   });
 }
 
@@ -172,7 +138,7 @@ let meContainer: HTMLElement | undefined;
 export function loadMeTuvo(): void {
   const chain = chains.me;
   const generation = beginPictureLoad('me');
-  chain.send(listPath('me'), (text, ok) => {
+  chain.ask(listPath('me'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
     const grid = byId('tuvo_display');
@@ -210,34 +176,51 @@ export function loadMeTuvo(): void {
           gate.arrived(),
         );
       }
-      chain.schedule(REFRESH_MS);
+      chain.after(REFRESH_MS);
     } else if (n === 0 && grid) {
       grid.replaceChildren(emptyLine('No Tuvo Found.'));
       deleteTuvoFromDatabase('me', noop);
-      chain.again();
-    } else chain.schedule(REFRESH_MS);
+      chain.again({ held: true });
+    } else chain.after(REFRESH_MS);
   });
 }
 
 // --- live watch ---
 
 /**
- * The watch belongs to its tile element and ends once that element has left the page (tile ids made
- * from three random digits can repeat, so an id could name a newer tile).
+ * The watches of the Attending tiles, by tile element (tile ids made from three random digits can
+ * repeat, so an id could name a newer tile): a tile's watch ends when the tile leaves the list.
  */
+const tileWatches = new Map<HTMLElement, LiveChain>();
+
+/** Ends the watches of the tiles that left the page: the list redrawn or emptied, a tile removed. */
+function endLeftWatches(): void {
+  for (const [tile, chain] of tileWatches) {
+    if (tile.isConnected) continue;
+    chain.stop();
+    tileWatches.delete(tile);
+  }
+}
+
 function watchTile(tile: HTMLElement, tuvoId: string, version: string): void {
-  const request = watchRequest();
-  const ask = (held: string): void => {
-    if (!tile.isConnected) return;
-    const sentAt = Date.now();
-    request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${tuvoId}&version=${held}`, (text, ok) => {
-      if (!tile.isConnected) return;
-      let next = titleOf(recordOf(tile), 'version', 'tuvo');
-      if (ok) next = watchAnswer(tile, tuvoId, text) ?? next;
-      if (tile.isConnected) setTimeout(() => ask(next), pacedDelay(sentAt));
+  let held = version;
+  const ask = (): void => {
+    if (!tile.isConnected) {
+      endLeftWatches();
+      return;
+    }
+    chain.ask(`php/tuvo.php?me=${me_id()}&tuvoid=${tuvoId}&version=${held}`, (text, ok) => {
+      if (tile.isConnected) {
+        held = titleOf(recordOf(tile), 'version', 'tuvo');
+        if (ok) held = watchAnswer(tile, tuvoId, text) ?? held;
+      }
+      if (tile.isConnected) chain.again();
+      else endLeftWatches();
     });
   };
-  ask(version);
+  const chain = new LiveChain(ask, { watch: true });
+  tileWatches.set(tile, chain);
+  ask();
 }
 
 /** Applies one watch answer; the version to send next, or undefined to keep the tile's own. */
@@ -365,6 +348,7 @@ export function attendTuvo(
       setRecord(holder, withTitle(singleRecord(record, 'tuvo'), 'tuvo', 'attender', 'false'));
       if (caption) caption.textContent = 'attend';
       reemoveAttendTuvoView('id', tuvoId);
+      endLeftWatches();
       deleteTuvoFromDatabase('attend', noop, 'id', tuvoId);
       handler(text);
     } else if (outcome === 'delete') {

@@ -1,8 +1,9 @@
 // The inbox (view 5): the receive loop with its receipts, the per-sender model and details watch,
 // the replay of the local copy at start, and the conversation overlay (its screen loads on first use).
-import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { hide, isOpen } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { setNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addViewListener, me_id, registerBackHook, setFullScreen } from '../shell/shell.ts';
@@ -98,32 +99,38 @@ function startReceiveLoop(): void {
   getCurrentMessage();
 }
 
+/** The receive loop: one held ask for the next message at a time, then its receipt. */
+const receiveChain = new LiveChain(getCurrentMessage, { failurePauseMs: FAILED_ASK_PAUSE_MS });
+
 /** One pass of the receive loop: a held ask for the next message, then its receipt. */
 export function getCurrentMessage(): void {
-  const request = watchRequest();
-  request.getData(`php/newmessage.php?type=all&me=${me_id()}`, (text, ok) => {
-    const answer = new Vub(text);
-    if (!ok) {
-      setTimeout(getCurrentMessage, FAILED_ASK_PAUSE_MS);
-      return;
-    }
-    if (answer.checkHeadExists('chat') === 0) {
-      getCurrentMessage();
-      return;
-    }
-    loadMessage(text, true, false);
-    tellOtherPages(text);
-    const offset = answer.getDataAt('offset', 'chat');
-    // The receipt is answered at once: it does not wait for a watch's place.
-    request.isWatch = false;
-    request.getData(
-      `php/newmessage.php?type=handshake&me=${me_id()}&offset=${offset}`,
-      (_reply, acknowledged) => {
-        if (acknowledged) getCurrentMessage();
-        else setTimeout(getCurrentMessage, FAILED_ASK_PAUSE_MS);
-      },
-    );
-  });
+  receiveChain.ask(
+    `php/newmessage.php?type=all&me=${me_id()}`,
+    (text, ok) => {
+      const answer = new Vub(text);
+      if (!ok) {
+        receiveChain.pause();
+        return;
+      }
+      if (answer.checkHeadExists('chat') === 0) {
+        receiveChain.again();
+        return;
+      }
+      loadMessage(text, true, false);
+      tellOtherPages(text);
+      const offset = answer.getDataAt('offset', 'chat');
+      // The receipt is answered at once: it does not wait for a watch's place.
+      receiveChain.ask(
+        `php/newmessage.php?type=handshake&me=${me_id()}&offset=${offset}`,
+        (_reply, acknowledged) => {
+          if (acknowledged) getCurrentMessage();
+          else receiveChain.pause();
+        },
+        { watch: false },
+      );
+    },
+    { watch: true },
+  );
 }
 
 /** Takes one message into the model and the screen; saves it unless it came from the local copy. */
@@ -192,25 +199,33 @@ function drawSenderRow(name: string, row: number, person: string): void {
 // ---------------------------------------------------------------------------------------------
 // Sender details and pictures
 
+/** The details watch of each sender, by sender. */
+const senderWatches = new Map<string, LiveChain>();
+
 /** One pass of a sender's details watch; it paces itself while nothing changes. */
 export function realTimeTutor(person: string, row: number): void {
+  let chain = senderWatches.get(person);
+  if (!chain) {
+    chain = new LiveChain(() => realTimeTutor(person, row), { watch: true });
+    senderWatches.set(person, chain);
+  }
+  const watch = chain;
   const index = msgPerson.indexOf(person);
   const version = versionNumber(personVersion[index] ?? '');
-  const request = watchRequest();
-  request.getData(`php/tutuor.php?version=${version}&me=${legacyEncode(person)}`, (text, ok) => {
+  watch.ask(`php/tutuor.php?version=${version}&me=${legacyEncode(person)}`, (text, ok) => {
     const answer = new Vub(text);
     const changed = ok && answer.checkHeadExists('chat') === 1;
     if (changed) {
       const name = rowName(row);
       if (name) name.textContent = answer.getDataAt('name', 'chat');
-      request.loadRawData(answer.getDataAt('image', 'chat'), (bytes) => {
+      new ajaxObject().loadRawData(answer.getDataAt('image', 'chat'), (bytes) => {
         showRowPicture(row, bytes);
         savePersonImageToDatabase(bytes, person);
       });
       if (index !== -1) personVersion[index] = answer.getDataAt('version', 'chat');
       updateMessagePerson(text, person);
     }
-    setTimeout(() => realTimeTutor(person, row), changed ? DETAILS_PAUSE_MS : DETAILS_IDLE_PAUSE_MS);
+    watch.after(changed ? DETAILS_PAUSE_MS : DETAILS_IDLE_PAUSE_MS);
   });
 }
 

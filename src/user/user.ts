@@ -2,10 +2,11 @@
 // live counts, scrolling with its app bar and status colours, the hint, the completion notice,
 // the Tez entry of the settings view, and the back key. The editors load on first use.
 import './user.css';
-import { ajaxObject, legacyEncode, watchRequest } from '../foundation/ajax.ts';
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, setStatusColor } from '../foundation/bridge.ts';
 import { hide, icon, isOpen, show } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
+import { LiveChain } from '../foundation/live-chain.ts';
 import { readStored, writeStored } from '../foundation/storage.ts';
 import { Vub } from '../foundation/vub.ts';
 import { addDetailToSetting, setSettingsDetail } from '../shell/settings.ts';
@@ -54,8 +55,6 @@ export const PROFILE_VIEW = 0;
 const TOP_COLOUR = '#1e90ff';
 const SCROLLED_COLOUR = '#ffffff';
 const LEARN_KEY = 'user_learn';
-/** The live loop never asks more often than this, also when answers come back at once. */
-export const LIVE_MIN_GAP_MS = 1000;
 const LOAD_FAILED = 'Network error';
 
 const details = firstUse(async () => {
@@ -182,10 +181,11 @@ function getAllSchoolCourse(): void {
   });
 }
 
-/** One live request; its answer, whatever it is, sends the next. */
+/** The live counts: one held ask at a time; its answer, whatever it is, sends the next, paced. */
+const liveCounts = new LiveChain(realTimeUser, { watch: true });
+
 function realTimeUser(): void {
-  const sentAt = Date.now();
-  watchRequest().getData(livePath(legacyEncode(userVersion), me_id()), (text, ok) => {
+  liveCounts.ask(livePath(legacyEncode(userVersion), me_id()), (text, ok) => {
     if (ok) {
       const vub = new Vub(text);
       if (vub.getHead(USER_HEAD) !== undefined) {
@@ -193,9 +193,7 @@ function realTimeUser(): void {
         drawCounts(vub);
       }
     }
-    const wait = LIVE_MIN_GAP_MS - (Date.now() - sentAt);
-    if (wait > 0) setTimeout(realTimeUser, wait);
-    else realTimeUser();
+    liveCounts.again();
   });
 }
 
