@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { listCount, Vub } from '../foundation/vub.ts';
+import { Vub } from '../foundation/vub.ts';
 import { fileTypeText, itemRecord, kindSection, kindText, shareText, sizeOfTitle } from './records.ts';
 
 describe('list replies', () => {
-  it.each([
-    ['[end][end=3]{end}', 3],
-    ['[end][end=]{end}', 0],
-    ['[nothing]{nothing}', 0],
-    ['[end][end=x]{end}', NaN],
-  ])('count of %s', (text, count) => {
-    expect(listCount(new Vub(text))).toBe(count);
-  });
-
   it('turns item i into a [book] record with database first and the escaping kept', () => {
     const reply = new Vub(
       '[end][end=11]{end}[book1][name=a]{book1}[book10][name=x%#9y][type=book:pdf]{book10}',

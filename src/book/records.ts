@@ -1,5 +1,5 @@
 // Material records and the texts drawn from them: no DOM, so the rules can be tested in Node.
-import { Vub } from '../foundation/vub.ts';
+import { listItem, Vub } from '../foundation/vub.ts';
 import { countText, sizeText } from '../foundation/sizes.ts';
 
 export const BOOK_HEAD = 'book';
@@ -16,12 +16,9 @@ export const getSizeInNumber = countText;
  * Undefined when the reply lacks that head.
  */
 export function itemRecord(reply: Vub, i: number, database?: string): string | undefined {
-  const item = reply.getHead(`book${i}`);
-  if (item === undefined) return undefined;
-  const record = new Vub(item);
-  record.changeHead(BOOK_HEAD, `book${i}`);
-  if (database !== undefined) record.addTitle(database, 'database', BOOK_HEAD);
-  return record.vubValue;
+  const record = listItem(reply, BOOK_HEAD, i);
+  if (record && database !== undefined) record.addTitle(database, 'database', BOOK_HEAD);
+  return record?.vubValue;
 }
 
 // Tiles read several titles of one record in a row: the record's object is kept for the next read.

@@ -1,25 +1,10 @@
 // The download manager's records: the phone side's lists, the delete list it is handed back,
 // and the progress rule. No DOM here.
-import { Vub } from '../foundation/vub.ts';
+import { listCount, listItem, Vub } from '../foundation/vub.ts';
 import { roundHalfUp, sizeText } from '../foundation/sizes.ts';
 
 /** Sizes follow the shelf's rule. */
 export const getSizeInMb = sizeText;
-
-/** Number of items a phone-side list announces, as a whole number; 0 for a missing or unreadable count. */
-export function listCount(list: Vub): number {
-  const count = Math.floor(Number(list.getDataAt('num', 'end')));
-  return Number.isFinite(count) && count > 0 ? count : 0;
-}
-
-/** Item i of a list as its own record under head `tag`; undefined when the list lacks that head. */
-export function itemRecord(list: Vub, i: number): Vub | undefined {
-  const head = list.getHead(`tag${i}`);
-  if (head === undefined) return undefined;
-  const record = new Vub(head);
-  record.changeHead('tag', `tag${i}`);
-  return record;
-}
 
 /**
  * The items a list holds, in order of their number, below its count. Only the item heads that the
@@ -27,7 +12,8 @@ export function itemRecord(list: Vub, i: number): Vub | undefined {
  */
 export function listItems(text: string): Vub[] {
   const list = new Vub(text);
-  const count = listCount(list);
+  // The phone side's lists count in title `num` of head `end`.
+  const count = listCount(list, 'end', 'num');
   const numbers = new Set<number>();
   // Values cannot hold "[" (it is escaped), so every "[tag<i>]" opens an item head.
   for (const [, digits = ''] of text.matchAll(/\[tag(0|[1-9]\d*)\]/g)) {
@@ -36,7 +22,7 @@ export function listItems(text: string): Vub[] {
   }
   const items: Vub[] = [];
   for (const i of [...numbers].sort((a, b) => a - b)) {
-    const record = itemRecord(list, i);
+    const record = listItem(list, 'tag', i);
     if (record) items.push(record);
   }
   return items;

@@ -1,6 +1,6 @@
 // Pure rules of the test list and detail: record building, the card's time text, the level.
 import { countText } from '../foundation/sizes.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listItem, Vub } from '../foundation/vub.ts';
 
 export const EXAM_HEAD = 'exam';
 
@@ -22,11 +22,8 @@ export function storedKey(handle: string): string {
  * its stored copy as its first title. Undefined when the reply lacks the item.
  */
 export function itemRecord(reply: Vub, i: number): Vub | undefined {
-  const item = reply.getHead(`exam${i}`);
-  if (item === undefined) return undefined;
-  const record = new Vub(item);
-  record.changeHead(EXAM_HEAD, `exam${i}`);
-  record.addTitle(storedKey(record.getDataAt('handle', EXAM_HEAD)), 'database', EXAM_HEAD);
+  const record = listItem(reply, EXAM_HEAD, i);
+  record?.addTitle(storedKey(record.getDataAt('handle', EXAM_HEAD)), 'database', EXAM_HEAD);
   return record;
 }
 

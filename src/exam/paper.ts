@@ -9,7 +9,7 @@ import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
 import '../foundation/sanitiser.ts';
 import { toast } from '../foundation/toast.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { isFullscreen, me_id, raiseSettingIcon, resetSettingIcon, setFullScreen } from '../shell/shell.ts';
 import type { ExamFrame } from './exam-frame.ts';
 import { buildPaperPanes, type ConfirmFrame, type OptionBox, type PaperPanes } from './paper-frame.ts';
@@ -146,7 +146,7 @@ export class ExamPaper {
         return;
       }
       const reply = new Vub(text);
-      const count = Number(reply.getDataAt('no', 'no'));
+      const count = listCount(reply, 'no');
       if (reply.checkHeadExists('taken') === 1) message.textContent = 'You have already written this exam';
       else if (count > 0) {
         hide(pane);

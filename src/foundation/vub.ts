@@ -498,8 +498,23 @@ export function Vub_changeHead(vub: Vub, newHead: string, oldHead: string): void
   vub.changeHead(newHead, oldHead);
 }
 
-/** The count in a list reply's `end` head: 0 when empty or missing, NaN when it is no number. */
-export function listCount(reply: Vub): number {
-  const text = reply.getDataAt('end', 'end');
-  return text.trim() === '' ? 0 : Number(text);
+/**
+ * The item count of a list reply: title `title` of its count head, `[end][end=N]{end}` unless told
+ * (some replies count in `[num][num=N]{num}`, `[no][no=N]{no}`, the phone side's in `[end][num=N]{end}`).
+ * Items are numbered 0 to N-1, so only whole items count: a fraction is rounded down, and a missing
+ * head, an empty value, a text that is no number and a count below 1 all mean no items.
+ */
+export function listCount(reply: Vub, head = 'end', title = head): number {
+  const text = reply.getDataAt(title, head).trim();
+  const count = text === '' ? 0 : Math.floor(Number(text));
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+/** Item i of a list reply: its head `<kind><i>` whole, escapes untouched, renamed `<kind>`; undefined when missing. */
+export function listItem(reply: Vub, kind: string, i: number): Vub | undefined {
+  const item = reply.getHead(`${kind}${i}`);
+  if (item === undefined) return undefined;
+  const record = new Vub(item);
+  record.changeHead(kind, `${kind}${i}`);
+  return record;
 }

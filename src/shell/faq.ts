@@ -4,7 +4,7 @@ import { ajaxObject } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { el, icon } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import type { FaqFrame } from './frame.ts';
 import { addViewListener, me_id, setFullScreen, sideViewCode } from './shell.ts';
 
@@ -30,7 +30,7 @@ function loadAllFaq(list: HTMLElement): void {
   request.getData(`php/faq.php?me=${me_id()}&topic_name=all&type=get`, (text, ok) => {
     if (!ok) return;
     const reply = new Vub(text);
-    const count = Number(reply.getDataAt('end', 'end'));
+    const count = listCount(reply);
     if (!(count > 0)) return;
     list.replaceChildren();
     for (let i = 0; i < count; i++) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
 import {
   attendCaption,
+  countOf,
   filledStars,
   getSizeInNum,
   rateText,
@@ -48,6 +49,20 @@ describe('tuvo records from list items', () => {
   it('a single reply replaces the record whole, with database added again', () => {
     const record = singleRecord('[tuvo][id=1][name=New]{tuvo}[other][x=1]{other}', 'tuvo', 'me2');
     expect(record).toBe('[tuvo][database=me2][id=1][name=New]{tuvo}');
+  });
+});
+
+describe('list counts', () => {
+  it.each([
+    ['[end][end=3]{end}', 'end', 3],
+    ['[end][end=x]{end}', 'end', 0],
+    ['[end][end=2x]{end}', 'end', 0],
+    ['[end][end=]{end}', 'end', 0],
+    ['[no][no=2.5]{no}', 'no', 2],
+    ['[num][num=4]{num}', 'num', 4],
+    ['[tuvo0]{tuvo0}', 'end', -1],
+  ])('%s counted in %s: a reply that is no list (-1) is told from an empty one', (text, head, count) => {
+    expect(countOf(new Vub(text), head)).toBe(count);
   });
 });
 

@@ -1,7 +1,7 @@
 // Tuvo and video records: how list items become the records tiles carry, and the small number
 // texts the tuvo screens show. Pure: no DOM.
 import { sizeText } from '../foundation/sizes.ts';
-import { Vub, Vub_encodeVub } from '../foundation/vub.ts';
+import { listCount, listItem, Vub, Vub_encodeVub } from '../foundation/vub.ts';
 
 /** Titles of a tuvo record built from a list item, in the record's order. */
 export const TUVO_TITLES = [
@@ -103,11 +103,9 @@ export function tuvoRecordFromItem(reply: Vub, i: number, database: string): str
   return `[tuvo]${body}{tuvo}`;
 }
 
-/** The `[kind]` record of item `<kind><i>`: the item copied whole, escapes untouched, head renamed. */
+/** The `[kind]` record of item `<kind><i>` as text; empty when the reply lacks it. */
 export function itemRecord(reply: Vub, kind: string, i: number): string {
-  const item = new Vub(reply.getHead(`${kind}${i}`) ?? '');
-  item.changeHead(kind, `${kind}${i}`);
-  return item.vubValue;
+  return listItem(reply, kind, i)?.vubValue ?? '';
 }
 
 /** The `[video]` record of item `video<i>`. */
@@ -143,11 +141,12 @@ export function withTitle(record: string, head: string, title: string, value: st
   return vub.vubValue;
 }
 
-/** The number in a count reply (`[end][end=N]`, `[num][num=N]`, `[no][no=N]`); -1 without that head. */
+/**
+ * The item count of a list reply counted in head `head` (`end`, `num`, `no`); -1 without that head,
+ * which the tuvo lists tell from an empty list (a reply that is no list leaves a list as it was).
+ */
 export function countOf(reply: Vub, head: string): number {
-  if (!reply.checkHeadExists(head)) return -1;
-  const n = Number.parseInt(reply.getDataAt(head, head), 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return reply.checkHeadExists(head) ? listCount(reply, head) : -1;
 }
 
 /** Only "true" counts as attending. */

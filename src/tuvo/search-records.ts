@@ -1,6 +1,6 @@
 // Requests and row records of the tuvo searches. Pure: no DOM.
 import { legacyEncode } from '../foundation/ajax.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listItem, Vub } from '../foundation/vub.ts';
 import { getSizeInNum, recordText, TUVO_TITLES } from './records.ts';
 
 export type HomeSearchMode = 'tuvo' | 'video';
@@ -54,8 +54,7 @@ export function inTuvoSuggestionPath(text: string, me: string, tuvoId: string): 
 
 /** Item `<kind><i>` renamed to its record head, with `database` as its first title. */
 function itemWithDatabase(reply: Vub, kind: string, i: number, database: (item: Vub) => string): string {
-  const item = new Vub(reply.getHead(`${kind}${i}`) ?? `[${kind}${i}]{${kind}${i}}`);
-  item.changeHead(kind, `${kind}${i}`);
+  const item = listItem(reply, kind, i) ?? new Vub(`[${kind}]{${kind}}`);
   item.addTitle(database(item), 'database', kind);
   return item.vubValue;
 }

@@ -2,7 +2,7 @@
 // `personimage<user id>`, and the sender list in `person<user id>`. Writes are issued one field per
 // call without waiting: the table applies them in the order they were issued.
 import { openConnectedTable } from '../foundation/plimo.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 
 const MESSAGE_FIELDS = ['name', 'message', 'person', 'id', 'time', 'image', 'version', 'tuvo', 'tuvoname'];
@@ -83,7 +83,7 @@ export function readStoredMessages(done: (records: string[], ok: boolean) => voi
 /** Stores each listed sender (heads chat0 … chat<N-1> of a sender-list reply) under its id. */
 export function saveMsgPersonsToDatabase(reply: string): void {
   const list = new Vub(reply);
-  const count = Number(list.getDataAt('no', 'no')) || 0;
+  const count = listCount(list, 'no');
   openConnectedTable(personTable(), (table) => {
     for (let i = 0; i < count; i++) {
       const person = list.getDataAt('person', `chat${i}`);

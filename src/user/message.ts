@@ -5,7 +5,7 @@ import { hide, isOpen } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { LiveChain } from '../foundation/live-chain.ts';
 import { setNotification } from '../foundation/toast.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { addViewListener, me_id, registerBackHook, setFullScreen } from '../shell/shell.ts';
 import {
   readPersonImage,
@@ -293,7 +293,7 @@ export function readMsgPersonFromDatabase(): void {
 export function getMessagePerson(): void {
   new ajaxObject().getData('php/messageperson.php', (text) => {
     const reply = new Vub(text);
-    const count = Number(reply.getDataAt('no', 'no')) || 0;
+    const count = listCount(reply, 'no');
     if (count > 0) {
       for (let i = 0; i < count; i++) {
         const person = reply.getDataAt('person', `chat${i}`);

@@ -6,7 +6,7 @@ import { escapeText } from '../foundation/markup.ts';
 import { refusalText } from '../foundation/refusals.ts';
 import { toast } from '../foundation/toast.ts';
 import { validating } from '../foundation/validating.ts';
-import { Vub } from '../foundation/vub.ts';
+import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { chipNameOf, CROSS, drawPlaceholder, drawSchool } from './profile-chips.ts';
 import type { ChipKind } from './profile-elements.ts';
@@ -160,7 +160,7 @@ export function doUserAutoComplete(kindText: string, text: string): void {
   const known = new Vub(knownNames());
   if (known.getHead(kind) === undefined) return;
   const editor = editorOf(kind);
-  const count = Number(known.getDataAt('num', kind));
+  const count = listCount(known, kind, 'num');
   if (!(count > 0) || !validating(text, 'empty')) return hideDrop(editor);
   const typed = text.toLowerCase();
   const rows: HTMLElement[] = [];
