@@ -141,8 +141,8 @@ function isFinalRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 404;
 }
 
-function sendAttempt(...args: Parameters<AjaxTransport['send']>): void {
-  if (!sessionRefused) transport.send(...args);
+function sendAttempt(...args: Parameters<AjaxTransport['send']>): AbortAttempt | undefined {
+  return sessionRefused ? undefined : (transport.send(...args) ?? undefined);
 }
 
 /** What an attempt in a lane tells it: its answer has begun; it has ended. */
@@ -340,12 +340,13 @@ const pictureLane = new Lane('picture', 2, PICTURE_LEASE_MS);
  */
 function sendInLane(
   lane: Lane,
-  entry: Pick<LaneEntry, 'live' | 'rank' | 'bodyMs' | 'overran'>,
+  entry: Pick<LaneEntry, 'live' | 'rank' | 'bodyMs' | 'overran'> & { sent?: (end: AbortAttempt) => void },
   ...args: Parameters<AjaxTransport['send']>
 ): void {
   const [method, address, contentType, body, responseType, done] = args;
+  const { sent, ...waiting } = entry;
   lane.enter({
-    ...entry,
+    ...waiting,
     go: (place) => {
       if (sessionRefused) {
         place.release();
@@ -355,7 +356,13 @@ function sendInLane(
         place.release();
         done(status, reply, retryAfter);
       };
-      return transport.send(method, address, contentType, body, responseType, answered, place.answering);
+      const abort = transport.send(method, address, contentType, body, responseType, answered, place.answering);
+      // Ended by its owner: the connection goes, and with it the place.
+      sent?.(() => {
+        abort?.();
+        place.release();
+      });
+      return abort;
     },
   });
 }
@@ -387,10 +394,12 @@ export interface ExchangeRequest {
   readonly address: string;
   resendTimer: ReturnType<typeof setTimeout> | null;
   nextPause: number;
+  /** Ends the text attempt on the wire, while one is out. */
+  endAttempt: AbortAttempt | null;
 }
 
 function newRequest(address = ''): ExchangeRequest {
-  return { address, resendTimer: null, nextPause: FIRST_RESEND_PAUSE_MS };
+  return { address, resendTimer: null, nextPause: FIRST_RESEND_PAUSE_MS, endAttempt: null };
 }
 
 function clearResend(request: ExchangeRequest): void {
@@ -451,17 +460,22 @@ function startTextExchange(
   let failures = 0;
   const lane = object.isWatch === true ? watchLane : null;
   const send = (...args: Parameters<AjaxTransport['send']>) => {
-    if (!lane) return sendAttempt(...args);
+    if (!lane) {
+      request.endAttempt = sendAttempt(...args) ?? null;
+      return;
+    }
     // A watch the server held past its lease was ended: it is asked again, paced, as no failure.
     const overran = () => resendAfterPause(object, request, attempt);
+    const sent = (end: AbortAttempt) => (request.endAttempt = end);
     sendInLane(
       lane,
-      { live: () => isLive(object, request), rank: () => 0, bodyMs: WATCH_BODY_MS, overran },
+      { live: () => isLive(object, request), rank: () => 0, bodyMs: WATCH_BODY_MS, overran, sent },
       ...args,
     );
   };
   const attempt = () => {
     send(object.method, address, contentType, object.headers, 'text', (status, body, retryAfter) => {
+      request.endAttempt = null;
       if (!isLive(object, request)) return;
       const text = asText(body);
       if (status === 200 || status === 404) {
@@ -609,6 +623,17 @@ function receive(this: ajaxObject, path: string, callback?: AjaxCallback): void 
 function stopRequest(this: ajaxObject): void {
   this.cancel = true;
   clearResend(this.request);
+}
+
+/**
+ * Stops the object and ends its text attempt on the wire: a watch the server holds gives back its
+ * connection and its place at once instead of at the end of the hold.
+ */
+export function endExchange(object: ajaxObject): void {
+  object.stop();
+  const end = object.request.endAttempt;
+  object.request.endAttempt = null;
+  end?.();
 }
 
 function ajax_loadDataFromNetwork(

@@ -7,6 +7,7 @@ interface Sent {
   address: string;
   at: number;
   answer: (status: number, body?: string) => void;
+  ended: boolean;
 }
 
 let sent: Sent[] = [];
@@ -14,8 +15,14 @@ let sent: Sent[] = [];
 /** Records every attempt; the test answers them. */
 const transport: AjaxTransport = {
   send(_method, address, _contentType, _body, _kind, done) {
-    sent.push({ address, at: Date.now(), answer: (status, body = '') => done(status, body) });
-    return () => undefined;
+    const attempt: Sent = {
+      address,
+      at: Date.now(),
+      answer: (status, body = '') => done(status, body),
+      ended: false,
+    };
+    sent.push(attempt);
+    return () => (attempt.ended = true);
   },
 };
 
@@ -168,5 +175,25 @@ describe('stop', () => {
     expect(owner.size).toBe(1);
     chain.stop();
     expect(owner.size).toBe(0);
+  });
+
+  it('ends a held watch on the wire, so a watch waiting for a place goes out at once', async () => {
+    const chains = ['a', 'b', 'c'].map((name) => {
+      const chain = new LiveChain(() => undefined, { watch: true });
+      chain.ask(`php/${name}.php`, () => undefined);
+      return chain;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // Two watches' places: the third waits.
+    expect(sent.map((attempt) => attempt.address.split('?')[0])).toEqual([
+      'https://server.test/php/a.php',
+      'https://server.test/php/b.php',
+    ]);
+    chains[0]!.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent[0]!.ended).toBe(true);
+    expect(sent[2]?.address).toContain('php/c.php');
+    for (const chain of chains) chain.stop();
+    expect(sent.every((attempt) => attempt.ended)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // A live chain: one request asked again and again (a list's refresh, a watch the server holds),
 // its next ask timed here, so no chain repeats faster than the pacing rule allows, and stopped by
 // the screen that owns it.
-import { ajaxObject, getBasePath, type AjaxCallback } from './ajax.ts';
+import { ajaxObject, endExchange, getBasePath, type AjaxCallback } from './ajax.ts';
 import type { Disposer } from './disposer.ts';
 
 /**
@@ -88,12 +88,12 @@ export class LiveChain {
     this.schedule(this.failurePauseMs);
   }
 
-  /** Ends the chain: no further step, and the answer of the ask out is dropped. */
+  /** Ends the chain: no further step; the ask out is ended (a held watch's connection with it). */
   stop(): void {
     if (this.ended) return;
     this.ended = true;
     this.cancelTimer();
-    this.request.stop();
+    endExchange(this.request);
     this.leaveOwner?.();
   }
 
