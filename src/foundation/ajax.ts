@@ -356,7 +356,15 @@ function sendInLane(
         place.release();
         done(status, reply, retryAfter);
       };
-      const abort = transport.send(method, address, contentType, body, responseType, answered, place.answering);
+      const abort = transport.send(
+        method,
+        address,
+        contentType,
+        body,
+        responseType,
+        answered,
+        place.answering,
+      );
       // Ended by its owner: the connection goes, and with it the place.
       sent?.(() => {
         abort?.();
