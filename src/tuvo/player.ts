@@ -26,6 +26,7 @@ import {
   checkForTuvoLearn,
   frameState,
   fullScreenLayerOpen,
+  goTuvoHome,
   leaveVideoFullScreen,
   resetTuvoLearn,
 } from './frame.ts';
@@ -759,20 +760,11 @@ export function goBackVideo(): void {
   resetSettingIcon();
 }
 
-export function goTuvoHome(): void {
+/** The player's part of the way home; the frame's `goTuvoHome` closes the rest. */
+function leavePlayer(): void {
   playerState.videoQueue = [''];
   emptySource();
   closePlayerState();
-  setShown('tuvo_video', 'none');
-  setShown('tuvo-details', 'none');
-  setShown('tuvo-detail-loading', 'none');
-  setShown('video-detail-loading', 'none');
-  if (byId('video-favorite')?.style.display === 'flex') tuvoActions.hideVideoFavorite?.();
-  if (byId('tuvoSearchParent')?.style.display === 'flex') tuvoActions.showTuvoSearch?.();
-  setShown('tuvoparent', 'block');
-  tuvoActions.closeDetail?.();
-  setFullScreen(false);
-  resetSettingIcon();
 }
 
 export function goToTuvo(): void {
@@ -828,7 +820,7 @@ export function startPlayer(): void {
     loadNextVideo,
     resetOutsideVideo: () => (frameState.isOutsideVideo = false),
     downloadVideo,
-    goTuvoHome,
+    leavePlayer,
     closePlayer: closePlayerState,
   });
   exposeToPhone('pauseByLookingAway', pauseByLookingAway);
