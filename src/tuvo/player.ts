@@ -815,14 +815,8 @@ function on(id: string, handler: (event: MouseEvent) => void): void {
 }
 
 export function startPlayer(): void {
-  Object.assign(tuvoActions, {
-    loadMyVideo,
-    loadNextVideo,
-    resetOutsideVideo: () => (frameState.isOutsideVideo = false),
-    downloadVideo,
-    leavePlayer,
-    closePlayer: closePlayerState,
-  });
+  // Opening, next, download and the outside mark are the tuvo view's seams, which forward here.
+  Object.assign(tuvoActions, { leavePlayer, closePlayer: closePlayerState });
   exposeToPhone('pauseByLookingAway', pauseByLookingAway);
   exposeToPhone('playByFace', playByFace);
   const player = video();

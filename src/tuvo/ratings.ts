@@ -150,8 +150,7 @@ export function rateVideoFromVideo(stars: number, videoId: string, holderId: str
   });
 }
 
+/** The stars of tiles and the detail come through the tuvo view's seams; the player's own come here. */
 export function startRatings(): void {
-  tuvoActions.rateTuvo = rateTuvo;
-  tuvoActions.rateVideo = rateVideo;
   tuvoActions.rateVideoFromVideo = rateVideoFromVideo;
 }
