@@ -106,8 +106,8 @@ function ui(): DetailElements {
 
 /** The current showing of the screen: what it shows, and the refresh it started. */
 const detail = {
-  /** The refresh of the bound tuvo: it stops when the screen closes or a fresh record is bound. */
-  refresh: new Disposer(),
+  /** What this showing started (the refresh): it stops when the screen closes or a fresh record is bound. */
+  showing: new Disposer(),
   /** The holder of the bound record: the tile that opened it, or `tt`. */
   holder: 'tt',
   /** The student rated this showing's tuvo: a refresh leaves the stars as pressed. */
@@ -119,7 +119,7 @@ const detail = {
 
 /** The screen closed (or goes home): its refresh and pictures stop. */
 export function closeDetail(): void {
-  detail.refresh.dispose();
+  detail.showing.dispose();
   stopListPictures();
 }
 
@@ -255,9 +255,9 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
 }
 
 function refresh(id: string): void {
-  detail.refresh.dispose();
+  detail.showing.dispose();
   const request = new ajaxObject();
-  const done = stopWith(request, detail.refresh);
+  const done = stopWith(request, detail.showing);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${id}&version=-1`, (text, ok) => {
     done();
     if (!ok || id !== boundTuvoId()) return;

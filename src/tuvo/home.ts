@@ -196,8 +196,11 @@ export function loadAttendingTuvo(): void {
   });
 }
 
-let meGate: PictureGate | undefined;
-let meContainer: HTMLElement | undefined;
+/** The For Me grid's load still waiting for its pictures, and the hidden box it fills meanwhile. */
+const meGrid = {
+  gate: undefined as PictureGate | undefined,
+  container: undefined as HTMLElement | undefined,
+};
 
 export function loadMeTuvo(): void {
   const chain = chains.me;
@@ -208,13 +211,13 @@ export function loadMeTuvo(): void {
     const grid = byId('tuvo_display');
     if (n > 0 && grid) {
       // A newer answer takes over from a load still waiting for its pictures.
-      meGate?.cancel();
-      meContainer?.remove();
+      meGrid.gate?.cancel();
+      meGrid.container?.remove();
       const container = el('div', { className: 'tuvo-grid', style: { display: 'none' } });
-      meContainer = container;
+      meGrid.container = container;
       grid.append(container);
       const swap = (): void => {
-        if (meContainer === container) meContainer = undefined;
+        if (meGrid.container === container) meGrid.container = undefined;
         grid.replaceChildren(...Array.from(container.children));
         deleteTuvoFromDatabase('me', () => {
           saveTuvoToDatabase(text, 'me', false, '');
@@ -222,7 +225,7 @@ export function loadMeTuvo(): void {
         });
       };
       const gate = waitForPictures(n, swap);
-      meGate = gate;
+      meGrid.gate = gate;
       for (let i = 0; i < n; i++) {
         const head = `tuvo${i}`;
         const record = tuvoRecordFromItem(reply, i, `me${i}`);
