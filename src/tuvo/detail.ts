@@ -189,9 +189,7 @@ function resetSearchResults(elements: DetailElements): void {
 export function mainMode(): void {
   const elements = ui();
   elements.title.style.display = 'flex';
-  elements.title.setAttribute('name', '');
   showLayer(elements.searchField, false);
-  elements.back.setAttribute('name', 'tuvo');
   showLayer(elements.body, true);
   showLayer(elements.searchBody, false);
   showLayer(elements.suggestions, false);
@@ -199,8 +197,7 @@ export function mainMode(): void {
 }
 
 function inSearchMode(): boolean {
-  const mode = ui().back.getAttribute('name');
-  return mode !== null && mode !== '' && mode !== 'tuvo';
+  return tuvoActions.inTuvoSearchShown?.() ?? false;
 }
 
 /** Binds a record into the screen; fresh also refreshes it and, for a new tuvo, loads its lists. */

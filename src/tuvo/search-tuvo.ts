@@ -31,7 +31,6 @@ interface InTuvoElements {
   field: HTMLElement;
   box: HTMLInputElement;
   button: HTMLElement;
-  back: HTMLElement;
   suggestions: HTMLElement;
   body: HTMLElement;
   results: HTMLElement;
@@ -42,6 +41,8 @@ let ui: InTuvoElements | undefined;
 
 /** The in-tuvo search's work: leaving the mode or a new search stops it. */
 const inTuvo = {
+  /** '' in the detail's main mode; in the search mode, 'cancel' while a search runs. */
+  mode: '' as Mode,
   /** The random number of the latest in-tuvo search; a search whose token is older is over. */
   searchToken: '',
   running: new Disposer(),
@@ -50,13 +51,8 @@ const inTuvo = {
 
 type Mode = '' | 'search' | 'cancel';
 
-function modeOf(elements: InTuvoElements): Mode {
-  const mode = elements.title.getAttribute('name') ?? '';
-  return mode === 'search' || mode === 'cancel' ? mode : '';
-}
-
 function setMode(elements: InTuvoElements, mode: Mode): void {
-  elements.title.setAttribute('name', mode);
+  inTuvo.mode = mode;
   const icon = elements.button.querySelector('i');
   if (icon) icon.className = mode === 'cancel' ? CLOSE_ICON : SEARCH_ICON;
 }
@@ -77,7 +73,6 @@ function enterSearchMode(elements: InTuvoElements): void {
   elements.box.focus();
   hide(elements.body);
   show(elements.results);
-  elements.back.setAttribute('name', 'search');
   const goUp = document.getElementById('tuvo_details_go_up');
   if (goUp) hide(goUp);
   setMode(elements, 'search');
@@ -86,7 +81,7 @@ function enterSearchMode(elements: InTuvoElements): void {
 /** The search button: enters the mode, runs the search, or cancels the running one. */
 export function showVideoSearch(): void {
   if (!ui) return;
-  const mode = modeOf(ui);
+  const mode = inTuvo.mode;
   if (mode === '') enterSearchMode(ui);
   else if (mode === 'search') searchAllTuvo();
   else stopSearchVideo();
@@ -269,7 +264,6 @@ export function startInTuvoSearch(): void {
     field: byId('thistuvovideosearchparent'),
     box: byId<HTMLInputElement>('thistuvovideosearch'),
     button: byId('thissearchvideobutton'),
-    back: byId('thistuvosearchback'),
     suggestions: byId('thistuvosearchauto'),
     body: byId('thisTuvoBody'),
     results: byId('thisTuvoSearchBody'),
@@ -286,4 +280,5 @@ export function startInTuvoSearch(): void {
   });
   byId('tuvo-body').addEventListener('pointerdown', hideTuvoDetailAuto);
   tuvoActions.cancelInTuvoSearch = leaveSearchMode;
+  tuvoActions.inTuvoSearchShown = () => inTuvo.mode !== '';
 }

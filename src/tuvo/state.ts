@@ -78,6 +78,8 @@ export interface TuvoActions {
   leavePlayer(): void;
   rateTuvo(stars: number, id: string, record: string): void;
   cancelInTuvoSearch(): void;
+  /** The detail shows its in-tuvo search rather than its tabs. */
+  inTuvoSearchShown(): boolean;
   loadTuvoExam(record: string, suffix: string): void;
   loadTuvoBook(record: string, suffix: string): void;
   downloadBook(path: string, suffix: string): void;
