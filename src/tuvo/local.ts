@@ -250,11 +250,16 @@ type PictureList = 'me' | 'favorite';
  * Each load of the For Me grid or the favourites is one generation; only its own pictures store, and
  * only once its rows are stored (`isPicSave` for For Me, `isVideoSave` for the favourites).
  */
-const pictureLoads: Record<PictureList, { generation: number; mayStore: boolean; waiting: (() => void)[] }> =
-  {
-    me: { generation: 0, mayStore: false, waiting: [] },
-    favorite: { generation: 0, mayStore: false, waiting: [] },
-  };
+interface PictureLoad {
+  generation: number;
+  mayStore: boolean;
+  waiting: (() => void)[];
+}
+
+const pictureLoads: Record<PictureList, PictureLoad> = {
+  me: { generation: 0, mayStore: false, waiting: [] },
+  favorite: { generation: 0, mayStore: false, waiting: [] },
+};
 
 /** A new load of the list starts: pictures of older loads still waiting are dropped. */
 export function beginPictureLoad(list: PictureList): number {
