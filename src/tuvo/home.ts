@@ -8,6 +8,7 @@ import { byId, el } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { me_id } from '../shell/shell.ts';
 import {
+  attendingRowEmpty,
   drawOtherTuvo,
   drawTuvo,
   emptyLine,
@@ -15,7 +16,6 @@ import {
   NOT_ATTENDING_TEXT,
   recordOf,
   reemoveAttendTuvoView,
-  attendingRowEmpty,
   setRecord,
   showEmptyAttendingIfEmpty,
   titleOf,
