@@ -88,7 +88,13 @@ async function search(page: Page, text: string): Promise<void> {
   await page.press('#thistuvovideosearch', 'Enter');
 }
 
-const mode = (page: Page) => page.getAttribute('#thistuvovideoname', 'name');
+// The search's mode is the screen's own: the head and the button show it, and what back leaves.
+const mode = async (page: Page) => {
+  if (await page.isVisible('#thistuvovideoname')) return '';
+  return ((await buttonIcon(page)) ?? '').includes('fa-xmark') ? 'cancel' : 'search';
+};
+const backLeaves = async (page: Page) =>
+  (await page.isVisible('#thistuvovideosearchparent')) ? 'search' : 'tuvo';
 const buttonIcon = (page: Page) => page.getAttribute('#thissearchvideobutton i', 'class');
 const paneTexts = (page: Page) =>
   page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.textContent ?? ''), PANES);
@@ -106,10 +112,7 @@ describe('the in-tuvo search', () => {
       false,
       true,
     ]);
-    expect([await mode(page), await page.getAttribute('#thistuvosearchback', 'name')]).toEqual([
-      'search',
-      'search',
-    ]);
+    expect([await mode(page), await backLeaves(page)]).toEqual(['search', 'search']);
     const held = standin.controls.hold('php/searchbook.php');
     await search(page, '24');
     await untilPaneHolds(page, 'searchvideowindow', 'Practice set 24');
@@ -135,7 +138,7 @@ describe('the in-tuvo search', () => {
       true,
       true,
     ]);
-    expect([await mode(page), await page.getAttribute('#thistuvosearchback', 'name')]).toEqual(['', 'tuvo']);
+    expect([await mode(page), await backLeaves(page)]).toEqual(['', 'tuvo']);
     await phone.pressBack();
     expect(await page.isVisible('#tuvo-details')).toBe(false);
     await context.close();

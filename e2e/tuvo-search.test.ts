@@ -91,7 +91,12 @@ describe('the home search screen', () => {
     await phone.pressBack();
     expect(await page.isVisible('#tuvoSearchParent')).toBe(false);
     expect([await page.isVisible('#tuvoparent'), await topBarShows(page)]).toEqual([true, true]);
-    expect(await page.getAttribute('#thisTuvoSearch', 'name')).toBe('');
+    // The toggle's open state is the screen's own; its icon shows it.
+    const toggleMode = async () =>
+      ((await page.getAttribute('#searchTuvoButton', 'class')) ?? '').includes('fa-arrow-left')
+        ? 'search'
+        : '';
+    expect(await toggleMode()).toBe('');
     await page.click('#thisTuvoSearch');
     expect(await page.inputValue('#tuvosearchbutton')).toBe('lab');
     expect(await paneText(page, 'searchtuvovideowindow')).toContain('No Results');

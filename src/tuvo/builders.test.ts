@@ -3,6 +3,7 @@ import { setIsApp } from '../foundation/bridge.ts';
 // Comments are drawn by the player's screens, which bring the sanitiser with them.
 import '../foundation/sanitiser.ts';
 import {
+  attendingRowEmpty,
   drawOtherTuvo,
   drawTuvo,
   drawTuvoVideo,
@@ -11,7 +12,7 @@ import {
   reemoveAttendTuvoView,
 } from './builders.ts';
 import { drawPlayingVideo, drawSearchTuvo, drawVideoComment } from './screen-builders.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { tuvoActions } from './state.ts';
 
 const NASTY = `a"b'c<i>&amp;</i>%#9]=[{}`;
 const tuvoRecord = (id: string, extra = '') => `[tuvo][name=${NASTY}][id=${id}]${extra}{tuvo}`;
@@ -136,12 +137,11 @@ describe('removing attended tiles', () => {
       drawTuvo('b', '1', false, tuvoRecord('1'), 'attend', 'attend1231'),
       drawTuvo('c', '1', false, tuvoRecord('2'), 'attend', 'attend1232'),
     );
-    tuvoState.nAtnd = false;
     reemoveAttendTuvoView('id', '1');
-    expect([row.children.length, tuvoState.nAtnd]).toEqual([1, false]);
+    expect([row.children.length, attendingRowEmpty()]).toEqual([1, false]);
     reemoveAttendTuvoView('id', '3');
     reemoveAttendTuvoView('id', '2');
     reemoveAttendTuvoView('id', '2');
-    expect([row.textContent, tuvoState.nAtnd]).toEqual([NOT_ATTENDING_TEXT, true]);
+    expect([row.textContent, attendingRowEmpty()]).toEqual([NOT_ATTENDING_TEXT, true]);
   });
 });

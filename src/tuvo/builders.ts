@@ -7,7 +7,7 @@ import { el, icon, pressable } from '../foundation/dom.ts';
 import { loadingBlock } from '../foundation/loading.ts';
 import { Vub } from '../foundation/vub.ts';
 import { attendCaption, filledStars } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { tuvoActions } from './state.ts';
 import './tuvo.css';
 
 export const NOT_ATTENDING_TEXT = 'You are not attending any tuvo.';
@@ -252,8 +252,12 @@ export function showEmptyAttendingIfEmpty(): void {
   const row = document.getElementById('attending_tuvo_display');
   if (row && row.children.length === 0) {
     row.append(emptyLine(NOT_ATTENDING_TEXT));
-    tuvoState.nAtnd = true;
   }
+}
+
+/** The Attending row holds no tile (it says so, or is still loading). */
+export function attendingRowEmpty(): boolean {
+  return tilesOf('attending_tuvo_display').length === 0;
 }
 
 /** Removes every Attending tile whose record's title equals the value; an emptied row says so once. */

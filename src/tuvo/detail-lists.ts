@@ -4,6 +4,7 @@ import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { LiveChain } from '../foundation/live-chain.ts';
+import { byId, isOpen } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -20,18 +21,43 @@ import {
   rateText,
   videoRecordFromItem,
 } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { boundTuvoId, boundTuvoWork, stopWith, tuvoActions } from './state.ts';
 // The detail screen's stylesheet comes here: the detail, the in-tuvo search and the player all reach it.
 import detailStyles from './detail.css?inline';
 
 addScreenStyles(detailStyles);
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const RESET_AT = 30;
 /** What the test and shelf lists say when a page cannot come. */
 const PAGE_FAILURE = ['unable to get more details', 'Network error'];
 
-export const listState = {
+interface ListElements {
+  layer: HTMLElement;
+  videos: HTMLElement;
+  exams: HTMLElement;
+  examMore: HTMLElement;
+  shelf: HTMLElement;
+  shelfMore: HTMLElement;
+}
+
+let collected: ListElements | undefined;
+
+function ui(): ListElements {
+  return (collected ??= {
+    layer: byId('tuvo-details'),
+    videos: byId('tuvo-video'),
+    exams: byId('tuvo-exam-display'),
+    examMore: byId('tuvo-exam-display-button'),
+    shelf: byId('tuvo-shelf-display'),
+    shelfMore: byId('tuvo-shelf-display-button'),
+  });
+}
+
+/** Tiles and the video list's ends come and go: found where used, and may be gone. */
+const present = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The bound tuvo's video list: where its pages start and end, and the running tile number. */
+const videoList = {
   tuvoVideo: 0,
   isTuvoStart: 0,
   isTuvoEnd: 0,
@@ -50,7 +76,7 @@ function setIcon(control: HTMLElement | null, classes: string, enabled: boolean)
 
 function videoTile(reply: Vub, i: number, animation?: TileAnimation): HTMLElement {
   const head = `video${i}`;
-  const n = listState.tuvoVideo;
+  const n = videoList.tuvoVideo;
   const tile = drawTuvoVideo(
     reply.getDataAt('name', head),
     getSizeInNum(reply.getDataAt('views', head)),
@@ -60,7 +86,7 @@ function videoTile(reply: Vub, i: number, animation?: TileAnimation): HTMLElemen
     String(n),
     animation,
   );
-  listState.tuvoVideo += 1;
+  videoList.tuvoVideo += 1;
   return tile;
 }
 
@@ -79,10 +105,10 @@ const listPictures = { work: new Disposer(), asked: new Map<string, AskedPicture
 function askPicture(path: string, elementId: string, tileId: string, tuvoId: string): void {
   const again = (): void => {
     listPictures.asked.get(elementId)?.stop();
-    const asked = recordId(byId(tileId));
+    const asked = recordId(present(tileId));
     const entry: AskedPicture = { again, stop: () => undefined };
     const request = loadPicForTuvoVideo(path, elementId, tuvoId, () => {
-      if (recordId(byId(tileId)) !== asked) return false;
+      if (recordId(present(tileId)) !== asked) return false;
       if (listPictures.asked.get(elementId) === entry) listPictures.asked.delete(elementId);
       entry.stop();
       return true;
@@ -117,26 +143,27 @@ function pictureOf(reply: Vub, i: number, tile: HTMLElement, tuvoId: string): vo
 }
 
 function putMoreUp(list: HTMLElement): void {
-  list.prepend(byId('thisTuvoMoreUpParent') ?? getTuvoVideoMoreUp());
+  list.prepend(present('thisTuvoMoreUpParent') ?? getTuvoVideoMoreUp());
 }
 
 function putMoreDown(list: HTMLElement): void {
-  list.append(byId('thisTuvoMoreDownParent') ?? getTuvoVideoMoreDown());
+  list.append(present('thisTuvoMoreDownParent') ?? getTuvoVideoMoreDown());
 }
 
 function firstVideoPage(tuvoId: string): void {
+  const list = ui().videos;
   const request = new ajaxObject();
-  waitingInLists(request, () => [byId('tuvo-video')]);
+  waitingInLists(request, () => [list]);
+  const done = stopWith(request, boundTuvoWork);
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=0&video_type=down&no=30`,
     (text, ok) => {
-      if (tuvoId !== tuvoState.isMyTuvoId) return;
-      const list = byId('tuvo-video');
-      if (!list) return;
+      done();
+      if (tuvoId !== boundTuvoId()) return;
       list.replaceChildren();
-      listState.tuvoVideo = 0;
-      listState.isTuvoStart = 0;
-      listState.isTuvoEnd = 0;
+      videoList.tuvoVideo = 0;
+      videoList.isTuvoStart = 0;
+      videoList.isTuvoEnd = 0;
       if (!ok) return;
       const reply = new Vub(text);
       const n = countOf(reply, 'end');
@@ -148,14 +175,14 @@ function firstVideoPage(tuvoId: string): void {
         }
         if (reply.getDataAt('up', 'video_list') !== 'none') putMoreUp(list);
         if (reply.getDataAt('down', 'video_list') !== 'none') putMoreDown(list);
-        listState.isTuvoStart = Number(reply.getDataAt('offset1', 'end_offset'));
-        listState.isTuvoEnd = Number(reply.getDataAt('offset2', 'end_offset'));
-        listState.isTuvoEmpty = false;
+        videoList.isTuvoStart = Number(reply.getDataAt('offset1', 'end_offset'));
+        videoList.isTuvoEnd = Number(reply.getDataAt('offset2', 'end_offset'));
+        videoList.isTuvoEmpty = false;
       } else {
         list.append(emptyLine('No Videos'));
-        listState.isTuvoEmpty = true;
+        videoList.isTuvoEmpty = true;
       }
-      listState.isTuvoFinish = true;
+      videoList.isTuvoFinish = true;
       realtimeTuvoVideo(tuvoId);
     },
   );
@@ -176,23 +203,22 @@ export function realtimeTuvoVideo(tuvoId: string): void {
   }
   videoWatch.dispose();
   const step = (): void => {
-    if (tuvoId !== tuvoState.isMyTuvoId) {
+    if (tuvoId !== boundTuvoId()) {
       chain.stop();
       return;
     }
-    if (!listState.isTuvoFinish) {
+    if (!videoList.isTuvoFinish) {
       watch.waiting = true;
       return;
     }
-    chain.ask(`php/video.php?me=${me_id()}&offset=${listState.isTuvoEnd}&tuvoid=${tuvoId}`, (text, ok) => {
+    chain.ask(`php/video.php?me=${me_id()}&offset=${videoList.isTuvoEnd}&tuvoid=${tuvoId}`, (text, ok) => {
       if (!ok) {
         chain.stop();
         return;
       }
-      if (tuvoId === tuvoState.isMyTuvoId && new Vub(text).checkHeadExists('video')) {
-        const list = byId('tuvo-video');
-        if (list) putMoreUp(list);
-        listState.isTuvoFinish = false;
+      if (tuvoId === boundTuvoId() && new Vub(text).checkHeadExists('video')) {
+        putMoreUp(ui().videos);
+        videoList.isTuvoFinish = false;
       }
       chain.again();
     });
@@ -205,41 +231,43 @@ export function realtimeTuvoVideo(tuvoId: string): void {
 
 /** The list has paged in its latest videos: the watch waiting for that asks again. */
 function resumeVideoWatch(): void {
-  if (!watched?.waiting || !listState.isTuvoFinish) return;
+  if (!watched?.waiting || !videoList.isTuvoFinish) return;
   watched.waiting = false;
   watched.chain.again();
 }
 
 /** Widens the video list by twenty later ("up") or earlier ("down") videos. */
 export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): void {
-  const tuvoId = tuvoState.isMyTuvoId;
-  const offset = direction === 'up' ? listState.isTuvoEnd : listState.isTuvoStart;
-  const control = byId(controlId);
+  const tuvoId = boundTuvoId();
+  const offset = direction === 'up' ? videoList.isTuvoEnd : videoList.isTuvoStart;
+  const control = present(controlId);
   const arrow = direction === 'up' ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down';
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
   request.timeOut = 2;
+  const done = stopWith(request, boundTuvoWork);
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&video_type=${direction}&no=20`,
     (text, ok) => {
-      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      done();
+      if (tuvoId !== boundTuvoId()) return;
       setIcon(control, arrow, true);
       const reply = new Vub(text);
       const n = ok ? countOf(reply, 'end') : 0;
-      const list = byId('tuvo-video');
-      if (n <= 0 || !list) return;
+      const list = ui().videos;
+      if (n <= 0) return;
       let reset = false;
-      if (listState.tuvoVideo >= RESET_AT) {
+      if (videoList.tuvoVideo >= RESET_AT) {
         list.replaceChildren();
-        listState.tuvoVideo = 0;
+        videoList.tuvoVideo = 0;
         reset = true;
       }
-      if (listState.isTuvoEmpty) {
+      if (videoList.isTuvoEmpty) {
         list.replaceChildren();
-        listState.isTuvoEmpty = false;
+        videoList.isTuvoEmpty = false;
       }
-      const up = byId('thisTuvoMoreUpParent');
-      const down = byId('thisTuvoMoreDownParent');
+      const up = present('thisTuvoMoreUpParent');
+      const down = present('thisTuvoMoreDownParent');
       for (let i = 0; i < n; i++) {
         const tile = videoTile(reply, i, {
           className: 'my-video-grow',
@@ -255,21 +283,21 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
       }
       const offset1 = Number(reply.getDataAt('offset1', 'end_offset'));
       const offset2 = Number(reply.getDataAt('offset2', 'end_offset'));
-      if (reset || offset1 < listState.isTuvoStart) listState.isTuvoStart = offset1;
-      if (reset || offset2 > listState.isTuvoEnd) listState.isTuvoEnd = offset2;
+      if (reset || offset1 < videoList.isTuvoStart) videoList.isTuvoStart = offset1;
+      if (reset || offset2 > videoList.isTuvoEnd) videoList.isTuvoEnd = offset2;
       if (direction === 'up' || reset) {
         if (reply.getDataAt('up', 'video_list') !== 'none') {
           putMoreUp(list);
-          listState.isTuvoFinish = false;
+          videoList.isTuvoFinish = false;
         } else {
-          byId('thisTuvoMoreUpParent')?.remove();
-          listState.isTuvoFinish = true;
+          present('thisTuvoMoreUpParent')?.remove();
+          videoList.isTuvoFinish = true;
           resumeVideoWatch();
         }
       }
       if (direction === 'down' || reset) {
         if (reply.getDataAt('down', 'video_list') !== 'none') putMoreDown(list);
-        else byId('thisTuvoMoreDownParent')?.remove();
+        else present('thisTuvoMoreDownParent')?.remove();
       }
     },
   );
@@ -288,8 +316,8 @@ export function bookTypeText(type: string): string {
 
 interface PagedList {
   kind: 'exam' | 'book';
-  listId: string;
-  controlId: string;
+  /** The list and its "more" control. */
+  parts(): { list: HTMLElement; control: HTMLElement };
   path: string;
   type: string;
   empty: string;
@@ -301,8 +329,7 @@ interface PagedList {
 const examList: PagedList = {
   kind: 'exam',
   more: loadMoreExamTuvo,
-  listId: 'tuvo-exam-display',
-  controlId: 'tuvo-exam-display-button',
+  parts: () => ({ list: ui().exams, control: ui().examMore }),
   path: 'php/getexams.php',
   type: 'getexamtuvo',
   empty: 'no test posted yet',
@@ -322,8 +349,7 @@ const examList: PagedList = {
 const shelfList: PagedList = {
   more: loadMoreShelfTuvo,
   kind: 'book',
-  listId: 'tuvo-shelf-display',
-  controlId: 'tuvo-shelf-display-button',
+  parts: () => ({ list: ui().shelf, control: ui().shelfMore }),
   path: 'php/getbooks.php',
   type: 'getbooktuvo',
   empty: 'shelf is empty',
@@ -350,8 +376,7 @@ const shelfList: PagedList = {
 };
 
 function armMore(paged: PagedList, reply: Vub, tuvoId: string): void {
-  const control = byId(paged.controlId);
-  if (!control) return;
+  const { control } = paged.parts();
   if (reply.getDataAt('more', 'end') === 'more') {
     const offset = reply.getDataAt('offset', 'end');
     control.style.display = 'flex';
@@ -366,14 +391,15 @@ function appendPage(paged: PagedList, reply: Vub, list: HTMLElement, tuvoId: str
 }
 
 function firstPage(paged: PagedList, tuvoId: string): void {
+  const { list } = paged.parts();
   const request = new ajaxObject();
-  waitingInLists(request, () => [byId(paged.listId)], PAGE_FAILURE);
+  waitingInLists(request, () => [list], PAGE_FAILURE);
+  const done = stopWith(request, boundTuvoWork);
   request.getData(
     `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${paged.type}`,
     (text, ok) => {
-      if (tuvoId !== tuvoState.isMyTuvoId) return;
-      const list = byId(paged.listId);
-      if (!list) return;
+      done();
+      if (tuvoId !== boundTuvoId()) return;
       list.replaceChildren();
       if (!ok) return;
       const reply = new Vub(text);
@@ -386,25 +412,26 @@ function firstPage(paged: PagedList, tuvoId: string): void {
 }
 
 function loadMore(paged: PagedList, offset: string, tuvoId: string): void {
-  const control = byId(paged.controlId);
+  const { list, control } = paged.parts();
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
   request.timeOut = 2;
+  const done = stopWith(request, boundTuvoWork);
   request.getData(
     `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&no=20&type=${paged.type}`,
     (text, ok) => {
-      if (tuvoId !== tuvoState.isMyTuvoId) return;
+      done();
+      if (tuvoId !== boundTuvoId()) return;
       setIcon(control, 'fa-solid fa-chevron-down', true);
       if (!ok) {
-        if (byId('tuvo-details')?.style.display === 'flex') toast(PAGE_FAILURE.join('<br>'));
+        if (isOpen(ui().layer)) toast(PAGE_FAILURE.join('<br>'));
         return;
       }
       const reply = new Vub(text);
-      const list = byId(paged.listId);
-      if (countOf(reply, 'end') > 0 && list) {
+      if (countOf(reply, 'end') > 0) {
         appendPage(paged, reply, list, tuvoId);
         armMore(paged, reply, tuvoId);
-      } else if (control) control.style.display = 'none';
+      } else control.style.display = 'none';
     },
   );
 }
@@ -422,13 +449,13 @@ export function startDetailLists(tuvoId: string): void {
   videoWatch.dispose();
   listPictures.work.dispose();
   listPictures.asked.clear();
-  byId('tuvo-video')?.replaceChildren(getTuvoLoadingEffect('Getting Videos'));
-  byId('tuvo-exam-display')?.replaceChildren(getTuvoLoadingEffect('Getting Test'));
-  byId('tuvo-shelf-display')?.replaceChildren(getTuvoLoadingEffect('Filling shelf'));
-  for (const id of ['tuvo-exam-display-button', 'tuvo-shelf-display-button']) {
-    const control = byId(id);
+  const elements = ui();
+  elements.videos.replaceChildren(getTuvoLoadingEffect('Getting Videos'));
+  elements.exams.replaceChildren(getTuvoLoadingEffect('Getting Test'));
+  elements.shelf.replaceChildren(getTuvoLoadingEffect('Filling shelf'));
+  for (const control of [elements.examMore, elements.shelfMore]) {
     setIcon(control, 'fa-solid fa-chevron-down', true);
-    if (control) control.style.display = 'none';
+    control.style.display = 'none';
   }
   firstVideoPage(tuvoId);
   firstPage(examList, tuvoId);

@@ -2,7 +2,7 @@
 // once and refreshed from the server; its description, stars, counts, attend control, share and tabs.
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { el } from '../foundation/dom.ts';
+import { byId, el, isOpen } from '../foundation/dom.ts';
 import { fDate, checkDate } from '../foundation/dates.ts';
 import { setMarkup } from '../foundation/markup.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
@@ -11,56 +11,161 @@ import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id, setFullScreen } from '../shell/shell.ts';
 import { filledStarsBox, recordOf, setRecord, titleOf } from './builders.ts';
-import { frameState, scrollUpInSteps } from './frame.ts';
+import { scrollUpInSteps } from './frame.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
 import { startDetailLists, realtimeTuvoVideo, resumeListPictures, stopDetailLists } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
-import { stopWith, tuvoActions, tuvoState } from './state.ts';
+import { bindTuvoId, boundTuvoId, stopWith, tuvoActions } from './state.ts';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const COLLAPSED_PX = 100;
+type Tab = 'video' | 'shelf' | 'exam';
 
-export const detailState = {
-  isTuvoDetail: false,
-  isTuvoChangeRate: false,
-  isTuvoView: '' as '' | 'video' | 'shelf' | 'exam',
-  /** The holder of the bound record. */
+interface DetailElements {
+  layer: HTMLElement;
+  linkLoading: HTMLElement;
+  linkBack: HTMLElement;
+  name: HTMLElement;
+  about: HTMLElement;
+  more: HTMLElement;
+  myRate: HTMLElement;
+  attenders: HTMLElement;
+  raters: HTMLElement;
+  no: HTMLElement;
+  rating: HTMLElement;
+  attendCaption: HTMLElement;
+  attendMessage: HTMLElement;
+  attend: HTMLElement;
+  handle: HTMLElement;
+  handleParent: HTMLElement;
+  created: HTMLElement;
+  category: HTMLElement;
+  share: HTMLElement;
+  head: HTMLElement;
+  goUp: HTMLElement;
+  back: HTMLElement;
+  title: HTMLElement;
+  searchField: HTMLElement;
+  searchBox: HTMLInputElement;
+  suggestions: HTMLElement;
+  body: HTMLElement;
+  searchBody: HTMLElement;
+  homeSearch: HTMLElement;
+  tabs: Record<Tab, { pane: HTMLElement; results: HTMLElement; heading: HTMLElement }>;
+}
+
+function detailElements(): DetailElements {
+  const tab = (pane: string, results: string, heading: string): DetailElements['tabs'][Tab] => ({
+    pane: byId(pane),
+    results: byId(results),
+    heading: byId(heading),
+  });
+  return {
+    layer: byId('tuvo-details'),
+    linkLoading: byId('tuvo-detail-loading'),
+    linkBack: byId('tuvo-detail-button'),
+    name: byId('tuvo-name'),
+    about: byId('tuvo-about'),
+    more: byId('showMoreTuvo'),
+    myRate: byId('tuvo-my-rate'),
+    attenders: byId('tuvo-attenders'),
+    raters: byId('tuvo-raters'),
+    no: byId('tuvo-no'),
+    rating: byId('tuvo-rating'),
+    attendCaption: byId('tuvo-my-attendbutton'),
+    attendMessage: byId('tuvo-my-attend-msg'),
+    attend: byId('tuvo-my-attendbuttonself'),
+    handle: byId('tuvo-handle'),
+    handleParent: byId('tuvo-handle-parent'),
+    created: byId('tuvo-created'),
+    category: byId('tuvo-category'),
+    share: byId('tuvo-share'),
+    head: byId('tuvo-head'),
+    goUp: byId('tuvo_details_go_up'),
+    back: byId('thistuvosearchback'),
+    title: byId('thistuvovideoname'),
+    searchField: byId('thistuvovideosearchparent'),
+    searchBox: byId<HTMLInputElement>('thistuvovideosearch'),
+    suggestions: byId('thistuvosearchauto'),
+    body: byId('thisTuvoBody'),
+    searchBody: byId('thisTuvoSearchBody'),
+    homeSearch: byId('tuvoSearchParent'),
+    tabs: {
+      video: tab('tuvo-bdy', 'searchvideowindow', 'tuvo_head_videos'),
+      shelf: tab('tuvo-shelf', 'searchshelfwindow', 'tuvo_head_shelf'),
+      exam: tab('tuvo-exam', 'searchexam_window', 'tuvo_head_exam'),
+    },
+  };
+}
+
+let collected: DetailElements | undefined;
+
+function ui(): DetailElements {
+  return (collected ??= detailElements());
+}
+
+/** The current showing of the screen: what it shows, and the refresh it started. */
+const detail = {
+  /** What this showing started (the refresh): it stops when the screen closes or a fresh record is bound. */
+  showing: new Disposer(),
+  /** The holder of the bound record: the tile that opened it, or `tt`. */
   holder: 'tt',
+  /** The student rated this showing's tuvo: a refresh leaves the stars as pressed. */
+  isTuvoChangeRate: false,
+  isTuvoView: 'video' as Tab,
+  /** Opened by a link: the back control returns where the link was pressed. */
+  isOutsideTuvo: false,
 };
 
-/** The refresh of the bound tuvo: it stops when the screen closes. */
-const detailRefreshes = new Disposer();
-
-function closeShowing(): void {
-  detailState.isTuvoDetail = false;
-  detailRefreshes.dispose();
+/** The screen closed (or goes home): its refresh and pictures stop. */
+export function closeDetail(): void {
+  detail.showing.dispose();
   stopDetailLists();
 }
 
-function showLayer(id: string, on: boolean): void {
-  const layer = byId(id);
-  if (layer) layer.style.display = on ? 'flex' : 'none';
+function showLayer(layer: HTMLElement, on: boolean): void {
+  layer.style.display = on ? 'flex' : 'none';
+}
+
+function openLayer(outside: boolean): void {
+  showLayer(ui().layer, true);
+  setFullScreen(true);
+  detail.isOutsideTuvo = outside;
 }
 
 /** Opens the detail screen on a record; holderId is the tile that carries it, or `tt`. */
 export function loadMyTuvo(record: string, holderId: string, fresh: boolean): void {
-  const dot = byId(`${holderId}new`);
+  const dot = document.getElementById(`${holderId}new`);
   if (dot) dot.style.display = 'none';
-  showLayer('tuvo-details', true);
-  setFullScreen(true);
-  frameState.isOutsideTuvo = false;
+  openLayer(false);
   loadTuvoDetails(record, holderId, fresh);
-  detailState.isTuvoDetail = true;
+}
+
+/** The record a link asked for: the screen is open already, under the link's loading layer. */
+export function showLinkedTuvo(record: string): void {
+  openLayer(true);
+  loadTuvoDetails(record, 'tt', true);
+}
+
+/** The student rated the bound tuvo: its stars stay as pressed until a fresh binding. */
+export function markTuvoRateChanged(): void {
+  detail.isTuvoChangeRate = true;
+}
+
+/** An attend answer for the bound tuvo. */
+export function showAttendOutcome(attends: boolean, attending: string): void {
+  const elements = ui();
+  elements.attendMessage.textContent = attends
+    ? 'You are attending this tuvo'
+    : 'You are not attending this tuvo';
+  elements.attenders.textContent = longCountText(attending);
 }
 
 /** The compact form only from five characters on. */
 const shortCount = longCountText;
 
 function drawMyStars(rating: string, id: string, record: string): void {
-  byId('tuvo-my-rate')?.replaceChildren(
-    ...filledStarsBox(rating, (i) => tuvoActions.rateTuvo?.(i, id, record)),
-  );
+  ui().myRate.replaceChildren(...filledStarsBox(rating, (i) => tuvoActions.rateTuvo?.(i, id, record)));
 }
 
 export function createdText(created: string, date: string): string {
@@ -74,88 +179,72 @@ export function categoryChips(category: string): string[] {
   return chips.length > 0 ? chips : ['No category'];
 }
 
-function resetSearchResults(): void {
-  for (const id of ['searchvideowindow', 'searchshelfwindow', 'searchexam_window'])
-    byId(id)?.replaceChildren();
-  showLayer('thisTuvoSearchBody', false);
-  const box = byId('thistuvovideosearch') as HTMLInputElement | null;
-  if (box) box.value = '';
+function resetSearchResults(elements: DetailElements): void {
+  for (const { results } of Object.values(elements.tabs)) results.replaceChildren();
+  showLayer(elements.searchBody, false);
+  elements.searchBox.value = '';
 }
 
 /** The head and body in the main mode (not the in-tuvo search). */
 export function mainMode(): void {
-  const title = byId('thistuvovideoname');
-  if (title) {
-    title.style.display = 'flex';
-    title.setAttribute('name', '');
-  }
-  showLayer('thistuvovideosearchparent', false);
-  byId('thistuvosearchback')?.setAttribute('name', 'tuvo');
-  showLayer('thisTuvoBody', true);
-  showLayer('thisTuvoSearchBody', false);
-  showLayer('thistuvosearchauto', false);
+  const elements = ui();
+  elements.title.style.display = 'flex';
+  showLayer(elements.searchField, false);
+  showLayer(elements.body, true);
+  showLayer(elements.searchBody, false);
+  showLayer(elements.suggestions, false);
   tuvoActions.cancelInTuvoSearch?.();
 }
 
 function inSearchMode(): boolean {
-  const mode = byId('thistuvosearchback')?.getAttribute('name');
-  return mode !== null && mode !== undefined && mode !== '' && mode !== 'tuvo';
+  return tuvoActions.inTuvoSearchShown?.() ?? false;
 }
 
 /** Binds a record into the screen; fresh also refreshes it and, for a new tuvo, loads its lists. */
 export function loadTuvoDetails(record: string, holderId: string, fresh: boolean): void {
+  const elements = ui();
   const tuvo = new Vub(singleRecord(record, 'tuvo'));
   const get = (title: string): string => tuvo.getDataAt(title, 'tuvo');
   const id = get('id');
-  detailState.holder = holderId;
-  showLayer('tuvo-detail-loading', false);
-  if (fresh) detailState.isTuvoChangeRate = false;
-  const name = byId('tuvo-name');
-  if (name) name.textContent = get('name');
-  const about = byId('tuvo-about');
-  const more = byId('showMoreTuvo');
-  if (about && more) {
-    setMarkup(about, get('about'), 'plaintext');
-    about.style.maxHeight = `${COLLAPSED_PX}px`;
-    more.textContent = 'More';
-    showMoreIfLong();
-  }
-  if (!detailState.isTuvoChangeRate) drawMyStars(get('rating'), id, tuvo.vubValue);
-  const setText = (elementId: string, text: string): void => {
-    const target = byId(elementId);
-    if (target) target.textContent = text;
-  };
-  setText('tuvo-attenders', shortCount(get('attending')));
-  setText('tuvo-raters', shortCount(get('raters')));
-  setText('tuvo-no', shortCount(get('no')));
-  setText('tuvo-rating', rateText(get('rate')));
+  detail.holder = holderId;
+  showLayer(elements.linkLoading, false);
+  if (fresh) detail.isTuvoChangeRate = false;
+  elements.name.textContent = get('name');
+  setMarkup(elements.about, get('about'), 'plaintext');
+  elements.about.style.maxHeight = `${COLLAPSED_PX}px`;
+  elements.more.textContent = 'More';
+  showMoreIfLong();
+  if (!detail.isTuvoChangeRate) drawMyStars(get('rating'), id, tuvo.vubValue);
+  elements.attenders.textContent = shortCount(get('attending'));
+  elements.raters.textContent = shortCount(get('raters'));
+  elements.no.textContent = shortCount(get('no'));
+  elements.rating.textContent = rateText(get('rate'));
   const attends = get('attender') === 'true';
-  setText('tuvo-my-attendbutton', attends ? 'Unattend' : 'Attend');
-  setText('tuvo-my-attend-msg', attends ? 'You are attending this tuvo' : 'You are not attending this tuvo');
-  setText('tuvo-handle', get('handle'));
-  setText('tuvo-created', createdText(get('created'), get('date')));
-  byId('tuvo-category')?.replaceChildren(
+  elements.attendCaption.textContent = attends ? 'Unattend' : 'Attend';
+  elements.attendMessage.textContent = attends
+    ? 'You are attending this tuvo'
+    : 'You are not attending this tuvo';
+  elements.handle.textContent = get('handle');
+  elements.created.textContent = createdText(get('created'), get('date'));
+  elements.category.replaceChildren(
     ...categoryChips(get('category')).map((chip) => el('span', { className: 'tuvo-chip', text: chip })),
   );
   // A refresh answer leaves an open in-tuvo search alone.
-  if (fresh || !inSearchMode()) resetSearchResults();
-  const attend = byId('tuvo-my-attendbuttonself');
-  if (attend) attend.onclick = () => tuvoActions.attendTuvoBySearch?.(id, 'tuvo-my-attend', tuvo.vubValue);
-  const shareButton = byId('tuvo-share');
-  if (shareButton) shareButton.onclick = () => shareRecord('tuvo', tuvo.vubValue);
+  if (fresh || !inSearchMode()) resetSearchResults(elements);
+  elements.attend.onclick = () => tuvoActions.attendTuvoBySearch?.(id, 'tuvo-my-attend', tuvo.vubValue);
+  elements.share.onclick = () => shareRecord('tuvo', tuvo.vubValue);
+  const rebinding = id !== boundTuvoId();
+  if (rebinding) {
+    showLayer(elements.suggestions, false);
+    elements.tabs.video.results.replaceChildren();
+  }
+  bindTuvoId(id);
   if (fresh) refresh(id);
-  if (fresh && id !== tuvoState.isMyTuvoId) {
-    tuvoState.isMyTuvoId = id;
-    startDetailLists(id);
-  } else if (fresh) {
+  if (fresh && rebinding) startDetailLists(id);
+  else if (fresh) {
     resumeListPictures();
     realtimeTuvoVideo(id);
   }
-  if (id !== tuvoState.isMyTuvoId) {
-    showLayer('thistuvosearchauto', false);
-    byId('searchvideowindow')?.replaceChildren();
-  }
-  tuvoState.isMyTuvoId = id;
   if (fresh) {
     selectTuvoView('video');
     mainMode();
@@ -163,14 +252,15 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
 }
 
 function refresh(id: string): void {
+  detail.showing.dispose();
   const request = new ajaxObject();
-  const done = stopWith(request, detailRefreshes);
+  const done = stopWith(request, detail.showing);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${id}&version=-1`, (text, ok) => {
     done();
-    if (!ok || id !== tuvoState.isMyTuvoId) return;
+    if (!ok || id !== boundTuvoId()) return;
     const reply = new Vub(text);
     if (reply.checkHeadExists('tuvo')) {
-      loadTuvoDetails(text, detailState.holder, false);
+      loadTuvoDetails(text, detail.holder, false);
       passToHolderTile(reply, id);
     } else if (reply.checkHeadExists('delete')) {
       toast('This tuvo has been deleted');
@@ -181,8 +271,9 @@ function refresh(id: string): void {
 
 /** A home tile that opened the screen takes the refreshed counts, and so does its stored row. */
 function passToHolderTile(reply: Vub, id: string): void {
-  const holderId = detailState.holder;
-  const tile = holderId === 'tt' ? null : byId(holderId);
+  const holderId = detail.holder;
+  // Tiles come and go: the holder may have left its list.
+  const tile = holderId === 'tt' ? null : document.getElementById(holderId);
   if (!tile) return;
   let record = recordOf(tile);
   if (titleOf(record, 'id', 'tuvo') !== id) return;
@@ -193,7 +284,7 @@ function passToHolderTile(reply: Vub, id: string): void {
   const database = titleOf(record, 'database', 'tuvo');
   const list = /^(attend|me|popular)/.exec(database)?.[1] as TuvoList | undefined;
   if (list) saveTuvoToDatabase(record, list, true, database);
-  const count = byId(`${holderId}no`);
+  const count = document.getElementById(`${holderId}no`);
   if (count) count.textContent = getSizeInNum(reply.getDataAt('no', 'tuvo'));
 }
 
@@ -203,33 +294,26 @@ export function goBackToTuvo(): void {
     mainMode();
     return;
   }
-  closeShowing();
-  if (!frameState.isOutsideTuvo) {
-    showLayer('tuvo-details', false);
-    const search = byId('tuvoSearchParent');
-    setFullScreen(search?.style.display === 'flex');
-  } else byId('tuvo-detail-button')?.click();
+  closeDetail();
+  const elements = ui();
+  if (!detail.isOutsideTuvo) {
+    showLayer(elements.layer, false);
+    setFullScreen(isOpen(elements.homeSearch));
+  } else elements.linkBack.click();
 }
 
-const TABS = {
-  video: ['tuvo-bdy', 'searchvideowindow', 'tuvo_head_videos'],
-  shelf: ['tuvo-shelf', 'searchshelfwindow', 'tuvo_head_shelf'],
-  exam: ['tuvo-exam', 'searchexam_window', 'tuvo_head_exam'],
-} as const;
-
-export function selectTuvoView(tab: 'video' | 'shelf' | 'exam'): void {
-  for (const [pane, results, head] of Object.values(TABS)) {
+export function selectTuvoView(tab: Tab): void {
+  const { tabs } = ui();
+  for (const { pane, results, heading } of Object.values(tabs)) {
     showLayer(pane, false);
     showLayer(results, false);
-    const heading = byId(head);
-    if (heading) heading.style.borderBottom = 'none';
+    heading.style.borderBottom = 'none';
   }
-  const [pane, results, head] = TABS[tab];
+  const { pane, results, heading } = tabs[tab];
   showLayer(pane, true);
   showLayer(results, true);
-  const heading = byId(head);
-  if (heading) heading.style.borderBottom = '3px solid grey';
-  detailState.isTuvoView = tab;
+  heading.style.borderBottom = '3px solid grey';
+  detail.isTuvoView = tab;
 }
 
 /**
@@ -237,16 +321,14 @@ export function selectTuvoView(tab: 'video' | 'shelf' | 'exam'): void {
  * this waits until the description is laid out; the screen's observer runs it again as it is.
  */
 function showMoreIfLong(): void {
-  const about = byId('tuvo-about');
-  const more = byId('showMoreTuvo');
-  if (!about || !more || about.getClientRects().length === 0) return;
+  const { about, more } = ui();
+  if (about.getClientRects().length === 0) return;
   more.style.display = about.scrollHeight > COLLAPSED_PX ? 'block' : 'none';
 }
 
 export function showMoreMyTuvoDetails(): void {
-  const about = byId('tuvo-about');
-  const more = byId('showMoreTuvo');
-  if (!about || !more || about.scrollHeight <= COLLAPSED_PX) return;
+  const { about, more } = ui();
+  if (about.scrollHeight <= COLLAPSED_PX) return;
   if ((more.textContent ?? '').toLowerCase() === 'more') {
     about.style.maxHeight = 'none';
     more.textContent = 'Less';
@@ -256,52 +338,44 @@ export function showMoreMyTuvoDetails(): void {
   }
 }
 
-function shownPane(): HTMLElement | null {
-  if (byId('thisTuvoBody')?.style.display === 'none') return byId('thisTuvoSearchBody');
-  const tab = detailState.isTuvoView || 'video';
-  return byId(TABS[tab][0]);
+function shownPane(): HTMLElement {
+  const elements = ui();
+  if (elements.body.style.display === 'none') return elements.searchBody;
+  return elements.tabs[detail.isTuvoView].pane;
 }
 
 export function isTuvoDetailScroll(event: Event): void {
   const pane = event.currentTarget as HTMLElement;
-  const head = byId('tuvo-head');
-  const up = byId('tuvo_details_go_up');
-  if (pane.scrollTop > 10) head?.classList.add('tuvo-head-raised');
+  const { head, goUp } = ui();
+  if (pane.scrollTop > 10) head.classList.add('tuvo-head-raised');
   else {
-    head?.classList.remove('tuvo-head-raised');
-    if (up) up.style.display = 'none';
+    head.classList.remove('tuvo-head-raised');
+    goUp.style.display = 'none';
   }
-  if (pane.scrollTop > 50 && up) up.style.display = 'flex';
+  if (pane.scrollTop > 50) goUp.style.display = 'flex';
 }
 
 export function tuvo_details_scrollTop(): void {
-  const pane = shownPane();
-  if (pane) scrollUpInSteps(pane);
+  scrollUpInSteps(shownPane());
 }
 
+/** Wires the screen's controls; its entries for the tiles are put in place by the tuvo view's start. */
 export function startDetail(): void {
-  tuvoActions.loadMyTuvo = loadMyTuvo;
-  tuvoActions.loadTuvoDetails = loadTuvoDetails;
-  tuvoActions.markDetailShown = () => (detailState.isTuvoDetail = true);
-  tuvoActions.closeDetail = closeShowing;
-  byId('thistuvosearchback')?.addEventListener('click', goBackToTuvo);
-  byId('tuvo_head_videos')?.addEventListener('click', () => selectTuvoView('video'));
-  byId('tuvo_head_shelf')?.addEventListener('click', () => selectTuvoView('shelf'));
-  byId('tuvo_head_exam')?.addEventListener('click', () => selectTuvoView('exam'));
-  byId('showMoreTuvo')?.addEventListener('click', showMoreMyTuvoDetails);
+  const elements = ui();
+  elements.back.addEventListener('click', goBackToTuvo);
+  for (const [tab, { heading }] of Object.entries(elements.tabs))
+    heading.addEventListener('click', () => selectTuvoView(tab as Tab));
+  elements.more.addEventListener('click', showMoreMyTuvoDetails);
   // Shown after a hidden tab, laid out anew, or filled by the sanitiser later: measured then.
-  const about = byId('tuvo-about');
-  if (about) {
-    new ResizeObserver(showMoreIfLong).observe(about);
-    new MutationObserver(showMoreIfLong).observe(about, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  }
-  byId('tuvo-handle-parent')?.addEventListener('click', () => alert(byId('tuvo-handle')?.textContent ?? ''));
-  byId('tuvo_details_go_up')?.addEventListener('click', tuvo_details_scrollTop);
-  for (const id of ['tuvo-bdy', 'tuvo-shelf', 'tuvo-exam', 'thisTuvoSearchBody']) {
-    byId(id)?.addEventListener('scroll', isTuvoDetailScroll);
+  new ResizeObserver(showMoreIfLong).observe(elements.about);
+  new MutationObserver(showMoreIfLong).observe(elements.about, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  elements.handleParent.addEventListener('click', () => alert(elements.handle.textContent ?? ''));
+  elements.goUp.addEventListener('click', tuvo_details_scrollTop);
+  for (const pane of [...Object.values(elements.tabs).map((tab) => tab.pane), elements.searchBody]) {
+    pane.addEventListener('scroll', isTuvoDetailScroll);
   }
 }

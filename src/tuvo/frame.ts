@@ -3,7 +3,7 @@
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
 import { Disposer } from '../foundation/disposer.ts';
-import { isOpen } from '../foundation/dom.ts';
+import { byId, isOpen } from '../foundation/dom.ts';
 import { waitingOnCover } from '../foundation/loading.ts';
 import { readStored, writeStored } from '../foundation/storage.ts';
 import { toast } from '../foundation/toast.ts';
@@ -28,20 +28,75 @@ export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';
 const LEARN_DEFAULT = '[tuvo][status1=false][status2=false]{tuvo}';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const opened = (id: string): boolean => isOpen(byId(id));
-const press = (id: string): void => byId(id)?.click();
-
-function showLayer(id: string, on: boolean): void {
-  const layer = byId(id);
-  if (layer) layer.style.display = on ? 'flex' : 'none';
+/** The frame's fixed elements, collected once at first use. */
+export interface FrameElements {
+  home: HTMLElement;
+  goUp: HTMLElement;
+  learn: HTMLElement;
+  learnFinish: HTMLElement;
+  player: HTMLElement;
+  playerLoading: HTMLElement;
+  playerLoadingBack: HTMLElement;
+  playerBack: HTMLElement;
+  video: HTMLVideoElement;
+  videoArea: HTMLElement;
+  videoHelp: HTMLElement;
+  comments: HTMLElement;
+  videoLinkLoading: HTMLElement;
+  videoLinkBack: HTMLElement;
+  detail: HTMLElement;
+  detailBack: HTMLElement;
+  tuvoLinkLoading: HTMLElement;
+  tuvoLinkBack: HTMLElement;
+  favorites: HTMLElement;
+  favoritesBack: HTMLElement;
+  search: HTMLElement;
+  searchToggle: HTMLElement;
 }
 
-/** Tuvo links still loading: the loading layer's back control, or the first answer, stops them. */
-const tuvoLinkLoads = new Disposer();
+function frameElements(): FrameElements {
+  return {
+    home: byId('tuvoparent'),
+    goUp: byId('tuvo_go_up'),
+    learn: byId('main_tuvo_learn'),
+    learnFinish: byId('main_tuvo_learn_finish'),
+    player: byId('tuvo_video'),
+    playerLoading: byId('tuvo_loading'),
+    playerLoadingBack: byId('tuvo_loading_button'),
+    playerBack: byId('tuvo_video_button'),
+    video: byId<HTMLVideoElement>('playing-video'),
+    videoArea: byId('video-view'),
+    videoHelp: byId('video-exp'),
+    comments: byId('comment-view'),
+    videoLinkLoading: byId('video-detail-loading'),
+    videoLinkBack: byId('video-detail-button'),
+    detail: byId('tuvo-details'),
+    detailBack: byId('thistuvosearchback'),
+    tuvoLinkLoading: byId('tuvo-detail-loading'),
+    tuvoLinkBack: byId('tuvo-detail-button'),
+    favorites: byId('video-favorite'),
+    favoritesBack: byId('video_favorite_button'),
+    search: byId('tuvoSearchParent'),
+    searchToggle: byId('thisTuvoSearch'),
+  };
+}
+
+let collected: FrameElements | undefined;
+
+/** The frame's elements: the page's contract, so a missing one fails at once. */
+export function frame(): FrameElements {
+  return (collected ??= frameElements());
+}
+
+function showLayer(layer: HTMLElement, on: boolean): void {
+  layer.style.display = on ? 'flex' : 'none';
+}
+
+/** A tuvo opened by a link: its loads (the loading layer's back control, or the first answer, stops
+ * them) and where its back control returns to. */
+const tuvoLink = { loads: new Disposer(), returnTo: TUVO_VIEW, fullScreen: false };
 
 export const frameState = {
-  isOutsideTuvo: false,
   isOutsideVideo: false,
   isVideoPause: false,
   isAdShowing: false,
@@ -49,18 +104,14 @@ export const frameState = {
 };
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
-function goTuvoHome(): void {
-  if (tuvoActions.goTuvoHome) {
-    tuvoActions.goTuvoHome();
-    return;
-  }
-  // The player's code is not in yet, so nothing plays: the layers close.
-  for (const id of ['tuvo_video', 'tuvo-details', 'tuvo-detail-loading', 'video-detail-loading'])
-    showLayer(id, false);
-  if (opened('video-favorite')) press('video_favorite_button');
-  if (opened('tuvoSearchParent')) tuvoActions.showTuvoSearch?.();
-  const home = byId('tuvoparent');
-  if (home) home.style.display = 'block';
+export function goTuvoHome(): void {
+  const ui = frame();
+  tuvoActions.leavePlayer?.();
+  for (const layer of [ui.player, ui.detail, ui.tuvoLinkLoading, ui.videoLinkLoading])
+    showLayer(layer, false);
+  if (isOpen(ui.favorites)) tuvoActions.hideVideoFavorite?.();
+  if (isOpen(ui.search)) tuvoActions.showTuvoSearch?.();
+  ui.home.style.display = 'block';
   tuvoActions.closeDetail?.();
   setFullScreen(false);
   resetSettingIcon();
@@ -68,68 +119,68 @@ function goTuvoHome(): void {
 
 /** Opens view 3 on the detail screen of a tuvo known only by its id. */
 export function showTuvoById(id: string, returnTo: number): void {
-  const back = byId('tuvo-detail-button');
-  back?.setAttribute('name', isFullscreen() ? 'true' : 'false');
+  const ui = frame();
+  tuvoLink.fullScreen = isFullscreen();
+  tuvoLink.returnTo = returnTo;
   goTuvoHome();
   choose(TUVO_VIEW);
-  showLayer('tuvo-details', true);
+  showLayer(ui.detail, true);
   setFullScreen(true);
   tuvoActions.markDetailShown?.();
-  showLayer('tuvo-detail-loading', true);
+  showLayer(ui.tuvoLinkLoading, true);
   const request = new ajaxObject();
-  waitingOnCover(request, byId('tuvo-detail-loading'));
-  stopWith(request, tuvoLinkLoads);
-  if (back) {
-    back.onclick = () => {
-      tuvoLinkLoads.dispose();
-      setFullScreen(back.getAttribute('name') === 'true');
-      showLayer('tuvo-detail-loading', false);
-      showLayer('tuvo-details', false);
-      tuvoActions.closeDetail?.();
-      choose(returnTo);
-    };
-  }
+  waitingOnCover(request, ui.tuvoLinkLoading);
+  stopWith(request, tuvoLink.loads);
   request.getData(`php/tuvo.php?tuvoid=${legacyEncode(id)}&me=${me_id()}&version=-9`, (text, ok) => {
     // The first answer ends the loading layer, and with it every link still loading.
-    tuvoLinkLoads.dispose();
+    tuvoLink.loads.dispose();
     if (!ok && text === '') return;
     const reply = new Vub(text);
     if (reply.checkHeadExists('tuvo')) {
-      frameState.isOutsideTuvo = true;
-      showLayer('tuvo-detail-loading', false);
-      tuvoActions.loadTuvoDetails?.(text, 'tt', true);
+      showLayer(ui.tuvoLinkLoading, false);
+      tuvoActions.showLinkedTuvo?.(text);
     } else {
       toast(reply.checkHeadExists('delete') ? 'This tuvo has been deleted' : 'This tuvo does not exists');
-      press('tuvo-detail-button');
+      ui.tuvoLinkBack.click();
     }
   });
 }
 
+/** The back control of a tuvo opened by a link: back to the view it came from. */
+function leaveTuvoLink(): void {
+  const ui = frame();
+  tuvoLink.loads.dispose();
+  setFullScreen(tuvoLink.fullScreen);
+  showLayer(ui.tuvoLinkLoading, false);
+  showLayer(ui.detail, false);
+  tuvoActions.closeDetail?.();
+  choose(tuvoLink.returnTo);
+}
+
 /** Opens view 3 on the player for a video known only by its id. */
 export function showVideoById(id: string, returnTo: number): void {
-  const back = byId('video-detail-button');
-  back?.setAttribute('name', isFullscreen() ? 'true' : 'false');
+  const ui = frame();
+  const back = ui.videoLinkBack;
+  back.setAttribute('name', isFullscreen() ? 'true' : 'false');
   goTuvoHome();
   choose(TUVO_VIEW);
-  showLayer('tuvo_video', true);
+  showLayer(ui.player, true);
   setFullScreen(true);
   frameState.videoDetail?.stop();
-  showLayer('video-detail-loading', true);
+  showLayer(ui.videoLinkLoading, true);
   const request = new ajaxObject();
-  waitingOnCover(request, byId('video-detail-loading'));
+  waitingOnCover(request, ui.videoLinkLoading);
   frameState.videoDetail = request;
-  if (back) {
-    back.onclick = () => {
-      frameState.videoDetail?.stop();
-      frameState.videoDetail = undefined;
-      showLayer('video-detail-loading', false);
-      showLayer('tuvo_loading', false);
-      showLayer('tuvo_video', false);
-      tuvoActions.closePlayer?.();
-      choose(returnTo);
-      setFullScreen(back.getAttribute('name') === 'true');
-    };
-  }
+  back.onclick = () => {
+    frameState.videoDetail?.stop();
+    frameState.videoDetail = undefined;
+    showLayer(ui.videoLinkLoading, false);
+    showLayer(ui.playerLoading, false);
+    showLayer(ui.player, false);
+    tuvoActions.closePlayer?.();
+    choose(returnTo);
+    setFullScreen(back.getAttribute('name') === 'true');
+  };
   request.getData(
     `php/videoaction.php?me=${me_id()}&id=${legacyEncode(id)}&video_type=detail`,
     (text, ok) => {
@@ -138,11 +189,11 @@ export function showVideoById(id: string, returnTo: number): void {
       const reply = new Vub(text);
       if (reply.checkHeadExists('video')) {
         frameState.isOutsideVideo = true;
-        showLayer('video-detail-loading', false);
+        showLayer(ui.videoLinkLoading, false);
         tuvoActions.loadMyVideo?.(text, true, 'tt');
       } else {
         toast(reply.checkHeadExists('delete') ? 'This video has been deleted' : 'This video does not exists');
-        press('video-detail-button');
+        back.click();
       }
     },
   );
@@ -165,41 +216,42 @@ export function leaveVideoFullScreen(): void {
 
 /** The back key on view 3: one press closes the innermost layer; true only from the bare home. */
 export function doTuvoBackEvents(): boolean {
-  if (opened('video-detail-loading')) {
-    press('video-detail-button');
+  const ui = frame();
+  if (isOpen(ui.videoLinkLoading)) {
+    ui.videoLinkBack.click();
     return false;
   }
-  if (opened('tuvo-detail-loading')) {
-    press('tuvo-detail-button');
+  if (isOpen(ui.tuvoLinkLoading)) {
+    ui.tuvoLinkBack.click();
     return false;
   }
-  if (opened('tuvo_video')) {
-    press(opened('tuvo_loading') ? 'tuvo_loading_button' : 'tuvo_video_button');
+  if (isOpen(ui.player)) {
+    (isOpen(ui.playerLoading) ? ui.playerLoadingBack : ui.playerBack).click();
     // Closing the player ends its full screen itself; a step back through its queue does not.
-    if (opened('tuvo_video')) leaveVideoFullScreen();
+    if (isOpen(ui.player)) leaveVideoFullScreen();
     return false;
   }
-  if (opened('tuvo-details')) {
-    press('thistuvosearchback');
+  if (isOpen(ui.detail)) {
+    ui.detailBack.click();
     return false;
   }
-  if (opened('video-favorite')) {
-    press('video_favorite_button');
+  if (isOpen(ui.favorites)) {
+    ui.favoritesBack.click();
     return false;
   }
-  if (opened('tuvoSearchParent')) {
-    press('thisTuvoSearch');
+  if (isOpen(ui.search)) {
+    ui.searchToggle.click();
     return false;
   }
   return true;
 }
 
 function tuvoViewListener(): void {
-  if (opened('tuvo_video')) {
+  const ui = frame();
+  if (isOpen(ui.player)) {
     setFullScreen(true);
-    if (opened('comment-view')) raiseSettingIcon();
-    const video = byId('playing-video') as HTMLVideoElement | null;
-    if (frameState.isAdShowing && video?.currentSrc) video.play().catch(() => undefined);
+    if (isOpen(ui.comments)) raiseSettingIcon();
+    if (frameState.isAdShowing && ui.video.currentSrc) ui.video.play().catch(() => undefined);
     return;
   }
   if (isApp()) setStatusColor('#ffffff');
@@ -208,14 +260,15 @@ function tuvoViewListener(): void {
 
 /** Whether a layer of view 3 that shows in full screen is open beneath the player. */
 export function fullScreenLayerOpen(): boolean {
-  return opened('tuvo-details') || opened('video-favorite') || opened('tuvoSearchParent');
+  const ui = frame();
+  return isOpen(ui.detail) || isOpen(ui.favorites) || isOpen(ui.search);
 }
 
 /** Leaving view 3 pauses a playing video; only a video that was playing may be resumed by the face. */
 function tuvoViewChangeListener(view: number): void {
   if (view !== TUVO_VIEW) {
-    const video = byId('playing-video') as HTMLVideoElement | null;
-    if (video && !video.paused) {
+    const video = frame().video;
+    if (!video.paused) {
       video.pause();
       frameState.isVideoPause = true;
     }
@@ -234,14 +287,12 @@ function learnRecord(): Vub {
 export function checkForTuvoLearn(n: 1 | 2): void {
   const record = learnRecord();
   if (record.getDataAt(`status${n}`, 'tuvo') === 'false' && record.checkTitleExists(`status${n}`, 'tuvo')) {
+    const ui = frame();
     if (n === 1) {
-      showLayer('main_tuvo_learn', true);
-      const home = byId('tuvoparent');
-      if (home) {
-        home.scrollTop = 0;
-        home.style.overflowY = 'hidden';
-      }
-    } else showLayer('video-exp', true);
+      showLayer(ui.learn, true);
+      ui.home.scrollTop = 0;
+      ui.home.style.overflowY = 'hidden';
+    } else showLayer(ui.videoHelp, true);
   }
   writeStored(LEARN_KEY, record.vubValue);
 }
@@ -249,19 +300,15 @@ export function checkForTuvoLearn(n: 1 | 2): void {
 export function resetTuvoLearn(n: 1 | 2): void {
   const record = new Vub(readStored(LEARN_KEY) ?? '');
   if (record.checkHeadExists('tuvo')) record.setDataAt('true', `status${n}`, 'tuvo');
-  if (n === 1) {
-    const home = byId('tuvoparent');
-    if (home) home.style.overflowY = 'auto';
-  }
+  if (n === 1) frame().home.style.overflowY = 'auto';
   writeStored(LEARN_KEY, record.vubValue);
 }
 
 // --- go-up button ---
 
 export function isTuvoScroll(): void {
-  const home = byId('tuvoparent');
-  const up = byId('tuvo_go_up');
-  if (home && up) up.style.display = home.scrollTop > 50 ? 'flex' : 'none';
+  const ui = frame();
+  ui.goUp.style.display = ui.home.scrollTop > 50 ? 'flex' : 'none';
 }
 
 /** Scrolls a pane back to its top, 50 px a millisecond. */
@@ -273,8 +320,7 @@ export function scrollUpInSteps(pane: HTMLElement): void {
 }
 
 export function tuvo_scrollTop(): void {
-  const home = byId('tuvoparent');
-  if (home) scrollUpInSteps(home);
+  scrollUpInSteps(frame().home);
 }
 
 function onFullScreenChange(): void {
@@ -284,12 +330,14 @@ function onFullScreenChange(): void {
 
 /** Start-up steps of the frame that follow the local reads: the hint, links and listeners. */
 export function startFrame(): void {
-  byId('main_tuvo_learn_finish')?.addEventListener('click', () => {
-    showLayer('main_tuvo_learn', false);
+  const ui = frame();
+  ui.learnFinish.addEventListener('click', () => {
+    showLayer(ui.learn, false);
     resetTuvoLearn(1);
   });
-  byId('tuvoparent')?.addEventListener('scroll', isTuvoScroll);
-  byId('tuvo_go_up')?.addEventListener('click', tuvo_scrollTop);
+  ui.home.addEventListener('scroll', isTuvoScroll);
+  ui.goUp.addEventListener('click', tuvo_scrollTop);
+  ui.tuvoLinkBack.addEventListener('click', leaveTuvoLink);
   checkForTuvoLearn(1);
   provideService('showTuvoById', (id, returnView) => showTuvoById(id, returnView ?? oldView()));
   provideService('showVideoById', (id) => showVideoById(id, oldView()));
@@ -298,13 +346,12 @@ export function startFrame(): void {
   addViewListener(TUVO_VIEW, tuvoViewListener);
   addViewChangeListener(tuvoViewChangeListener);
   registerBackHook(TUVO_VIEW, doTuvoBackEvents);
-  const area = byId('video-view');
   for (const type of [
     'fullscreenchange',
     'webkitfullscreenchange',
     'mozfullscreenchange',
     'MSFullscreenChange',
   ]) {
-    area?.addEventListener(type, onFullScreenChange);
+    ui.videoArea.addEventListener(type, onFullScreenChange);
   }
 }

@@ -5,10 +5,11 @@ import { LiveChain } from '../foundation/live-chain.ts';
 import { toast, setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
-import { el } from '../foundation/dom.ts';
+import { byId, el } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { me_id } from '../shell/shell.ts';
 import {
+  attendingRowEmpty,
   drawOtherTuvo,
   drawTuvo,
   emptyLine,
@@ -32,18 +33,49 @@ import {
   attendCaption,
   countOf,
   getSizeInNum,
-  longCountText,
   singleRecord,
   tuvoRecordFromItem,
   withTitle,
   type TuvoList,
 } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { boundTuvoId, tuvoActions } from './state.ts';
 
 export const REFRESH_MS = 1_200_000;
 
 const noop = (): void => {};
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
+/** A part of a tile, found where used: tiles come and go, so it may be gone. */
+const tilePart = (id: string): HTMLElement | null => document.getElementById(id);
+
+interface HomeElements {
+  home: HTMLElement;
+  attending: HTMLElement;
+  sections: Record<GridKind, { button: HTMLElement; section: HTMLElement; list: HTMLElement }>;
+}
+
+type GridKind = 'popular' | 'attending';
+
+let collected: HomeElements | undefined;
+
+function homeElements(): HomeElements {
+  const section = (kind: GridKind): HomeElements['sections'][GridKind] => ({
+    button: byId(`${kind}_tuvo_grid`),
+    section: byId(`${kind}_tuvo`),
+    list: byId(`${kind}_tuvo_display`),
+  });
+  return (collected ??= {
+    home: byId('tuvoparent'),
+    attending: byId('attending_tuvo_display'),
+    sections: { popular: section('popular'), attending: section('attending') },
+  });
+}
+
+/** The Attending row's numbering: the stored row the next attended tile takes (`isAttend`). */
+const attendingRow = { isAttend: 0 };
+
+/** The local copy drew the Attending rows up to this number: new tiles take the following ones. */
+export function continueAttendNumbers(next: number): void {
+  attendingRow.isAttend = next;
+}
 
 /** One list's single chain of loads; it shows its waiting line in the list. */
 function listChain(load: () => void, listId: string): LiveChain {
@@ -98,7 +130,7 @@ export function loadAttendingTuvo(): void {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
     const list = byId('attending_tuvo_display');
-    if (n >= 0) tuvoState.isAttend = 0;
+    if (n >= 0) attendingRow.isAttend = 0;
     if (n > 0 && list) {
       const prefix = `attend${threeDigits()}`;
       list.replaceChildren();
@@ -117,23 +149,24 @@ export function loadAttendingTuvo(): void {
         );
         list.prepend(tile);
         watchTile(tile, reply.getDataAt('id', head), reply.getDataAt('version', head));
-        tuvoState.isAttend += 1;
+        attendingRow.isAttend += 1;
       }
-      tuvoState.nAtnd = false;
       deleteTuvoFromDatabase('attend', () => saveTuvoToDatabase(text, 'attend', false, ''));
       chain.after(REFRESH_MS);
     } else if (n === 0 && list) {
       list.replaceChildren(emptyLine(NOT_ATTENDING_TEXT));
       endLeftWatches();
-      tuvoState.nAtnd = true;
       deleteTuvoFromDatabase('attend', noop);
       chain.again({ held: true });
     } else chain.after(REFRESH_MS);
   });
 }
 
-let meGate: PictureGate | undefined;
-let meContainer: HTMLElement | undefined;
+/** The For Me grid's load still waiting for its pictures, and the hidden box it fills meanwhile. */
+const meGrid = {
+  gate: undefined as PictureGate | undefined,
+  container: undefined as HTMLElement | undefined,
+};
 
 export function loadMeTuvo(): void {
   const chain = chains.me;
@@ -144,13 +177,13 @@ export function loadMeTuvo(): void {
     const grid = byId('tuvo_display');
     if (n > 0 && grid) {
       // A newer answer takes over from a load still waiting for its pictures.
-      meGate?.cancel();
-      meContainer?.remove();
+      meGrid.gate?.cancel();
+      meGrid.container?.remove();
       const container = el('div', { className: 'tuvo-grid', style: { display: 'none' } });
-      meContainer = container;
+      meGrid.container = container;
       grid.append(container);
       const swap = (): void => {
-        if (meContainer === container) meContainer = undefined;
+        if (meGrid.container === container) meGrid.container = undefined;
         grid.replaceChildren(...Array.from(container.children));
         deleteTuvoFromDatabase('me', () => {
           saveTuvoToDatabase(text, 'me', false, '');
@@ -158,7 +191,7 @@ export function loadMeTuvo(): void {
         });
       };
       const gate = waitForPictures(n, swap);
-      meGate = gate;
+      meGrid.gate = gate;
       for (let i = 0; i < n; i++) {
         const head = `tuvo${i}`;
         const record = tuvoRecordFromItem(reply, i, `me${i}`);
@@ -231,18 +264,19 @@ function watchAnswer(tile: HTMLElement, tuvoId: string, text: string): string | 
     const database = titleOf(record, 'database', 'tuvo');
     const answer = singleRecord(text, 'tuvo', database);
     const no = reply.getDataAt('no', 'tuvo');
-    if (no !== titleOf(record, 'no', 'tuvo')) byId(`${tile.id}noparent`)?.classList.add('tuvo-badge-changed');
-    const dot = byId(`${tile.id}new`);
+    if (no !== titleOf(record, 'no', 'tuvo'))
+      tilePart(`${tile.id}noparent`)?.classList.add('tuvo-badge-changed');
+    const dot = tilePart(`${tile.id}new`);
     if (dot) dot.style.display = 'block';
     setIconNotification('liveIcon', 'livetuvo');
-    const nameEl = byId(`${tile.id}name`);
+    const nameEl = tilePart(`${tile.id}name`);
     if (nameEl) nameEl.textContent = reply.getDataAt('name', 'tuvo');
-    const noEl = byId(`${tile.id}no`);
+    const noEl = tilePart(`${tile.id}no`);
     if (noEl) noEl.textContent = getSizeInNum(no);
     saveTuvoToDatabase(answer, 'attend', true, database);
     setRecord(tile, answer);
     carryTuvo(reply, 'tuvo_display', 'me', (other) => {
-      const caption = byId(`${other.id}button`);
+      const caption = tilePart(`${other.id}button`);
       if (caption) caption.textContent = attendCaption(reply.getDataAt('attender', 'tuvo'));
     });
     carryTuvo(reply, 'popular_tuvo_display', 'popular');
@@ -267,7 +301,7 @@ function carryTuvo(reply: Vub, listId: string, list: TuvoList, more?: (tile: HTM
   if (!tile) return;
   const database = titleOf(recordOf(tile), 'database', 'tuvo');
   const record = singleRecord(reply.vubValue, 'tuvo', database);
-  const noEl = byId(`${tile.id}no`);
+  const noEl = tilePart(`${tile.id}no`);
   if (noEl) noEl.textContent = getSizeInNum(reply.getDataAt('no', 'tuvo'));
   setRecord(tile, record);
   saveTuvoToDatabase(record, list, true, database);
@@ -290,19 +324,12 @@ export function attendTuvoBySearch(tuvoId: string, holderId: string, record: str
     }
     const attending = reply.getDataAt('attending', 'status');
     const flag = outcome === 'attend' ? 'true' : 'false';
-    if (tuvoId === tuvoState.isMyTuvoId) {
-      const message = byId('tuvo-my-attend-msg');
-      if (message)
-        message.textContent =
-          flag === 'true' ? 'You are attending this tuvo' : 'You are not attending this tuvo';
-      const attenders = byId('tuvo-attenders');
-      if (attenders) attenders.textContent = longCountText(attending);
-    }
+    if (tuvoId === boundTuvoId()) tuvoActions.showAttendOutcome?.(flag === 'true', attending);
     const update = (listId: string, list: TuvoList, caption: boolean): void => {
       const tile = firstTileWithId(listId, tuvoId);
       if (!tile) return;
       if (caption) {
-        const label = byId(`${tile.id}button`);
+        const label = tilePart(`${tile.id}button`);
         if (label) label.textContent = attendCaption(flag);
       }
       let changed = withTitle(recordOf(tile), 'tuvo', 'attender', flag);
@@ -322,8 +349,8 @@ export function attendTuvo(
   record: string,
   handler: (text: string) => void,
 ): void {
-  const iconEl = byId(`${holderId}buttonicon`);
-  const button = byId(`${holderId}buttonself`) as HTMLButtonElement | null;
+  const iconEl = tilePart(`${holderId}buttonicon`);
+  const button = tilePart(`${holderId}buttonself`) as HTMLButtonElement | null;
   if (iconEl) iconEl.className = SPINNER;
   if (button) button.disabled = true;
   const request = new ajaxObject();
@@ -334,8 +361,8 @@ export function attendTuvo(
     if (!ok) return;
     const reply = new Vub(text);
     const outcome = reply.getDataAt('status', 'status');
-    const holder = byId(holderId);
-    const caption = byId(`${holderId}button`);
+    const holder = tilePart(holderId);
+    const caption = tilePart(`${holderId}button`);
     if (outcome === 'attend') {
       if (caption) caption.textContent = 'unattend';
       let changed = singleRecord(record, 'tuvo');
@@ -359,9 +386,8 @@ export function attendTuvo(
 }
 
 function addAttendedTile(tuvoId: string, record: string): void {
-  const row = byId('attending_tuvo_display');
-  if (!row) return;
-  const n = tuvoState.isAttend;
+  const row = homeElements().attending;
+  const n = attendingRow.isAttend;
   const database = `attend${n}`;
   const withDatabase = singleRecord(record, 'tuvo', database);
   const key = `attend${threeDigits()}${n}`;
@@ -374,25 +400,21 @@ function addAttendedTile(tuvoId: string, record: string): void {
     'attend',
     key,
   );
-  if (tuvoState.nAtnd) row.replaceChildren(tile);
+  if (attendingRowEmpty()) row.replaceChildren(tile);
   else row.prepend(tile);
-  tuvoState.nAtnd = false;
   isTuvoStored('attend', tuvoId, (found) => {
     if (!found) saveTuvoToDatabase(withDatabase, 'attend', false, database);
   });
   watchTile(tile, tuvoId, vub.getDataAt('version', 'tuvo'));
-  tuvoState.isAttend += 1;
+  attendingRow.isAttend += 1;
 }
 
 // --- grid switch ---
 
 /** Toggles the Popular or Attending section between a one-line strip and a grid. */
-export function switchFromGrid(kind: 'popular' | 'attending'): void {
-  const button = byId(`${kind}_tuvo_grid`);
-  const section = byId(`${kind}_tuvo`);
-  const list = byId(`${kind}_tuvo_display`);
-  const home = byId('tuvoparent');
-  if (!button || !section || !list || !home) return;
+export function switchFromGrid(kind: GridKind): void {
+  const { home, sections } = homeElements();
+  const { button, section, list } = sections[kind];
   if (button.getAttribute('name') !== 'grid') {
     home.style.overflowY = 'hidden';
     section.style.height = '100%';
@@ -407,9 +429,7 @@ export function switchFromGrid(kind: 'popular' | 'attending'): void {
     button.setAttribute('name', 'linear');
   }
   // The full height is the home's own: the sections' box takes it while a section is a grid.
-  const anyGrid = ['popular', 'attending'].some(
-    (k) => byId(`${k}_tuvo_grid`)?.getAttribute('name') === 'grid',
-  );
+  const anyGrid = Object.values(sections).some((other) => other.button.getAttribute('name') === 'grid');
   home.classList.toggle('tuvo-home-grid', anyGrid);
   if (button.getAttribute('name') === 'grid')
     home.scrollTop += section.getBoundingClientRect().top - home.getBoundingClientRect().top;
@@ -418,6 +438,7 @@ export function switchFromGrid(kind: 'popular' | 'attending'): void {
 /** Wires the home's own controls and offers the attend entry to the tiles. */
 export function startHome(): void {
   tuvoActions.attendTuvoBySearch = attendTuvoBySearch;
-  byId('popular_tuvo_grid')?.addEventListener('click', () => switchFromGrid('popular'));
-  byId('attending_tuvo_grid')?.addEventListener('click', () => switchFromGrid('attending'));
+  const { sections } = homeElements();
+  sections.popular.button.addEventListener('click', () => switchFromGrid('popular'));
+  sections.attending.button.addEventListener('click', () => switchFromGrid('attending'));
 }

@@ -15,7 +15,7 @@ import {
   withTitle,
   type TuvoList,
 } from './records.ts';
-import { boundVideoWork, stopWith, tuvoState } from './state.ts';
+import { boundTuvoId, boundVideoWork, stopWith, tuvoState } from './state.ts';
 
 const ROW = 'plimo';
 const TEXT = 'text';
@@ -168,8 +168,11 @@ function placeStored(list: HTMLElement | null, tiles: HTMLElement[]): void {
   if (list && tiles.length > 0) list.replaceChildren(...tiles.reverse());
 }
 
-/** Draws the stored home rows, then runs `then` (the three list loads), also when nothing could be read. */
-export function loadTuvoFromDatabase(then: () => void): void {
+/**
+ * Draws the stored home rows, then runs `then` (the three list loads), also when nothing could be
+ * read; it gets the number the next attended tile's row takes.
+ */
+export function loadTuvoFromDatabase(then: (nextAttend: number) => void): void {
   readAll(tuvoTable(), (rows, db) => {
     const tiles: Record<TuvoList, HTMLElement[]> = { popular: [], attend: [], me: [] };
     let lastAttend = -1;
@@ -196,20 +199,20 @@ export function loadTuvoFromDatabase(then: () => void): void {
     placeStored(document.getElementById('popular_tuvo_display'), tiles.popular);
     placeStored(document.getElementById('attending_tuvo_display'), tiles.attend);
     placeStored(document.getElementById('tuvo_display'), tiles.me);
-    if (tiles.attend.length > 0 && document.getElementById('attending_tuvo_display')) tuvoState.nAtnd = false;
-    tuvoState.isAttend = lastAttend + 1;
     if (tiles.popular.length === 0) {
       const frame = document.getElementById('popular_tuvo');
       if (frame) frame.style.display = 'none';
     }
-    then();
+    then(lastAttend + 1);
   });
 }
 
-/** Draws the stored favourites, then runs `then` (the favourites load), also when nothing could be read. */
-export function loadVideoFromDatabase(then: () => void): void {
+/**
+ * Draws the stored favourites, numbered from 0, then runs `then` (the favourites load) with how many
+ * it drew, also when nothing could be read.
+ */
+export function loadVideoFromDatabase(then: (drawn: number) => void): void {
   readAll(videoTable(), (rows) => {
-    tuvoState.isFavorite = 0;
     const tiles: { tile: HTMLElement; key: string; suffix: string }[] = [];
     for (const row of rows) {
       const name = row.getDataAt('name', ROW);
@@ -219,7 +222,7 @@ export function loadVideoFromDatabase(then: () => void): void {
       row.changeHead('video', ROW);
       // The copy keeps the count as `view`; tiles read `views`.
       const record = withTitle(row.vubValue, 'video', 'views', row.getDataAt('view', 'video'));
-      const suffix = `videoFavorite${tuvoState.isFavorite}`;
+      const suffix = `videoFavorite${tiles.length}`;
       const tile = drawTuvoVideo(
         name,
         getSizeInNum(row.getDataAt('view', 'video')),
@@ -229,14 +232,13 @@ export function loadVideoFromDatabase(then: () => void): void {
         suffix,
       );
       tiles.push({ tile, key, suffix });
-      tuvoState.isFavorite += 1;
     }
     const list = document.getElementById('video-favorite-display');
     if (tiles.length > 0 && list) {
       list.replaceChildren(...tiles.map((drawn) => drawn.tile));
       for (const { key, suffix } of tiles) loadPicFromVideoDatabase(`tuvoVideoImage${suffix}`, key);
     }
-    then();
+    then(tiles.length);
   });
 }
 
@@ -244,27 +246,27 @@ export function loadVideoFromDatabase(then: () => void): void {
 
 type PictureList = 'me' | 'favorite';
 
-/** Each load of the For Me grid or the favourites is one generation; only its own pictures store. */
-const pictureLoads: Record<PictureList, { generation: number; waiting: (() => void)[] }> = {
-  me: { generation: 0, waiting: [] },
-  favorite: { generation: 0, waiting: [] },
+/**
+ * Each load of the For Me grid or the favourites is one generation; only its own pictures store, and
+ * only once its rows are stored (`isPicSave` for For Me, `isVideoSave` for the favourites).
+ */
+interface PictureLoad {
+  generation: number;
+  mayStore: boolean;
+  waiting: (() => void)[];
+}
+
+const pictureLoads: Record<PictureList, PictureLoad> = {
+  me: { generation: 0, mayStore: false, waiting: [] },
+  favorite: { generation: 0, mayStore: false, waiting: [] },
 };
-
-function mayStore(list: PictureList): boolean {
-  return list === 'me' ? tuvoState.isPicSave : tuvoState.isVideoSave;
-}
-
-function setMayStore(list: PictureList, value: boolean): void {
-  if (list === 'me') tuvoState.isPicSave = value;
-  else tuvoState.isVideoSave = value;
-}
 
 /** A new load of the list starts: pictures of older loads still waiting are dropped. */
 export function beginPictureLoad(list: PictureList): number {
   const load = pictureLoads[list];
   load.generation += 1;
   load.waiting = [];
-  setMayStore(list, false);
+  load.mayStore = false;
   return load.generation;
 }
 
@@ -272,7 +274,7 @@ export function beginPictureLoad(list: PictureList): number {
 export function allowPictureSaves(list: PictureList, generation: number): void {
   const load = pictureLoads[list];
   if (generation !== load.generation) return;
-  setMayStore(list, true);
+  load.mayStore = true;
   for (const store of load.waiting.splice(0)) store();
 }
 
@@ -299,7 +301,7 @@ function loadPicToStore(
     callback();
     const load = pictureLoads[list];
     if (generation !== load.generation) return;
-    if (mayStore(list)) store(bytes);
+    if (load.mayStore) store(bytes);
     else load.waiting.push(() => store(bytes));
   });
 }
@@ -327,7 +329,7 @@ export function loadPicForTuvoVideo(
 ): ajaxObject {
   return fetchPicture(path, elementId, (bytes) => {
     const target = document.getElementById(elementId);
-    if (target && (tuvoId === undefined || tuvoId === tuvoState.isMyTuvoId) && stillFor(target))
+    if (target && (tuvoId === undefined || tuvoId === boundTuvoId()) && stillFor(target))
       showPicture(target, bytes);
   });
 }

@@ -6,14 +6,7 @@ import { addVideoFavorite } from './favorite-toggle.ts';
 import { playerState, startPlayer } from './player.ts';
 import { startRatings } from './ratings.ts';
 
-export {
-  downloadVideo,
-  goTuvoHome,
-  loadMyVideo,
-  loadNextVideo,
-  pauseByLookingAway,
-  playByFace,
-} from './player.ts';
+export { downloadVideo, loadMyVideo, loadNextVideo, pauseByLookingAway, playByFace } from './player.ts';
 import playerStyles from './player.css?inline';
 
 addScreenStyles(playerStyles);

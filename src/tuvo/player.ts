@@ -26,6 +26,7 @@ import {
   checkForTuvoLearn,
   frameState,
   fullScreenLayerOpen,
+  goTuvoHome,
   leaveVideoFullScreen,
   resetTuvoLearn,
 } from './frame.ts';
@@ -759,20 +760,11 @@ export function goBackVideo(): void {
   resetSettingIcon();
 }
 
-export function goTuvoHome(): void {
+/** The player's part of the way home; the frame's `goTuvoHome` closes the rest. */
+function leavePlayer(): void {
   playerState.videoQueue = [''];
   emptySource();
   closePlayerState();
-  setShown('tuvo_video', 'none');
-  setShown('tuvo-details', 'none');
-  setShown('tuvo-detail-loading', 'none');
-  setShown('video-detail-loading', 'none');
-  if (byId('video-favorite')?.style.display === 'flex') tuvoActions.hideVideoFavorite?.();
-  if (byId('tuvoSearchParent')?.style.display === 'flex') tuvoActions.showTuvoSearch?.();
-  setShown('tuvoparent', 'block');
-  tuvoActions.closeDetail?.();
-  setFullScreen(false);
-  resetSettingIcon();
 }
 
 export function goToTuvo(): void {
@@ -823,14 +815,8 @@ function on(id: string, handler: (event: MouseEvent) => void): void {
 }
 
 export function startPlayer(): void {
-  Object.assign(tuvoActions, {
-    loadMyVideo,
-    loadNextVideo,
-    resetOutsideVideo: () => (frameState.isOutsideVideo = false),
-    downloadVideo,
-    goTuvoHome,
-    closePlayer: closePlayerState,
-  });
+  // Opening, next, download and the outside mark are the tuvo view's seams, which forward here.
+  Object.assign(tuvoActions, { leavePlayer, closePlayer: closePlayerState });
   exposeToPhone('pauseByLookingAway', pauseByLookingAway);
   exposeToPhone('playByFace', playByFace);
   const player = video();

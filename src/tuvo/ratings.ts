@@ -4,11 +4,11 @@ import { StarRows } from '../foundation/star-rows.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { filledStarsBox, firstTileWithId, recordOf, setRecord, titleOf } from './builders.ts';
-import { detailState } from './detail.ts';
+import { markTuvoRateChanged } from './detail.ts';
 import { saveTuvoToDatabase } from './local.ts';
 import { playerState } from './player.ts';
 import { longCountText, rateText, withTitle, type TuvoList } from './records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { boundTuvoId, tuvoActions, tuvoState } from './state.ts';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -85,16 +85,16 @@ function rateOnRow(
 }
 
 export function rateTuvo(stars: number, tuvoId: string, record: string): void {
-  detailState.isTuvoChangeRate = true;
+  markTuvoRateChanged();
   const target: StarRow = {
     row: 'tuvo-my-rate',
     kind: 'tuvo',
     id: tuvoId,
     again: (k) => rateTuvo(k, tuvoId, record),
-    held: () => (tuvoId === tuvoState.isMyTuvoId ? titleOf(record, 'rating', 'tuvo') : undefined),
+    held: () => (tuvoId === boundTuvoId() ? titleOf(record, 'rating', 'tuvo') : undefined),
   };
   rateOnRow(target, stars, (answer) => {
-    if (tuvoId === tuvoState.isMyTuvoId) {
+    if (tuvoId === boundTuvoId()) {
       const rating = byId('tuvo-rating');
       if (rating) rating.textContent = rateText(answer.rate);
       const raters = byId('tuvo-raters');
@@ -150,8 +150,7 @@ export function rateVideoFromVideo(stars: number, videoId: string, holderId: str
   });
 }
 
+/** The stars of tiles and the detail come through the tuvo view's seams; the player's own come here. */
 export function startRatings(): void {
-  tuvoActions.rateTuvo = rateTuvo;
-  tuvoActions.rateVideo = rateVideo;
   tuvoActions.rateVideoFromVideo = rateVideoFromVideo;
 }

@@ -32,7 +32,6 @@ export const NETWORK_ERROR = 'Opps Network Error';
 
 interface HomeSearchElements {
   layer: HTMLElement;
-  toggle: HTMLElement;
   toggleIcon: HTMLElement;
   box: HTMLInputElement;
   start: HTMLElement;
@@ -42,6 +41,10 @@ interface HomeSearchElements {
   videoPane: HTMLElement;
   tuvoMode: HTMLElement;
   videoMode: HTMLElement;
+  /** The home beneath, its go-up button and the favourites button, hidden while the search shows. */
+  lists: HTMLElement;
+  goUp: HTMLElement;
+  favourites: HTMLElement;
 }
 
 interface RunningSearch {
@@ -50,15 +53,17 @@ interface RunningSearch {
   request: ajaxObject | undefined;
 }
 
-export const homeSearchState = {
+/** The home search screen's state: its mode, its pending suggestions and its two searches. */
+const homeSearch = {
+  /** The screen is open over the home. */
+  isOpen: false,
   isTuvoSearchType: 'tuvo' as HomeSearchMode,
   /** The pending suggestion request. */
   tuvoAuto: undefined as ajaxObject | undefined,
-};
-
-const searches: Record<HomeSearchMode, RunningSearch> = {
-  tuvo: { token: '', request: undefined },
-  video: { token: '', request: undefined },
+  searches: {
+    tuvo: { token: '', request: undefined },
+    video: { token: '', request: undefined },
+  } as Record<HomeSearchMode, RunningSearch>,
 };
 
 let ui: HomeSearchElements | undefined;
@@ -69,8 +74,8 @@ export function searchLine(text: string): HTMLElement {
 }
 
 function stopSuggestions(): void {
-  homeSearchState.tuvoAuto?.stop();
-  homeSearchState.tuvoAuto = undefined;
+  homeSearch.tuvoAuto?.stop();
+  homeSearch.tuvoAuto = undefined;
 }
 
 /** A new token for one kind of search; the one it supersedes is stopped, so its answer is dropped. */
@@ -87,31 +92,28 @@ function hideSuggestions(): void {
 /** Opens the home search screen, or closes it when open; closing keeps its text, mode and results. */
 export function showTuvoSearch(): void {
   if (!ui) return;
-  const favourites = document.getElementById('videoFavorite');
-  const lists = document.getElementById('tuvoparent');
-  if (!(ui.toggle.getAttribute('name') ?? '').includes('search')) {
+  const { favourites, lists, goUp } = ui;
+  homeSearch.isOpen = !homeSearch.isOpen;
+  if (homeSearch.isOpen) {
     show(ui.layer);
-    if (lists) hide(lists);
+    hide(lists);
     setFullScreen(true);
     ui.toggleIcon.className = BACK_ICON;
-    ui.toggle.setAttribute('name', 'search');
     ui.box.focus();
-    const goUp = document.getElementById('tuvo_go_up');
-    if (goUp) hide(goUp);
-    if (favourites) hide(favourites);
+    hide(goUp);
+    hide(favourites);
   } else {
     hide(ui.layer);
-    if (lists) lists.style.display = '';
+    lists.style.display = '';
     setFullScreen(false);
     ui.toggleIcon.className = SEARCH_ICON;
-    ui.toggle.setAttribute('name', '');
-    if (favourites) show(favourites);
+    show(favourites);
   }
 }
 
 function selectMode(mode: HomeSearchMode): void {
-  if (!ui || homeSearchState.isTuvoSearchType === mode) return;
-  homeSearchState.isTuvoSearchType = mode;
+  if (!ui || homeSearch.isTuvoSearchType === mode) return;
+  homeSearch.isTuvoSearchType = mode;
   const video = mode === 'video';
   ui.tuvoMode.classList.toggle('tuvo-mode-on', !video);
   ui.videoMode.classList.toggle('tuvo-mode-on', video);
@@ -155,7 +157,7 @@ function runSearch(kind: SearchKind): void {
   show(elements.cancel);
   hideSuggestions();
   hide(elements.start);
-  const search = searches[kind.mode];
+  const search = homeSearch.searches[kind.mode];
   const token = String(Math.random());
   renewToken(search, token);
   const request = new ajaxObject();
@@ -242,8 +244,8 @@ export function searchTuvoVideo(): void {
 /** Cancels both searches and puts the screen back to its captions with an empty box. */
 export function stopSearchTuvo(): void {
   if (!ui) return;
-  renewToken(searches.tuvo, '');
-  renewToken(searches.video, '');
+  renewToken(homeSearch.searches.tuvo, '');
+  renewToken(homeSearch.searches.video, '');
   ui.tuvoPane.replaceChildren(searchLine('Search tuvo'));
   ui.videoPane.replaceChildren(searchLine('Search video'));
   ui.box.value = '';
@@ -281,17 +283,17 @@ export function dotuvoautocomplete(text: string): void {
     return;
   }
   stopSuggestions();
-  const mode = homeSearchState.isTuvoSearchType;
+  const mode = homeSearch.isTuvoSearchType;
   const request = new ajaxObject();
-  homeSearchState.tuvoAuto = request;
+  homeSearch.tuvoAuto = request;
   request.getData(homeSuggestionPath(mode, text, me_id()), (answer, ok) => {
-    if (homeSearchState.tuvoAuto === request) homeSearchState.tuvoAuto = undefined;
+    if (homeSearch.tuvoAuto === request) homeSearch.tuvoAuto = undefined;
     if (!ok) return;
     fillSuggestions(
       elements.suggestions,
       answer,
       'value',
-      () => elements.box.value === text && homeSearchState.isTuvoSearchType === mode,
+      () => elements.box.value === text && homeSearch.isTuvoSearchType === mode,
       drawTuvoSearchAutoComplete,
     );
   });
@@ -326,7 +328,6 @@ export function showMoreTuvoDetails(rowId: string): void {
 export function startHomeSearch(): void {
   ui = {
     layer: byId('tuvoSearchParent'),
-    toggle: byId('thisTuvoSearch'),
     toggleIcon: byId('searchTuvoButton'),
     box: byId<HTMLInputElement>('tuvosearchbutton'),
     start: byId('tuvosearchstart'),
@@ -336,11 +337,13 @@ export function startHomeSearch(): void {
     videoPane: byId('searchtuvovideowindow'),
     tuvoMode: byId('tuvosearchtuvo'),
     videoMode: byId('tuvosearchvideo'),
+    lists: byId('tuvoparent'),
+    goUp: byId('tuvo_go_up'),
+    favourites: byId('videoFavorite'),
   };
   const elements = ui;
   elements.tuvoPane.replaceChildren(searchLine('Search Tuvo..'));
   elements.videoPane.replaceChildren(searchLine('Search Video..'));
-  elements.toggle.addEventListener('click', showTuvoSearch);
   elements.box.addEventListener('input', () => dotuvoautocomplete(elements.box.value));
   elements.box.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') search_Tuvo();

@@ -2,6 +2,7 @@
 // the detail's current tab showing, with suggestions while typing. Each search carries a token, so a
 // late answer of an earlier one never fills a pane nor ends the mode; leaving the mode stops them all.
 import { ajaxObject } from '../foundation/ajax.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import { byId, el, hide, show, pressable } from '../foundation/dom.ts';
 import { validating } from '../foundation/validating.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -20,7 +21,7 @@ import {
   isBlank,
   type InTuvoKind,
 } from './search-records.ts';
-import { tuvoActions, tuvoState } from './state.ts';
+import { boundTuvoId, stopWith, tuvoActions } from './state.ts';
 
 const SEARCH_ICON = 'fa-solid fa-magnifying-glass';
 const CLOSE_ICON = 'fa-solid fa-xmark';
@@ -30,7 +31,6 @@ interface InTuvoElements {
   field: HTMLElement;
   box: HTMLInputElement;
   button: HTMLElement;
-  back: HTMLElement;
   suggestions: HTMLElement;
   body: HTMLElement;
   results: HTMLElement;
@@ -38,34 +38,33 @@ interface InTuvoElements {
 }
 
 let ui: InTuvoElements | undefined;
-/** The random number of the latest in-tuvo search; a search whose token is older is over. */
-let searchToken = '';
-const runningSearches = new Set<ajaxObject>();
-const pendingSuggestions = new Set<ajaxObject>();
+
+/** The in-tuvo search's work: leaving the mode or a new search stops it. */
+const inTuvo = {
+  /** '' in the detail's main mode; in the search mode, 'cancel' while a search runs. */
+  mode: '' as Mode,
+  /** The random number of the latest in-tuvo search; a search whose token is older is over. */
+  searchToken: '',
+  running: new Disposer(),
+  suggestions: new Disposer(),
+};
 
 type Mode = '' | 'search' | 'cancel';
 
-function modeOf(elements: InTuvoElements): Mode {
-  const mode = elements.title.getAttribute('name') ?? '';
-  return mode === 'search' || mode === 'cancel' ? mode : '';
-}
-
 function setMode(elements: InTuvoElements, mode: Mode): void {
-  elements.title.setAttribute('name', mode);
+  inTuvo.mode = mode;
   const icon = elements.button.querySelector('i');
   if (icon) icon.className = mode === 'cancel' ? CLOSE_ICON : SEARCH_ICON;
 }
 
 /** Stops the running searches: their answers are never delivered. */
 function stopSearches(): void {
-  for (const request of runningSearches) request.stop();
-  runningSearches.clear();
+  inTuvo.running.dispose();
 }
 
 /** Stops every pending suggestion request. */
 function stopSuggestions(): void {
-  for (const request of pendingSuggestions) request.stop();
-  pendingSuggestions.clear();
+  inTuvo.suggestions.dispose();
 }
 
 function enterSearchMode(elements: InTuvoElements): void {
@@ -74,7 +73,6 @@ function enterSearchMode(elements: InTuvoElements): void {
   elements.box.focus();
   hide(elements.body);
   show(elements.results);
-  elements.back.setAttribute('name', 'search');
   const goUp = document.getElementById('tuvo_details_go_up');
   if (goUp) hide(goUp);
   setMode(elements, 'search');
@@ -83,7 +81,7 @@ function enterSearchMode(elements: InTuvoElements): void {
 /** The search button: enters the mode, runs the search, or cancels the running one. */
 export function showVideoSearch(): void {
   if (!ui) return;
-  const mode = modeOf(ui);
+  const mode = inTuvo.mode;
   if (mode === '') enterSearchMode(ui);
   else if (mode === 'search') searchAllTuvo();
   else stopSearchVideo();
@@ -162,18 +160,18 @@ export function searchAllTuvo(): void {
   stopSuggestions();
   stopSearches();
   const token = String(Math.random());
-  searchToken = token;
-  const tuvoId = tuvoState.isMyTuvoId;
+  inTuvo.searchToken = token;
+  const tuvoId = boundTuvoId();
   let answers = 0;
   for (const search of SEARCHES) {
     const pane = elements.panes[search.kind];
     pane.replaceChildren(getTuvoLoadingEffect(''));
     const request = new ajaxObject();
     request.timeOut = 2;
-    runningSearches.add(request);
+    const done = stopWith(request, inTuvo.running);
     request.getData(inTuvoSearchPath(search.kind, text, me_id(), tuvoId), (answer, ok) => {
-      runningSearches.delete(request);
-      if (token !== searchToken) return;
+      done();
+      if (token !== inTuvo.searchToken) return;
       answers += 1;
       if (answers === SEARCHES.length) setMode(elements, 'search');
       if (!ok) {
@@ -196,7 +194,7 @@ export function searchAllTuvo(): void {
 export function stopSearchVideo(): void {
   if (!ui) return;
   stopSearches();
-  searchToken = '';
+  inTuvo.searchToken = '';
   for (const pane of Object.values(ui.panes)) pane.replaceChildren();
   setMode(ui, 'search');
   ui.box.value = '';
@@ -206,7 +204,7 @@ export function stopSearchVideo(): void {
 function leaveSearchMode(): void {
   stopSearches();
   stopSuggestions();
-  searchToken = '';
+  inTuvo.searchToken = '';
   if (ui) setMode(ui, '');
 }
 
@@ -238,9 +236,9 @@ export function getTuvoAutoComplete(text: string): void {
     return;
   }
   const request = new ajaxObject();
-  pendingSuggestions.add(request);
-  request.getData(inTuvoSuggestionPath(text, me_id(), tuvoState.isMyTuvoId), (answer, ok) => {
-    pendingSuggestions.delete(request);
+  const done = stopWith(request, inTuvo.suggestions);
+  request.getData(inTuvoSuggestionPath(text, me_id(), boundTuvoId()), (answer, ok) => {
+    done();
     if (!ok) return;
     fillSuggestions(
       elements.suggestions,
@@ -266,7 +264,6 @@ export function startInTuvoSearch(): void {
     field: byId('thistuvovideosearchparent'),
     box: byId<HTMLInputElement>('thistuvovideosearch'),
     button: byId('thissearchvideobutton'),
-    back: byId('thistuvosearchback'),
     suggestions: byId('thistuvosearchauto'),
     body: byId('thisTuvoBody'),
     results: byId('thisTuvoSearchBody'),
@@ -277,11 +274,11 @@ export function startInTuvoSearch(): void {
     },
   };
   const elements = ui;
-  elements.button.addEventListener('click', showVideoSearch);
   elements.box.addEventListener('input', () => getTuvoAutoComplete(elements.box.value));
   elements.box.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') searchAllTuvo();
   });
   byId('tuvo-body').addEventListener('pointerdown', hideTuvoDetailAuto);
   tuvoActions.cancelInTuvoSearch = leaveSearchMode;
+  tuvoActions.inTuvoSearchShown = () => inTuvo.mode !== '';
 }

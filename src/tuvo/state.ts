@@ -28,19 +28,22 @@ export function bindVideoId(id: string): void {
   tuvoState.isMyVideoId = id;
 }
 
+/** Requests made for the tuvo in the detail screen: they stop when another tuvo is bound. */
+export const boundTuvoWork = new Disposer();
+let isMyTuvoId = '';
+
+/** Id of the tuvo in the detail screen ('' before the first binding). */
+export function boundTuvoId(): string {
+  return isMyTuvoId;
+}
+
+/** Binds a tuvo id into the detail screen; requests made for the one bound before stop. */
+export function bindTuvoId(id: string): void {
+  if (id !== isMyTuvoId) boundTuvoWork.dispose();
+  isMyTuvoId = id;
+}
+
 export const tuvoState = {
-  /** For Me pictures may be stored; false while a For Me load is under way. */
-  isPicSave: false,
-  /** Favourite pictures may be stored; false while a favourites load is under way. */
-  isVideoSave: false,
-  /** The next attend number. */
-  isAttend: 0,
-  /** The Attending row holds no tile. */
-  nAtnd: true,
-  /** Running number of favourite tiles. */
-  isFavorite: 0,
-  /** Id of the tuvo in the detail screen. */
-  isMyTuvoId: '',
   /** Id of the video in the player. */
   isMyVideoId: '',
 };
@@ -63,12 +66,20 @@ export interface TuvoActions {
   convertToLink(bubble: HTMLElement): void;
   /** Binds a record into the detail screen. */
   loadTuvoDetails(record: string, holderId: string, fresh: boolean): void;
+  /** Binds a record that a link asked for: the detail's back control then returns where the link was. */
+  showLinkedTuvo(record: string): void;
+  /** The detail screen shows (its record still coming): its code is fetched meanwhile. */
   markDetailShown(): void;
   closeDetail(): void;
+  /** An attend answer for the bound tuvo: the detail's message and count follow it. */
+  showAttendOutcome(attends: boolean, attending: string): void;
   closePlayer(): void;
-  goTuvoHome(): void;
+  /** The player's part of the way home: its queue and source emptied, its state closed. */
+  leavePlayer(): void;
   rateTuvo(stars: number, id: string, record: string): void;
   cancelInTuvoSearch(): void;
+  /** The detail shows its in-tuvo search rather than its tabs. */
+  inTuvoSearchShown(): boolean;
   loadTuvoExam(record: string, suffix: string): void;
   loadTuvoBook(record: string, suffix: string): void;
   downloadBook(path: string, suffix: string): void;

@@ -2,13 +2,14 @@
 // tiles, the home lists draw their local copies before any request, then the hint, links and listeners.
 import { initializeLoadingForAllTuvoView } from './builders.ts';
 import { startFrame } from './frame.ts';
-import { loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
-import { loadTuvoFromDatabase, loadVideoFromDatabase } from './local.ts';
+import { continueAttendNumbers, loadAttendingTuvo, loadMeTuvo, loadPopularTuvo, startHome } from './home.ts';
+import { loadTuvoFromDatabase } from './local.ts';
 import { exposeToPhone } from '../foundation/bridge.ts';
+import { byId } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
-import { loadFavorite, startFavorites } from './favorites.ts';
+import { loadStoredThenFavorite, startFavorites } from './favorites.ts';
 import { frameState } from './frame.ts';
-import { tuvoActions } from './state.ts';
+import { tuvoActions, type TuvoActions } from './state.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
 
@@ -19,39 +20,37 @@ const searchScreens = firstUse(async () => {
   return { home, inTuvo };
 }, 'Network error');
 
-/** Until the searches' code is in, their buttons load it first; once in, it wires its own. */
+/** The searches' two buttons are wired here only: the first press also brings their code. */
 function startSearchSeams(): void {
-  document.getElementById('thisTuvoSearch')?.addEventListener('click', () => {
-    if (!searchScreens.loaded) searchScreens.open((module) => module.home.showTuvoSearch());
-  });
-  document.getElementById('thissearchvideobutton')?.addEventListener('click', () => {
-    if (!searchScreens.loaded) searchScreens.open((module) => module.inTuvo.showVideoSearch());
-  });
+  byId('thisTuvoSearch').addEventListener('click', () =>
+    searchScreens.open((module) => module.home.showTuvoSearch()),
+  );
+  byId('thissearchvideobutton').addEventListener('click', () =>
+    searchScreens.open((module) => module.inTuvo.showVideoSearch()),
+  );
 }
-
-let shownBeforeDetail = false;
 
 const detailScreen = firstUse(async () => {
   const [detail, lists] = await Promise.all([import('./detail.ts'), import('./detail-lists.ts')]);
   detail.startDetail();
   lists.startDetailListActions();
-  if (shownBeforeDetail) detail.detailState.isTuvoDetail = true;
   return detail;
 }, 'Network error');
 
-/** Until the detail's code is in, its entries load it first; once in, it puts its own in place. */
+/** The detail's entries, put in place once: each brings the detail's code when it is not in yet. */
 function startDetailSeams(): void {
   Object.assign(tuvoActions, {
     loadMyTuvo: (record: string, holder: string, fresh: boolean) =>
       detailScreen.open((module) => module.loadMyTuvo(record, holder, fresh)),
     loadTuvoDetails: (record: string, holder: string, fresh: boolean) =>
       detailScreen.open((module) => module.loadTuvoDetails(record, holder, fresh)),
-    markDetailShown: () => {
-      shownBeforeDetail = true;
-      void detailScreen.fetch();
-    },
-    closeDetail: () => (shownBeforeDetail = false),
-  });
+    showLinkedTuvo: (record: string) => detailScreen.open((module) => module.showLinkedTuvo(record)),
+    markDetailShown: () => void detailScreen.fetch(),
+    // A detail whose code is not in has nothing bound, so nothing to close.
+    closeDetail: () => detailScreen.loaded?.closeDetail(),
+    showAttendOutcome: (attends: boolean, attending: string) =>
+      detailScreen.loaded?.showAttendOutcome(attends, attending),
+  } satisfies Partial<TuvoActions>);
 }
 
 const playerScreens = firstUse(async () => {
@@ -87,11 +86,12 @@ export function startTuvo(): void {
   startSearchSeams();
   startFavorites();
   initializeLoadingForAllTuvoView();
-  loadTuvoFromDatabase(() => {
+  loadTuvoFromDatabase((nextAttend) => {
+    continueAttendNumbers(nextAttend);
     loadPopularTuvo();
     loadAttendingTuvo();
     loadMeTuvo();
   });
-  loadVideoFromDatabase(loadFavorite);
+  loadStoredThenFavorite();
   startFrame();
 }
