@@ -39,22 +39,29 @@ function showLayer(id: string, on: boolean): void {
 
 /** Tuvo links still loading: the loading layer's back control, or the first answer, stops them. */
 const tuvoLinkLoads = new Disposer();
+/** A video link still loading: its back control, another video link or the answer stops it. */
+const videoLinkLoads = new Disposer();
+/** While the player shows a video opened by a link: the full screen its back control returns to. */
+let outsideVideo: { fullScreen: boolean } | undefined;
+
+/** The full screen to return to when the player closes, if it shows a video opened by a link. */
+export function outsideVideoReturn(): boolean | undefined {
+  return outsideVideo?.fullScreen;
+}
+
+/** A video opened from a tile: the player's back returns to what lies beneath. */
+export function resetOutsideVideo(): void {
+  outsideVideo = undefined;
+}
 
 export const frameState = {
   isOutsideTuvo: false,
-  isOutsideVideo: false,
-  isVideoPause: false,
-  isAdShowing: false,
-  videoDetail: undefined as ajaxObject | undefined,
 };
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
-function goTuvoHome(): void {
-  if (tuvoActions.goTuvoHome) {
-    tuvoActions.goTuvoHome();
-    return;
-  }
-  // The player's code is not in yet, so nothing plays: the layers close.
+export function goTuvoHome(): void {
+  // Once its code is in, the player stops its source, its requests and its timers.
+  tuvoActions.closePlayer?.();
   for (const id of ['tuvo_video', 'tuvo-details', 'tuvo-detail-loading', 'video-detail-loading'])
     showLayer(id, false);
   if (opened('video-favorite')) press('video_favorite_button');
@@ -108,36 +115,35 @@ export function showTuvoById(id: string, returnTo: number): void {
 /** Opens view 3 on the player for a video known only by its id. */
 export function showVideoById(id: string, returnTo: number): void {
   const back = byId('video-detail-button');
-  back?.setAttribute('name', isFullscreen() ? 'true' : 'false');
+  const fullScreen = isFullscreen();
   goTuvoHome();
   choose(TUVO_VIEW);
   showLayer('tuvo_video', true);
   setFullScreen(true);
-  frameState.videoDetail?.stop();
+  videoLinkLoads.dispose();
   showLayer('video-detail-loading', true);
   const request = new ajaxObject();
   waitingOnCover(request, byId('video-detail-loading'));
-  frameState.videoDetail = request;
+  const done = stopWith(request, videoLinkLoads);
   if (back) {
     back.onclick = () => {
-      frameState.videoDetail?.stop();
-      frameState.videoDetail = undefined;
+      videoLinkLoads.dispose();
       showLayer('video-detail-loading', false);
       showLayer('tuvo_loading', false);
       showLayer('tuvo_video', false);
       tuvoActions.closePlayer?.();
       choose(returnTo);
-      setFullScreen(back.getAttribute('name') === 'true');
+      setFullScreen(fullScreen);
     };
   }
   request.getData(
     `php/videoaction.php?me=${me_id()}&id=${legacyEncode(id)}&video_type=detail`,
     (text, ok) => {
-      if (frameState.videoDetail === request) frameState.videoDetail = undefined;
+      done();
       if (!ok && text === '') return;
       const reply = new Vub(text);
       if (reply.checkHeadExists('video')) {
-        frameState.isOutsideVideo = true;
+        outsideVideo = { fullScreen };
         showLayer('video-detail-loading', false);
         tuvoActions.loadMyVideo?.(text, true, 'tt');
       } else {
@@ -198,8 +204,7 @@ function tuvoViewListener(): void {
   if (opened('tuvo_video')) {
     setFullScreen(true);
     if (opened('comment-view')) raiseSettingIcon();
-    const video = byId('playing-video') as HTMLVideoElement | null;
-    if (frameState.isAdShowing && video?.currentSrc) video.play().catch(() => undefined);
+    tuvoActions.resumeAdvert?.();
     return;
   }
   if (isApp()) setStatusColor('#ffffff');
@@ -213,13 +218,8 @@ export function fullScreenLayerOpen(): boolean {
 
 /** Leaving view 3 pauses a playing video; only a video that was playing may be resumed by the face. */
 function tuvoViewChangeListener(view: number): void {
-  if (view !== TUVO_VIEW) {
-    const video = byId('playing-video') as HTMLVideoElement | null;
-    if (video && !video.paused) {
-      video.pause();
-      frameState.isVideoPause = true;
-    }
-  }
+  // Until the player's code is in, nothing plays.
+  if (view !== TUVO_VIEW) tuvoActions.pauseByLookingAway?.();
   if (isApp()) sleep();
 }
 

@@ -6,7 +6,7 @@ import { me_id } from '../shell/shell.ts';
 import { filledStarsBox, firstTileWithId, recordOf, setRecord, titleOf } from './builders.ts';
 import { detailState } from './detail.ts';
 import { saveTuvoToDatabase } from './local.ts';
-import { playerState } from './player.ts';
+import { boundShowing, markVideoRated, mayRateBoundVideo } from './player.ts';
 import { longCountText, rateText, withTitle, type TuvoList } from './records.ts';
 import { tuvoActions, tuvoState } from './state.ts';
 
@@ -134,15 +134,17 @@ export function rateVideo(stars: number, videoId: string, tileId: string): void 
 }
 
 export function rateVideoFromVideo(stars: number, videoId: string, holderId: string): void {
-  if (!playerState.isVideoRate) return;
-  playerState.isVideoChangeRate = true;
+  if (!mayRateBoundVideo()) return;
+  markVideoRated();
   const target: StarRow = {
     row: 'video-rating',
     kind: 'video',
     id: videoId,
     again: (k) => rateVideoFromVideo(k, videoId, holderId),
-    held: () =>
-      videoId === tuvoState.isMyVideoId ? titleOf(playerState.isMyVideoTag, 'rating', 'video') : undefined,
+    held: () => {
+      const showing = boundShowing();
+      return showing?.videoId === videoId ? titleOf(showing.record, 'rating', 'video') : undefined;
+    },
   };
   rateOnRow(target, stars, (answer) => {
     const holder = holderOf(holderId, videoId);

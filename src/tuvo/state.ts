@@ -19,15 +19,6 @@ export function stopWith(request: { stop(): void }, ...owners: Disposer[]): () =
   };
 }
 
-/** Requests made for the video in the player: they stop when another video is bound. */
-export const boundVideoWork = new Disposer();
-
-/** Binds a video id into the player; requests made for the one bound before stop. */
-export function bindVideoId(id: string): void {
-  if (id !== tuvoState.isMyVideoId) boundVideoWork.dispose();
-  tuvoState.isMyVideoId = id;
-}
-
 export const tuvoState = {
   /** For Me pictures may be stored; false while a For Me load is under way. */
   isPicSave: false,
@@ -41,8 +32,6 @@ export const tuvoState = {
   isFavorite: 0,
   /** Id of the tuvo in the detail screen. */
   isMyTuvoId: '',
-  /** Id of the video in the player. */
-  isMyVideoId: '',
 };
 
 export interface TuvoActions {
@@ -65,8 +54,12 @@ export interface TuvoActions {
   loadTuvoDetails(record: string, holderId: string, fresh: boolean): void;
   markDetailShown(): void;
   closeDetail(): void;
+  /** Closes the player: its source, and every request and timer it started. */
   closePlayer(): void;
-  goTuvoHome(): void;
+  /** Pauses a playing video; only a video paused so may be resumed by the face signal. */
+  pauseByLookingAway(): void;
+  /** Plays on an advert that was playing when the view was left. */
+  resumeAdvert(): void;
   rateTuvo(stars: number, id: string, record: string): void;
   cancelInTuvoSearch(): void;
   loadTuvoExam(record: string, suffix: string): void;
