@@ -9,19 +9,11 @@ import { me_id } from '../shell/shell.ts';
 import { emptyLine, recordOf, showPicture, titleOf } from './builders.ts';
 import { favoriteTile, NO_FAVORITES_TEXT, noop } from './favorites.ts';
 import { deleteVideoFromDatabase, saveVideoToDatabase } from './local.ts';
-import { boundShowing, showFavorite } from './player.ts';
+import { boundShowing, favoriteControl, showFavorite } from './player.ts';
 import { stopWith } from './state.ts';
 
-/** The toggle's elements and the favourites grid it keeps in step, collected once. */
-function toggleElements() {
-  return {
-    icon: byId('videofavoriteicon'),
-    button: byId<HTMLButtonElement>('videofavoritebutton'),
-    grid: byId('video-favorite-display'),
-  };
-}
-
-let elements: ReturnType<typeof toggleElements> | undefined;
+/** The favourites grid the toggle keeps in step, looked up once. */
+let favoriteGrid: HTMLElement | undefined;
 
 function removeTilesOf(grid: HTMLElement, videoId: string): void {
   for (const tile of Array.from(grid.children)) {
@@ -32,7 +24,8 @@ function removeTilesOf(grid: HTMLElement, videoId: string): void {
 /** Toggles the player's bound video (its record as the player bound it) as a favourite. */
 export function addVideoFavorite(): void {
   const showing = boundShowing();
-  const { icon, button, grid } = (elements ??= toggleElements());
+  const { icon, button } = favoriteControl();
+  const grid = (favoriteGrid ??= byId('video-favorite-display'));
   if (!showing || button.disabled) return;
   const { videoId, record } = showing;
   icon.className = 'fa-solid fa-spinner fa-spin';
@@ -81,5 +74,5 @@ export function addVideoFavorite(): void {
 }
 
 export function startFavoriteToggle(): void {
-  (elements ??= toggleElements()).button.addEventListener('click', addVideoFavorite);
+  favoriteControl().button.addEventListener('click', addVideoFavorite);
 }

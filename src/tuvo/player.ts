@@ -234,6 +234,12 @@ export function showFavorite(favorite: boolean): void {
   p.els.favoriteIcon.className = favorite ? 'fa-solid fa-check' : 'fa-solid fa-plus';
 }
 
+/** The favourite control, for the toggle that sends it. */
+export function favoriteControl(): { icon: HTMLElement; button: HTMLButtonElement } {
+  const { els } = player();
+  return { icon: els.favoriteIcon, button: els.favoriteButton };
+}
+
 /** 45 → "45s", 125.4 → "2:5s", 3725 → "1:2:5s". */
 export function timeText(seconds: number): string {
   let d = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
