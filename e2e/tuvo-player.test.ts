@@ -135,6 +135,28 @@ describe('the player', () => {
     await context.close();
   });
 
+  it('a lesson opened again after the player closed on its held related list lists its related lessons', async () => {
+    standin.controls.reset();
+    let holding = true;
+    standin.controls.stall(
+      'php/videoaction.php',
+      { ms: Infinity },
+      (params) => holding && params.get('video_type') === 'video',
+    );
+    const { page, context } = await openTuvo(browser, standin);
+    await openLesson(page, '1');
+    await page.locator('#other-videos .loading-block').waitFor();
+    await page.click('#video-back-button');
+    holding = false;
+    await page.locator('#tuvoVideoImage0').click();
+    await page.locator('#other-videos .tuvo-related').first().waitFor();
+    const asks = standin.controls
+      .requestLog('php/videoaction.php')
+      .filter((line) => line.includes('video_type=video'));
+    expect(asks).toHaveLength(2);
+    await context.close();
+  });
+
   it('a lesson that fails shows "Unable to play video"; "Try again" plays it once it is served', async () => {
     standin.controls.reset();
     standin.controls.failWith('php/lessonclip.php', 500);

@@ -63,6 +63,11 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
+/** An element that comes and goes (a tile, a part of one), or null once it has gone. */
+export function findById(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
 /** Whether an element counts as open: its own display setting is "flex". */
 export function isOpen(element: HTMLElement | null | undefined): boolean {
   return !!element && element.style.display === 'flex';

@@ -4,7 +4,7 @@
 import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { checkDate, fDate } from '../foundation/dates.ts';
-import { el } from '../foundation/dom.ts';
+import { byId, el } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
@@ -23,12 +23,43 @@ import {
 } from '../shell/shell.ts';
 import { emptyLine, getTuvoLoadingEffect } from './builders.ts';
 import { drawVideoComment } from './screen-builders.ts';
-import { commentWork, playerState } from './player.ts';
+import { boundShowing } from './player.ts';
 import { countOf } from './records.ts';
-import { boundVideoWork, stopWith, tuvoActions, tuvoState } from './state.ts';
+import { stopWith, tuvoActions } from './state.ts';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const PLACEHOLDER = 'Comment...';
+
+/** The comment panel's elements, collected once. */
+function commentElements() {
+  return {
+    panel: byId('comment-view'),
+    details: byId('video-details'),
+    thread: byId('tuvo-comment-view'),
+    scroller: byId('video-comment-view'),
+    refresh: byId<HTMLButtonElement>('video-refresh'),
+    input: byId('video-msg'),
+    send: byId('video-send'),
+    open: byId('video-comment-button'),
+    back: byId('comment-back'),
+    smileyButton: byId('smiley-button'),
+    smiley: byId('smiley'),
+    palette: byId('smiley-div'),
+  };
+}
+
+/** The panel: its elements, whether it and the emoji palette are open, and its link watcher. */
+class CommentPanel {
+  readonly els = commentElements();
+  open = false;
+  smileyOpen = false;
+  linkWatcher: IntersectionObserver | undefined;
+}
+
+let current: CommentPanel | undefined;
+
+function panel(): CommentPanel {
+  return (current ??= new CommentPanel());
+}
 
 export const EMOJI = [
   0x1f628, 0x1f602, 0x1f642, 0x1f622, 0x1f620, 0x1f61e, 0x1f629, 0x1f62b, 0x1f641, 0x1f62c, 0x1f60a, 0x1f607,
@@ -101,10 +132,10 @@ function dateText(date: string): string {
 }
 
 function drawThread(text: string): void {
-  const list = byId('tuvo-comment-view');
-  if (!list) return;
+  const p = panel();
+  const list = p.els.thread;
   // The bubbles drawn before are gone: no longer waiting to be linked.
-  linkWatcher?.disconnect();
+  p.linkWatcher?.disconnect();
   list.replaceChildren();
   const reply = new Vub(text);
   const n = countOf(reply, 'end');
@@ -126,88 +157,89 @@ function drawThread(text: string): void {
   }
 }
 
-/** Stops a comment request once comments may no longer load or another video is bound. */
-function watch(request: ajaxObject): () => void {
-  return stopWith(request, commentWork, boundVideoWork);
-}
-
 export function getVideoComment(videoId: string): void {
-  if (!playerState.isComment) return;
-  byId('tuvo-comment-view')?.replaceChildren(getTuvoLoadingEffect(''));
+  // Comments load only for the video in the open player; they stop with it.
+  const showing = boundShowing();
+  if (!showing || showing.videoId !== videoId) return;
+  const { thread } = panel().els;
+  thread.replaceChildren(getTuvoLoadingEffect(''));
   const request = new ajaxObject();
-  waitingInLists(request, () => (videoId === tuvoState.isMyVideoId ? [byId('tuvo-comment-view')] : []));
-  const done = watch(request);
+  waitingInLists(request, () => (showing.bound ? [thread] : []));
+  const done = stopWith(request, showing);
   request.getData(`php/videoaction.php?video_type=comment&me=${me_id()}&id=${videoId}`, (text, ok) => {
     done();
-    if (videoId !== tuvoState.isMyVideoId) return;
-    byId('tuvo-comment-view')?.replaceChildren();
+    if (!showing.bound) return;
+    thread.replaceChildren();
     if (ok) drawThread(text);
   });
+}
+
+/** The refresh control shows turning while a refresh is under way. */
+function showRefreshing(on: boolean): void {
+  const { refresh } = panel().els;
+  const icon = refresh.querySelector('i');
+  if (icon) icon.className = on ? 'fa-solid fa-rotate fa-spin' : 'fa-solid fa-rotate';
+  refresh.disabled = on;
 }
 
 export function refreshVideoComment(): void {
-  playerState.isComment = true;
-  const button = byId('video-refresh') as HTMLButtonElement | null;
-  const videoId = button?.getAttribute('name') ?? '';
-  const icon = button?.querySelector('i');
-  if (icon) icon.className = 'fa-solid fa-rotate fa-spin';
-  if (button) button.disabled = true;
+  const showing = boundShowing();
+  if (!showing) return;
+  showRefreshing(true);
   const request = new ajaxObject();
   request.timeOut = 3;
-  const done = watch(request);
-  request.getData(`php/videoaction.php?video_type=comment&me=${me_id()}&id=${videoId}`, (text, ok) => {
-    done();
-    if (videoId !== tuvoState.isMyVideoId) return;
-    if (icon) icon.className = 'fa-solid fa-rotate';
-    if (button) button.disabled = false;
-    if (ok) drawThread(text);
-    else toast('Unable to refresh comments<br>Network Error');
-  });
+  const done = stopWith(request, showing);
+  request.getData(
+    `php/videoaction.php?video_type=comment&me=${me_id()}&id=${showing.videoId}`,
+    (text, ok) => {
+      done();
+      if (!showing.bound) return;
+      showRefreshing(false);
+      if (ok) drawThread(text);
+      else toast('Unable to refresh comments<br>Network Error');
+    },
+  );
 }
 
-function box(): HTMLElement | null {
-  return byId('video-msg');
-}
-
-function placeholderShows(): boolean {
-  return byId('video-comment-msg') !== null && box()?.contains(byId('video-comment-msg')) === true;
+/** The placeholder text, while the box shows it (it comes and goes with typing). */
+function placeholder(): HTMLElement | null {
+  const shown = document.getElementById('video-comment-msg');
+  return shown && panel().els.input.contains(shown) ? shown : null;
 }
 
 function showPlaceholder(): void {
-  box()?.replaceChildren(
+  panel().els.input.replaceChildren(
     el('span', { id: 'video-comment-msg', className: 'tuvo-placeholder', text: PLACEHOLDER }),
   );
 }
 
 export function sendVideoComment(): void {
-  const videoId = byId('video-refresh')?.getAttribute('name') ?? '';
-  playerState.isComment = true;
-  const input = box();
-  if (!input) return;
+  const showing = boundShowing();
+  const { els } = panel();
+  const input = els.input;
   // The box's own markup: typed text and emoji with its entities and line breaks.
   const markup = input.innerHTML;
-  if (markup === '' || placeholderShows()) return;
+  if (!showing || markup === '' || placeholder()) return;
+  const videoId = showing.videoId;
   input.replaceChildren();
   input.focus();
   const now = Math.floor(Date.now() / 1000) * 1000;
   const token = `${Date.now()}${String(Math.random()).slice(2)}`;
   const request = new ajaxObject();
   request.timeOut = 2;
-  const list = byId('tuvo-comment-view');
-  list?.querySelector('.tuvo-empty-line')?.remove();
+  els.thread.querySelector('.tuvo-empty-line')?.remove();
   const bubble = drawVideoComment(markup, fDate(Date.now(), 'days'), '', 'me', token);
-  list?.append(bubble);
-  const date = byId(`videoCommentDate${token}`);
+  els.thread.append(bubble);
+  const date = bubble.querySelector<HTMLElement>(`#videoCommentDate${token}`);
   if (date) date.style.color = 'grey';
-  const area = byId('video-comment-view');
-  if (area) area.scrollTop = area.scrollHeight;
-  const done = watch(request);
+  els.scroller.scrollTop = els.scroller.scrollHeight;
+  const done = stopWith(request, showing);
   closeSmiley();
   request.getData(
     `php/videoaction.php?date=${now}&video_type=sendcomment&me=${me_id()}&id=${videoId}&msg=${legacyEncode(markup)}`,
     (text, ok) => {
       done();
-      if (videoId !== tuvoState.isMyVideoId || !date) return;
+      if (!showing.bound || !date) return;
       if (!ok) date.style.color = 'darkred';
       else if (new Vub(text).checkHeadExists('ok')) date.style.color = 'forestgreen';
     },
@@ -215,54 +247,46 @@ export function sendVideoComment(): void {
 }
 
 export function showComments(): void {
-  const panel = byId('comment-view');
-  if (!panel) return;
-  const tag = panel.getAttribute('tag');
+  const p = panel();
+  const { els } = p;
   const narrow = window.innerWidth <= 500;
-  const details = byId('video-details');
-  if (tag === null || tag === '' || tag === 'null') {
-    panel.style.display = 'flex';
-    if (narrow && details) details.style.display = 'none';
-    panel.setAttribute('tag', 'hide');
+  p.open = !p.open;
+  els.panel.classList.toggle('tuvo-comments-open', p.open);
+  if (p.open) {
+    els.panel.style.display = 'flex';
+    if (narrow) els.details.style.display = 'none';
     if (checkScreen(600) === 'mobile') raiseSettingIcon();
   } else {
-    panel.style.display = 'none';
-    if (details) details.style.display = 'flex';
-    panel.setAttribute('tag', 'null');
+    els.panel.style.display = 'none';
+    els.details.style.display = 'flex';
     resetSettingIcon();
   }
 }
 
 function closeSmiley(): void {
-  const icon = byId('smiley');
-  const palette = byId('smiley-div');
-  if (palette) palette.style.display = 'none';
-  if (icon) {
-    icon.className = 'fa-regular fa-face-smile';
-    icon.setAttribute('name', '');
-  }
+  const p = panel();
+  p.smileyOpen = false;
+  p.els.palette.style.display = 'none';
+  p.els.smiley.className = 'fa-regular fa-face-smile';
 }
 
 export function showSmiley(): void {
-  const icon = byId('smiley');
-  const palette = byId('smiley-div');
-  if (!icon || !palette) return;
-  if (icon.getAttribute('name') !== 'smiley') {
-    palette.style.display = 'flex';
-    icon.className = 'fa-solid fa-xmark';
-    icon.setAttribute('name', 'smiley');
+  const p = panel();
+  if (!p.smileyOpen) {
+    p.smileyOpen = true;
+    p.els.palette.style.display = 'flex';
+    p.els.smiley.className = 'fa-solid fa-xmark';
   } else {
     closeSmiley();
-    if (placeholderShows()) box()?.replaceChildren();
-    box()?.focus();
+    if (placeholder()) p.els.input.replaceChildren();
+    p.els.input.focus();
   }
 }
 
 export function addSmiley(emoji: string): void {
-  const input = box();
-  if (!input) return;
+  const input = panel().els.input;
   input.focus();
-  if (placeholderShows()) input.replaceChildren();
+  if (placeholder()) input.replaceChildren();
   const selection = window.getSelection();
   const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
   const node = document.createTextNode(emoji);
@@ -276,18 +300,12 @@ export function addSmiley(emoji: string): void {
 
 /** A fresh binding closes the panel and the palette and puts the placeholder back. */
 export function resetComments(): void {
-  const panel = byId('comment-view');
-  if (panel?.getAttribute('tag') === 'hide') showComments();
+  if (panel().open) showComments();
   closeSmiley();
   showPlaceholder();
   // A refresh still under way belongs to the video left behind: its answer is dropped.
-  const refresh = byId('video-refresh') as HTMLButtonElement | null;
-  if (refresh) refresh.disabled = false;
-  const icon = refresh?.querySelector('i');
-  if (icon) icon.className = 'fa-solid fa-rotate';
+  showRefreshing(false);
 }
-
-let linkWatcher: IntersectionObserver | undefined;
 
 /**
  * Makes a bubble's links once it comes near the screen, so that a thread costs link work in
@@ -298,7 +316,8 @@ export function linkWhenShown(bubble: HTMLElement): void {
     convertToLink(bubble);
     return;
   }
-  linkWatcher ??= new IntersectionObserver(
+  const p = panel();
+  p.linkWatcher ??= new IntersectionObserver(
     (entries, watcher) => {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
@@ -308,28 +327,28 @@ export function linkWhenShown(bubble: HTMLElement): void {
     },
     { rootMargin: '200px 0px' },
   );
-  linkWatcher.observe(bubble);
+  p.linkWatcher.observe(bubble);
 }
 
 export function startComments(): void {
+  const { els } = panel();
   tuvoActions.convertToLink = linkWhenShown;
   tuvoActions.getVideoComment = getVideoComment;
   tuvoActions.resetComments = resetComments;
-  byId('video-comment-button')?.addEventListener('click', showComments);
-  byId('comment-back')?.addEventListener('click', showComments);
-  byId('video-refresh')?.addEventListener('click', refreshVideoComment);
-  byId('video-send')?.addEventListener('click', sendVideoComment);
-  byId('smiley-button')?.addEventListener('click', showSmiley);
-  const input = box();
-  input?.addEventListener('click', (event) => {
+  els.open.addEventListener('click', showComments);
+  els.back.addEventListener('click', showComments);
+  els.refresh.addEventListener('click', refreshVideoComment);
+  els.send.addEventListener('click', sendVideoComment);
+  els.smileyButton.addEventListener('click', showSmiley);
+  const input = els.input;
+  input.addEventListener('click', (event) => {
     if ((event.target as HTMLElement | null)?.id === 'video-comment-msg') {
       input.replaceChildren(document.createTextNode(' '));
-    } else if (placeholderShows()) input.replaceChildren();
+    } else if (placeholder()) input.replaceChildren();
     closeSmiley();
   });
-  const palette = byId('smiley-div');
   for (const emoji of EMOJI) {
-    palette?.append(
+    els.palette.append(
       el('button', {
         className: 'tuvo-emoji',
         text: emoji,

@@ -4,7 +4,7 @@ import { addScreenStyles } from '../foundation/styles.ts';
 import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { LiveChain } from '../foundation/live-chain.ts';
-import { byId, isOpen } from '../foundation/dom.ts';
+import { byId, findById, isOpen } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
@@ -52,9 +52,6 @@ function ui(): ListElements {
     shelfMore: byId('tuvo-shelf-display-button'),
   });
 }
-
-/** Tiles and the video list's ends come and go: found where used, and may be gone. */
-const present = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The bound tuvo's video list: where its pages start and end, and the running tile number. */
 const videoList = {
@@ -105,10 +102,10 @@ const listPictures = { work: new Disposer(), asked: new Map<string, AskedPicture
 function askPicture(path: string, elementId: string, tileId: string, tuvoId: string): void {
   const again = (): void => {
     listPictures.asked.get(elementId)?.stop();
-    const asked = recordId(present(tileId));
+    const asked = recordId(findById(tileId));
     const entry: AskedPicture = { again, stop: () => undefined };
     const request = loadPicForTuvoVideo(path, elementId, tuvoId, () => {
-      if (recordId(present(tileId)) !== asked) return false;
+      if (recordId(findById(tileId)) !== asked) return false;
       if (listPictures.asked.get(elementId) === entry) listPictures.asked.delete(elementId);
       entry.stop();
       return true;
@@ -143,11 +140,11 @@ function pictureOf(reply: Vub, i: number, tile: HTMLElement, tuvoId: string): vo
 }
 
 function putMoreUp(list: HTMLElement): void {
-  list.prepend(present('thisTuvoMoreUpParent') ?? getTuvoVideoMoreUp());
+  list.prepend(findById('thisTuvoMoreUpParent') ?? getTuvoVideoMoreUp());
 }
 
 function putMoreDown(list: HTMLElement): void {
-  list.append(present('thisTuvoMoreDownParent') ?? getTuvoVideoMoreDown());
+  list.append(findById('thisTuvoMoreDownParent') ?? getTuvoVideoMoreDown());
 }
 
 function firstVideoPage(tuvoId: string): void {
@@ -240,7 +237,7 @@ function resumeVideoWatch(): void {
 export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): void {
   const tuvoId = boundTuvoId();
   const offset = direction === 'up' ? videoList.isTuvoEnd : videoList.isTuvoStart;
-  const control = present(controlId);
+  const control = findById(controlId);
   const arrow = direction === 'up' ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down';
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
@@ -266,8 +263,8 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
         list.replaceChildren();
         videoList.isTuvoEmpty = false;
       }
-      const up = present('thisTuvoMoreUpParent');
-      const down = present('thisTuvoMoreDownParent');
+      const up = findById('thisTuvoMoreUpParent');
+      const down = findById('thisTuvoMoreDownParent');
       for (let i = 0; i < n; i++) {
         const tile = videoTile(reply, i, {
           className: 'my-video-grow',
@@ -290,14 +287,14 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
           putMoreUp(list);
           videoList.isTuvoFinish = false;
         } else {
-          present('thisTuvoMoreUpParent')?.remove();
+          findById('thisTuvoMoreUpParent')?.remove();
           videoList.isTuvoFinish = true;
           resumeVideoWatch();
         }
       }
       if (direction === 'down' || reset) {
         if (reply.getDataAt('down', 'video_list') !== 'none') putMoreDown(list);
-        else present('thisTuvoMoreDownParent')?.remove();
+        else findById('thisTuvoMoreDownParent')?.remove();
       }
     },
   );

@@ -96,17 +96,26 @@ function showLayer(layer: HTMLElement, on: boolean): void {
  * them) and where its back control returns to. */
 const tuvoLink = { loads: new Disposer(), returnTo: TUVO_VIEW, fullScreen: false };
 
-export const frameState = {
-  isOutsideVideo: false,
-  isVideoPause: false,
-  isAdShowing: false,
-  videoDetail: undefined as ajaxObject | undefined,
-};
+/** A video link still loading: its back control, another video link or the answer stops it. */
+const videoLinkLoads = new Disposer();
+/** While the player shows a video opened by a link: the full screen its back control returns to. */
+let outsideVideo: { fullScreen: boolean } | undefined;
+
+/** The full screen to return to when the player closes, if it shows a video opened by a link. */
+export function outsideVideoReturn(): boolean | undefined {
+  return outsideVideo?.fullScreen;
+}
+
+/** A video opened from a tile: the player's back returns to what lies beneath. */
+export function resetOutsideVideo(): void {
+  outsideVideo = undefined;
+}
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
 export function goTuvoHome(): void {
   const ui = frame();
-  tuvoActions.leavePlayer?.();
+  // Once its code is in, the player stops its source, its requests and its timers.
+  tuvoActions.closePlayer?.();
   for (const layer of [ui.player, ui.detail, ui.tuvoLinkLoading, ui.videoLinkLoading])
     showLayer(layer, false);
   if (isOpen(ui.favorites)) tuvoActions.hideVideoFavorite?.();
@@ -161,34 +170,33 @@ function leaveTuvoLink(): void {
 export function showVideoById(id: string, returnTo: number): void {
   const ui = frame();
   const back = ui.videoLinkBack;
-  back.setAttribute('name', isFullscreen() ? 'true' : 'false');
+  const fullScreen = isFullscreen();
   goTuvoHome();
   choose(TUVO_VIEW);
   showLayer(ui.player, true);
   setFullScreen(true);
-  frameState.videoDetail?.stop();
+  videoLinkLoads.dispose();
   showLayer(ui.videoLinkLoading, true);
   const request = new ajaxObject();
   waitingOnCover(request, ui.videoLinkLoading);
-  frameState.videoDetail = request;
+  const done = stopWith(request, videoLinkLoads);
   back.onclick = () => {
-    frameState.videoDetail?.stop();
-    frameState.videoDetail = undefined;
+    videoLinkLoads.dispose();
     showLayer(ui.videoLinkLoading, false);
     showLayer(ui.playerLoading, false);
     showLayer(ui.player, false);
     tuvoActions.closePlayer?.();
     choose(returnTo);
-    setFullScreen(back.getAttribute('name') === 'true');
+    setFullScreen(fullScreen);
   };
   request.getData(
     `php/videoaction.php?me=${me_id()}&id=${legacyEncode(id)}&video_type=detail`,
     (text, ok) => {
-      if (frameState.videoDetail === request) frameState.videoDetail = undefined;
+      done();
       if (!ok && text === '') return;
       const reply = new Vub(text);
       if (reply.checkHeadExists('video')) {
-        frameState.isOutsideVideo = true;
+        outsideVideo = { fullScreen };
         showLayer(ui.videoLinkLoading, false);
         tuvoActions.loadMyVideo?.(text, true, 'tt');
       } else {
@@ -251,7 +259,7 @@ function tuvoViewListener(): void {
   if (isOpen(ui.player)) {
     setFullScreen(true);
     if (isOpen(ui.comments)) raiseSettingIcon();
-    if (frameState.isAdShowing && ui.video.currentSrc) ui.video.play().catch(() => undefined);
+    tuvoActions.resumeAdvert?.();
     return;
   }
   if (isApp()) setStatusColor('#ffffff');
@@ -266,13 +274,8 @@ export function fullScreenLayerOpen(): boolean {
 
 /** Leaving view 3 pauses a playing video; only a video that was playing may be resumed by the face. */
 function tuvoViewChangeListener(view: number): void {
-  if (view !== TUVO_VIEW) {
-    const video = frame().video;
-    if (!video.paused) {
-      video.pause();
-      frameState.isVideoPause = true;
-    }
-  }
+  // Until the player's code is in, nothing plays.
+  if (view !== TUVO_VIEW) tuvoActions.pauseByLookingAway?.();
   if (isApp()) sleep();
 }
 

@@ -5,7 +5,7 @@ import { LiveChain } from '../foundation/live-chain.ts';
 import { toast, setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
-import { byId, el } from '../foundation/dom.ts';
+import { byId, el, findById } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { me_id } from '../shell/shell.ts';
 import {
@@ -43,8 +43,6 @@ import { boundTuvoId, tuvoActions } from './state.ts';
 export const REFRESH_MS = 1_200_000;
 
 const noop = (): void => {};
-/** A part of a tile, found where used: tiles come and go, so it may be gone. */
-const tilePart = (id: string): HTMLElement | null => document.getElementById(id);
 
 interface HomeElements {
   home: HTMLElement;
@@ -265,18 +263,18 @@ function watchAnswer(tile: HTMLElement, tuvoId: string, text: string): string | 
     const answer = singleRecord(text, 'tuvo', database);
     const no = reply.getDataAt('no', 'tuvo');
     if (no !== titleOf(record, 'no', 'tuvo'))
-      tilePart(`${tile.id}noparent`)?.classList.add('tuvo-badge-changed');
-    const dot = tilePart(`${tile.id}new`);
+      findById(`${tile.id}noparent`)?.classList.add('tuvo-badge-changed');
+    const dot = findById(`${tile.id}new`);
     if (dot) dot.style.display = 'block';
     setIconNotification('liveIcon', 'livetuvo');
-    const nameEl = tilePart(`${tile.id}name`);
+    const nameEl = findById(`${tile.id}name`);
     if (nameEl) nameEl.textContent = reply.getDataAt('name', 'tuvo');
-    const noEl = tilePart(`${tile.id}no`);
+    const noEl = findById(`${tile.id}no`);
     if (noEl) noEl.textContent = getSizeInNum(no);
     saveTuvoToDatabase(answer, 'attend', true, database);
     setRecord(tile, answer);
     carryTuvo(reply, 'tuvo_display', 'me', (other) => {
-      const caption = tilePart(`${other.id}button`);
+      const caption = findById(`${other.id}button`);
       if (caption) caption.textContent = attendCaption(reply.getDataAt('attender', 'tuvo'));
     });
     carryTuvo(reply, 'popular_tuvo_display', 'popular');
@@ -301,7 +299,7 @@ function carryTuvo(reply: Vub, listId: string, list: TuvoList, more?: (tile: HTM
   if (!tile) return;
   const database = titleOf(recordOf(tile), 'database', 'tuvo');
   const record = singleRecord(reply.vubValue, 'tuvo', database);
-  const noEl = tilePart(`${tile.id}no`);
+  const noEl = findById(`${tile.id}no`);
   if (noEl) noEl.textContent = getSizeInNum(reply.getDataAt('no', 'tuvo'));
   setRecord(tile, record);
   saveTuvoToDatabase(record, list, true, database);
@@ -329,7 +327,7 @@ export function attendTuvoBySearch(tuvoId: string, holderId: string, record: str
       const tile = firstTileWithId(listId, tuvoId);
       if (!tile) return;
       if (caption) {
-        const label = tilePart(`${tile.id}button`);
+        const label = findById(`${tile.id}button`);
         if (label) label.textContent = attendCaption(flag);
       }
       let changed = withTitle(recordOf(tile), 'tuvo', 'attender', flag);
@@ -349,8 +347,8 @@ export function attendTuvo(
   record: string,
   handler: (text: string) => void,
 ): void {
-  const iconEl = tilePart(`${holderId}buttonicon`);
-  const button = tilePart(`${holderId}buttonself`) as HTMLButtonElement | null;
+  const iconEl = findById(`${holderId}buttonicon`);
+  const button = findById(`${holderId}buttonself`) as HTMLButtonElement | null;
   if (iconEl) iconEl.className = SPINNER;
   if (button) button.disabled = true;
   const request = new ajaxObject();
@@ -361,8 +359,8 @@ export function attendTuvo(
     if (!ok) return;
     const reply = new Vub(text);
     const outcome = reply.getDataAt('status', 'status');
-    const holder = tilePart(holderId);
-    const caption = tilePart(`${holderId}button`);
+    const holder = findById(holderId);
+    const caption = findById(`${holderId}button`);
     if (outcome === 'attend') {
       if (caption) caption.textContent = 'unattend';
       let changed = singleRecord(record, 'tuvo');

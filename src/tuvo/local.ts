@@ -15,7 +15,8 @@ import {
   withTitle,
   type TuvoList,
 } from './records.ts';
-import { boundTuvoId, boundVideoWork, stopWith, tuvoState } from './state.ts';
+import type { Disposer } from '../foundation/disposer.ts';
+import { boundTuvoId, stopWith } from './state.ts';
 
 const ROW = 'plimo';
 const TEXT = 'text';
@@ -334,15 +335,20 @@ export function loadPicForTuvoVideo(
   });
 }
 
-/** Shows a picture while the given video is still the one in the player; another binding stops it. */
-export function loadPicForVideo(path: string, elementId: string, videoId: string): void {
+/** Shows a picture while its video is still the one in the player; the request stops with the owner. */
+export function loadPicForVideo(
+  path: string,
+  elementId: string,
+  owner: Disposer,
+  bound: () => boolean,
+): void {
   let done = (): void => undefined;
   const request = fetchPicture(path, elementId, (bytes) => {
     done();
     const target = document.getElementById(elementId);
-    if (target && videoId === tuvoState.isMyVideoId) showPicture(target, bytes);
+    if (target && bound()) showPicture(target, bytes);
   });
-  if (videoId === tuvoState.isMyVideoId) done = stopWith(request, boundVideoWork);
+  if (bound()) done = stopWith(request, owner);
 }
 
 /** Whether a stored row of the list holds this tuvo id. */

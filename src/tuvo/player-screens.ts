@@ -2,8 +2,8 @@
 // favourite toggle. They load on first use (and in the background once the page is idle).
 import { addScreenStyles } from '../foundation/styles.ts';
 import { startComments } from './comments.ts';
-import { addVideoFavorite } from './favorite-toggle.ts';
-import { playerState, startPlayer } from './player.ts';
+import { startFavoriteToggle } from './favorite-toggle.ts';
+import { startPlayer } from './player.ts';
 import { startRatings } from './ratings.ts';
 
 export { downloadVideo, loadMyVideo, loadNextVideo, pauseByLookingAway, playByFace } from './player.ts';
@@ -16,7 +16,5 @@ export function startPlayerScreens(): void {
   startPlayer();
   startComments();
   startRatings();
-  document
-    .getElementById('videofavoritebutton')
-    ?.addEventListener('click', () => addVideoFavorite(playerState.isMyVideoTag));
+  startFavoriteToggle();
 }

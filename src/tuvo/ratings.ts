@@ -1,16 +1,15 @@
 // Ratings of a tuvo (detail screen) and of a video (its tile, or the player once it may be rated).
 import { ajaxObject } from '../foundation/ajax.ts';
 import { StarRows } from '../foundation/star-rows.ts';
+import { findById } from '../foundation/dom.ts';
 import { Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { filledStarsBox, firstTileWithId, recordOf, setRecord, titleOf } from './builders.ts';
 import { markTuvoRateChanged } from './detail.ts';
 import { saveTuvoToDatabase } from './local.ts';
-import { playerState } from './player.ts';
+import { boundShowing, markVideoRated, mayRateBoundVideo } from './player.ts';
 import { longCountText, rateText, withTitle, type TuvoList } from './records.ts';
-import { boundTuvoId, tuvoActions, tuvoState } from './state.ts';
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
+import { boundTuvoId, tuvoActions } from './state.ts';
 
 /** The average and count of an accepted rating, or undefined for any other answer. */
 function accepted(text: string, ok: boolean): { rate: string; raters: string } | undefined {
@@ -54,7 +53,7 @@ interface StarRow {
 const starRows = new StarRows();
 
 function showStars(row: string, stars: string, onTap: (k: number) => void): void {
-  byId(row)?.replaceChildren(...filledStarsBox(stars, onTap));
+  findById(row)?.replaceChildren(...filledStarsBox(stars, onTap));
 }
 
 /**
@@ -95,9 +94,9 @@ export function rateTuvo(stars: number, tuvoId: string, record: string): void {
   };
   rateOnRow(target, stars, (answer) => {
     if (tuvoId === boundTuvoId()) {
-      const rating = byId('tuvo-rating');
+      const rating = findById('tuvo-rating');
       if (rating) rating.textContent = rateText(answer.rate);
-      const raters = byId('tuvo-raters');
+      const raters = findById('tuvo-raters');
       if (raters) raters.textContent = longCountText(answer.raters);
     }
     for (const [listId, list] of HOME_LISTS) {
@@ -112,7 +111,7 @@ export function rateTuvo(stars: number, tuvoId: string, record: string): void {
 
 /** A write-back goes only into an element whose record still has the rated video's id. */
 function holderOf(holderId: string, videoId: string): HTMLElement | undefined {
-  const holder = byId(holderId);
+  const holder = findById(holderId);
   return holder && titleOf(recordOf(holder), 'id', 'video') === videoId ? holder : undefined;
 }
 
@@ -134,15 +133,17 @@ export function rateVideo(stars: number, videoId: string, tileId: string): void 
 }
 
 export function rateVideoFromVideo(stars: number, videoId: string, holderId: string): void {
-  if (!playerState.isVideoRate) return;
-  playerState.isVideoChangeRate = true;
+  if (!mayRateBoundVideo()) return;
+  markVideoRated();
   const target: StarRow = {
     row: 'video-rating',
     kind: 'video',
     id: videoId,
     again: (k) => rateVideoFromVideo(k, videoId, holderId),
-    held: () =>
-      videoId === tuvoState.isMyVideoId ? titleOf(playerState.isMyVideoTag, 'rating', 'video') : undefined,
+    held: () => {
+      const showing = boundShowing();
+      return showing?.videoId === videoId ? titleOf(showing.record, 'rating', 'video') : undefined;
+    },
   };
   rateOnRow(target, stars, (answer) => {
     const holder = holderOf(holderId, videoId);

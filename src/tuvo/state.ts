@@ -19,15 +19,6 @@ export function stopWith(request: { stop(): void }, ...owners: Disposer[]): () =
   };
 }
 
-/** Requests made for the video in the player: they stop when another video is bound. */
-export const boundVideoWork = new Disposer();
-
-/** Binds a video id into the player; requests made for the one bound before stop. */
-export function bindVideoId(id: string): void {
-  if (id !== tuvoState.isMyVideoId) boundVideoWork.dispose();
-  tuvoState.isMyVideoId = id;
-}
-
 /** Requests made for the tuvo in the detail screen: they stop when another tuvo is bound. */
 export const boundTuvoWork = new Disposer();
 let isMyTuvoId = '';
@@ -42,11 +33,6 @@ export function bindTuvoId(id: string): void {
   if (id !== isMyTuvoId) boundTuvoWork.dispose();
   isMyTuvoId = id;
 }
-
-export const tuvoState = {
-  /** Id of the video in the player. */
-  isMyVideoId: '',
-};
 
 export interface TuvoActions {
   /** Opens the detail screen of a tuvo record; holderId names the element that carries it. */
@@ -73,9 +59,12 @@ export interface TuvoActions {
   closeDetail(): void;
   /** An attend answer for the bound tuvo: the detail's message and count follow it. */
   showAttendOutcome(attends: boolean, attending: string): void;
+  /** Closes the player: its source, and every request and timer it started. */
   closePlayer(): void;
-  /** The player's part of the way home: its queue and source emptied, its state closed. */
-  leavePlayer(): void;
+  /** Pauses a playing video; only a video paused so may be resumed by the face signal. */
+  pauseByLookingAway(): void;
+  /** Plays on an advert that was playing when the view was left. */
+  resumeAdvert(): void;
   rateTuvo(stars: number, id: string, record: string): void;
   cancelInTuvoSearch(): void;
   /** The detail shows its in-tuvo search rather than its tabs. */

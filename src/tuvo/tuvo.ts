@@ -8,7 +8,7 @@ import { exposeToPhone } from '../foundation/bridge.ts';
 import { byId } from '../foundation/dom.ts';
 import { firstUse } from '../foundation/first-use.ts';
 import { loadStoredThenFavorite, startFavorites } from './favorites.ts';
-import { frameState } from './frame.ts';
+import { resetOutsideVideo } from './frame.ts';
 import { tuvoActions, type TuvoActions } from './state.ts';
 
 export { TUVO_VIEW, doTuvoBackEvents } from './frame.ts';
@@ -66,7 +66,7 @@ function startPlayerSeams(): void {
       playerScreens.open((module) => module.loadMyVideo(record, fresh, holder)),
     loadNextVideo: (record: string, holder: string) =>
       playerScreens.open((module) => module.loadNextVideo(record, holder)),
-    resetOutsideVideo: () => (frameState.isOutsideVideo = false),
+    resetOutsideVideo,
     downloadVideo: (path: string, name: string) =>
       playerScreens.open((module) => module.downloadVideo(path, name)),
     rateTuvo: (stars: number, id: string, record: string) =>
