@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { leanPreloadPlugin } from './scripts/chunks/preload.ts';
 import { screensChunks } from './scripts/chunks/screens.ts';
 import { compressPlugin } from './scripts/compress/plugin.ts';
 import { fontSubsetPlugin } from './scripts/fonts/subsets.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
   base: './',
   publicDir: resolve(pages, 'public'),
   plugins: [
+    leanPreloadPlugin(),
     iconPlugin({ root: import.meta.dirname, scan: [pages, src], listFile: resolve(src, 'icons.txt') }),
     fontSubsetPlugin(),
     pagePolicyPlugin(settings),

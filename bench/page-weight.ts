@@ -3,14 +3,11 @@
 // chunks, with the screens' that load on first use; and its fonts. Each beside its budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { buildPages } from '../e2e/harness/build-pages.ts';
+import { gzipSize, KB, STARTUP_BUDGET, startupSizes } from '../e2e/harness/page-weight.ts';
 import { signedInContext } from '../e2e/harness/world.ts';
 import { inChromium } from './chromium.ts';
 
-const KB = 1024;
-/** The main page's scripts and stylesheets at start-up with all six subsystems, gzip. */
-const CODE_BUDGET = 40 * KB;
 /** Its icon fonts together. */
 const ICON_FONT_BUDGET = 20 * KB;
 
@@ -45,9 +42,6 @@ export function allChunks(distDir: string, entry: string): string[] {
   return [...files];
 }
 
-const gzipSize = (distDir: string, file: string) =>
-  gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
-
 interface Loaded {
   path: string;
   type: string;
@@ -76,25 +70,13 @@ export function benchPageWeight(): Promise<string[]> {
         );
       });
       await page.goto(server.url + 'sapiora.html');
-      await page.waitForLoadState('load');
       // Scripts and stylesheets asked for before the load event: what the page needs to start.
-      const startup = await page.evaluate(() => {
-        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-        const loadAt = navigation?.loadEventStart ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= loadAt && /\.(js|css)$/.test(new URL(entry.name).pathname))
-          .map((entry) => new URL(entry.name).pathname);
-      });
+      const startup = await startupSizes(page, distDir);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const loaded = (await Promise.all(pending)).filter((item) => item !== undefined);
       await context.close();
 
-      const startupFiles = [...new Set(startup)].map((path) => path.replace(/^\//, ''));
-      const startupSizes = startupFiles
-        .map((file) => ({ file, gzip: gzipSize(distDir, file) }))
-        .sort((a, b) => b.gzip - a.gzip);
-      const startupGzip = startupSizes.reduce((sum, { gzip }) => sum + gzip, 0);
+      const startupGzip = startup.reduce((sum, { gzip }) => sum + gzip, 0);
       const chunks = allChunks(distDir, 'sapiora.html');
       const totalGzip = chunks.reduce((sum, file) => sum + gzipSize(distDir, file), 0);
       const fonts = loaded.filter((item) => item.type === 'font');
@@ -103,10 +85,10 @@ export function benchPageWeight(): Promise<string[]> {
       const iconBytes = iconFonts.reduce((sum, item) => sum + item.body.length, 0);
       const textFonts = fonts.filter((item) => !iconFonts.includes(item));
       return [
-        `page weight: main page start-up JS+CSS ${kb(startupGzip)} gzip in ${startupFiles.length} files: ` +
-          verdict(startupGzip, CODE_BUDGET),
+        `page weight: main page start-up JS+CSS ${kb(startupGzip)} gzip in ${startup.length} files: ` +
+          verdict(startupGzip, STARTUP_BUDGET),
         `page weight: start-up files, largest first: ` +
-          startupSizes.map(({ file, gzip }) => `${file.replace(/^assets\//, '')} ${kb(gzip)}`).join(', '),
+          startup.map(({ file, gzip }) => `${file.replace(/^assets\//, '')} ${kb(gzip)}`).join(', '),
         `page weight: main page total JS+CSS, with screens loaded on first use, ${kb(totalGzip)} gzip ` +
           `in ${chunks.length} files (the budget is the start-up's; these come in the background)`,
         `page weight: main page icon fonts ${kb(iconBytes)} ` +

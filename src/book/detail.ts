@@ -19,8 +19,9 @@ import { choose, isFullscreen, me_id, setFullScreen } from '../shell/shell.ts';
 import { downloadPathFile } from './download.ts';
 import { BOOK_VIEW, type BookFrame } from './frame.ts';
 import { setPicture } from './lists.ts';
-import { BOOK_HEAD, bookTitle, fileTypeText, getSizeInMb, getSizeInNumber, shareText } from './records.ts';
-import { saveBookToAllDatabase } from './store.ts';
+import { BOOK_HEAD, bookTitle, getSizeInMb } from './records.ts';
+import { fileTypeText, getSizeInNumber, shareText } from './screen-records.ts';
+import { saveBookToAllDatabase } from './store-counts.ts';
 import detailStyles from './detail.css?inline';
 
 addScreenStyles(detailStyles);

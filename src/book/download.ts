@@ -5,8 +5,9 @@ import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { downloadFile, isApp, isHostReference, safeOutsideAddress } from '../foundation/bridge.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
-import { BOOK_HEAD, bookTitle, getSizeInNumber } from './records.ts';
-import { saveBookToAllDatabase } from './store.ts';
+import { BOOK_HEAD, bookTitle } from './records.ts';
+import { getSizeInNumber } from './screen-records.ts';
+import { saveBookToAllDatabase } from './store-counts.ts';
 
 interface Variant {
   iconId: string;

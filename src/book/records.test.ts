@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
-import { fileTypeText, itemRecord, kindSection, kindText, shareText, sizeOfTitle } from './records.ts';
+import { itemRecord, kindSection, kindText, sizeOfTitle } from './records.ts';
+import { fileTypeText, shareText } from './screen-records.ts';
 
 describe('list replies', () => {
   it('turns item i into a [book] record with database first and the escaping kept', () => {

@@ -1,6 +1,6 @@
 // Material records and the texts drawn from them: no DOM, so the rules can be tested in Node.
 import { listItem, Vub } from '../foundation/vub.ts';
-import { countText, sizeText } from '../foundation/sizes.ts';
+import { sizeText } from '../foundation/sizes.ts';
 
 export const BOOK_HEAD = 'book';
 
@@ -9,7 +9,6 @@ export type KindSection = 'document' | 'audio' | 'image';
 export const KIND_SECTIONS: readonly KindSection[] = ['document', 'audio', 'image'];
 
 export const getSizeInMb = sizeText;
-export const getSizeInNumber = countText;
 
 /**
  * Item i of a list reply as a one-head `[book]` record, with `database` first when given.
@@ -36,11 +35,6 @@ export function kindText(type: string): string {
   return at === -1 ? type : type.slice(at + 1);
 }
 
-/** The detail's and the search row's file type: what follows the last ":". */
-export function fileTypeText(type: string): string {
-  return type.slice(type.lastIndexOf(':') + 1);
-}
-
 /** Where the all list puts an item; "book" is tested first, so audio:book is a document. */
 export function kindSection(type: string): KindSection | undefined {
   if (type.includes('book')) return 'document';
@@ -53,18 +47,4 @@ export function kindSection(type: string): KindSection | undefined {
 export function sizeOfTitle(size: string): string {
   const x = size.trim() === '' ? 0 : Number(size);
   return getSizeInMb(x);
-}
-
-/** The share text's kind words; a type of no known kind is offered as "a material" to "see". */
-export function shareWords(type: string): { article: string; verb: string } {
-  const lower = type.toLowerCase();
-  if (lower.includes('book')) return { article: 'a book', verb: 'read' };
-  if (lower.includes('audio')) return { article: 'an audio', verb: 'listen' };
-  if (lower.includes('image')) return { article: 'an image', verb: 'view' };
-  return { article: 'a material', verb: 'see' };
-}
-
-export function shareText(name: string, type: string, link: string): string {
-  const { article, verb } = shareWords(type);
-  return `Hi, there is ${article} i would love you to ${verb}\n${name}\nYou can download it here\n${link}`;
 }

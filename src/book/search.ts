@@ -13,7 +13,8 @@ import { me_id, setFullScreen } from '../shell/shell.ts';
 import { downloadSearchBook } from './download.ts';
 import type { BookFrame } from './frame.ts';
 import { pictureAddress, setPicture } from './lists.ts';
-import { bookTitle, fileTypeText, itemRecord, sizeOfTitle } from './records.ts';
+import { bookTitle, itemRecord, sizeOfTitle } from './records.ts';
+import { fileTypeText } from './screen-records.ts';
 import searchStyles from './search.css?inline';
 
 addScreenStyles(searchStyles);

@@ -5,10 +5,10 @@ import {
   deleteBook,
   deleteBookFromDatabase,
   readAllBooks,
-  saveBookToAllDatabase,
   saveListToDatabase,
   storedTileRecord,
 } from './store.ts';
+import { saveBookToAllDatabase } from './store-counts.ts';
 
 const read = () =>
   new Promise<Map<string, Vub>>((resolve) =>

@@ -5,7 +5,7 @@ import { listCount, Vub } from '../foundation/vub.ts';
 import { me_id } from '../shell/shell.ts';
 import { BOOK_HEAD } from './records.ts';
 
-const PLIMO_HEAD = 'plimo';
+export const PLIMO_HEAD = 'plimo';
 /** Titles saved for each item, in this order; `book_type` last. */
 const SAVED_TITLES = [
   'name',
@@ -19,7 +19,6 @@ const SAVED_TITLES = [
   'tuvo',
   'tuvoname',
 ] as const;
-const COUNT_TITLES = ['download', 'rate', 'rating'] as const;
 
 export type ListWord = 'popular' | 'rate' | 'all' | 'me';
 
@@ -28,7 +27,7 @@ function tableName(): string {
 }
 
 /** Opens the table afresh; null when it cannot be opened or connected. */
-function openTable(then: (table: plimo | null) => void): void {
+export function openTable(then: (table: plimo | null) => void): void {
   openConnectedTable(tableName(), then, () => then(null));
 }
 
@@ -66,33 +65,6 @@ export function saveListToDatabase(reply: string, word: ListWord): void {
 /** Saves the picture of the record at `key` (the record is made when it does not exist yet). */
 export function savePictureToDatabase(key: string, bytes: PlimoBytes): void {
   openTable((table) => table?.saveField(bytes, 'picture', key, 'buffer', () => undefined));
-}
-
-/**
- * Writes the counts that `update` holds (`download`, `rate`, `rating` of its `[book]` head) into every
- * stored copy of the material with this handle. Handles are compared whole, so one material's counts
- * never reach another whose handle merely contains it.
- */
-export function saveBookToAllDatabase(update: string, handle: string): void {
-  if (handle === '') return;
-  const source = new Vub(update);
-  const counts = COUNT_TITLES.filter((title) => source.checkTitleExists(title, BOOK_HEAD) === 1);
-  if (counts.length === 0) return;
-  openTable((table) => {
-    if (!table) return;
-    table.getAllField((...result) => {
-      if (!result[1]) return;
-      for (const text of result[0]) {
-        const record = new Vub(text);
-        if (record.checkHeadExists(PLIMO_HEAD) !== 1) continue;
-        if (record.getDataAt('handle', PLIMO_HEAD) !== handle) continue;
-        const key = record.getDataAt('plimo_key', PLIMO_HEAD);
-        for (const title of counts) {
-          table.saveField(source.getDataAt(title, BOOK_HEAD), title, key, 'text', () => undefined);
-        }
-      }
-    });
-  });
 }
 
 /**

@@ -15,15 +15,8 @@ import { service } from '../shell/services.ts';
 import { choose, isFullscreen, me_id, setFullScreen } from '../shell/shell.ts';
 import { EXAM_VIEW, type DetailFrame, type SearchFrame } from './exam-frame.ts';
 import { resetExamLearn } from './exam-learn.ts';
-import {
-  EXAM_HEAD,
-  cardTime,
-  courseChips,
-  getExamSizeInNum,
-  recordLevel,
-  takenFlag,
-  takenText,
-} from './exam-rules.ts';
+import { courseChips, recordLevel, takenText } from './exam-detail-rules.ts';
+import { EXAM_HEAD, cardTime, getExamSizeInNum, takenFlag } from './exam-rules.ts';
 import { updateExamToDatabase } from './exam-store.ts';
 import examDetailStyles from './exam-detail.css?inline';
 

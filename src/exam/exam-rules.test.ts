@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vub } from '../foundation/vub.ts';
-import {
-  cardTime,
-  courseChips,
-  examLevel,
-  getExamSizeInNum,
-  itemRecord,
-  takenFlag,
-  takenText,
-} from './exam-rules.ts';
+import { courseChips, examLevel, takenText } from './exam-detail-rules.ts';
+import { cardTime, getExamSizeInNum, itemRecord, takenFlag } from './exam-rules.ts';
 
 describe('difficulty level', () => {
   it.each([

@@ -1,14 +1,5 @@
-// Rules shared by the links made from words in tutors' messages and in video comments.
-
-/** The five record-text delimiters come written as %XX in a message; turned back only to show it. */
-export function formatMsg(text: string): string {
-  return text
-    .replace(/%3D/g, '=')
-    .replace(/%5B/g, '[')
-    .replace(/%5D/g, ']')
-    .replace(/%7B/g, '{')
-    .replace(/%7D/g, '}');
-}
+// Rules shared by the links made from words in tutors' messages and in video comments: only the
+// conversation and comment screens make links, so these come with them, not with the start-up.
 
 /** A word is a link when a letter follows its last dot ("end." and "v1.2" are none). */
 export function isLinkWord(word: string): boolean {

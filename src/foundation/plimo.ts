@@ -9,6 +9,7 @@
 // closes once the writes are out still keeps them. Callbacks run after the commit, in the order
 // of the calls. A loop of field saves therefore costs about as much as writing its records directly,
 // and each save still sees every earlier one.
+import { firstUse } from './first-use.ts';
 import { Vub } from './vub.ts';
 
 export const STORE_NAME = 'plimo';
@@ -20,8 +21,6 @@ const BUFFER_TYPE = 'buffer';
 
 /** Byte buffers from this size on are pictures to scale down before storing. */
 export const REDUCE_FROM_BYTES = 300_000;
-export const REDUCED_HEIGHT = 700;
-const REDUCED_QUALITY = 0.5;
 
 /** What a byte save accepts: a buffer, a view over one, or an array of byte values. */
 export type PlimoBytes = ArrayBuffer | ArrayBufferView | ArrayLike<number>;
@@ -71,74 +70,9 @@ export function plimo_convertToArrayBuffer(array: ArrayLike<unknown>): ArrayBuff
 // ---------------------------------------------------------------------------------------------
 // Picture scaling
 
-interface DecodedPicture {
-  source: CanvasImageSource;
-  width: number;
-  height: number;
-  release(): void;
-}
-
-async function decodePicture(blob: Blob): Promise<DecodedPicture | null> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(blob);
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
-  }
-  if (typeof Image !== 'function' || typeof URL.createObjectURL !== 'function') return null;
-  const address = URL.createObjectURL(blob);
-  try {
-    const image = new Image();
-    await new Promise<void>((resolve, reject) => {
-      image.onload = () => resolve();
-      image.onerror = () => reject(new Error('not a picture'));
-      image.src = address;
-    });
-    return {
-      source: image,
-      width: image.naturalWidth,
-      height: image.naturalHeight,
-      release: () => undefined,
-    };
-  } finally {
-    URL.revokeObjectURL(address);
-  }
-}
-
-async function encodeJpeg(source: CanvasImageSource, width: number, height: number): Promise<Blob | null> {
-  if (typeof OffscreenCanvas === 'function') {
-    const surface = new OffscreenCanvas(width, height);
-    const context = surface.getContext('2d');
-    if (!context) return null;
-    context.drawImage(source, 0, 0, width, height);
-    return surface.convertToBlob({ type: 'image/jpeg', quality: REDUCED_QUALITY });
-  }
-  if (typeof document === 'undefined') return null;
-  const surface = document.createElement('canvas');
-  surface.width = width;
-  surface.height = height;
-  const context = surface.getContext('2d');
-  if (!context) return null;
-  context.drawImage(source, 0, 0, width, height);
-  return new Promise((resolve) => surface.toBlob(resolve, 'image/jpeg', REDUCED_QUALITY));
-}
-
-/** The picture as a JPEG exactly 700 px high, or null when it cannot be decoded or drawn. */
-async function scalePicture(bytes: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer | null> {
-  try {
-    const picture = await decodePicture(new Blob([bytes]));
-    if (!picture) return null;
-    try {
-      if (picture.width < 1 || picture.height < 1) return null;
-      // A very thin picture still gets a surface at least one pixel wide.
-      const width = Math.max(1, Math.floor((REDUCED_HEIGHT * picture.width) / picture.height));
-      const jpeg = await encodeJpeg(picture.source, width, REDUCED_HEIGHT);
-      return jpeg ? await jpeg.arrayBuffer() : null;
-    } finally {
-      picture.release();
-    }
-  } catch {
-    return null;
-  }
-}
+// Its code comes with the screens after load, or on the first large picture; when it cannot be
+// fetched, the bytes are kept as they are, as with a picture that cannot be drawn.
+const pictureScale = firstUse(() => import('./picture-scale.ts'), '');
 
 /**
  * Scales a picture of 300,000 bytes or more to a JPEG 700 px high and calls back with its bytes.
@@ -153,7 +87,10 @@ export function plimo_reduceSize<T>(value: T, callback: (value: T | ArrayBuffer,
   }
   // A copy, so that later changes to the caller's buffer cannot reach the picture being scaled.
   const bytes = plimo_convertToArray(value).slice();
-  void scalePicture(bytes).then((scaled) => callback(scaled ?? value, true));
+  void pictureScale
+    .fetch()
+    .then((scaling) => (scaling ? scaling.scalePicture(bytes) : null))
+    .then((scaled) => callback(scaled ?? value, true));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The two text rules the pages and the server share, each written once: the record text's value
 // escapes ("[" as "%#9", ...) and the pages' percent form, written and read ("%XX" one character
 // code, "%uXXXX" one 16-bit unit, "+" kept). The pages, the stand-in server and the stand-in phone
-// use these.
+// use these. Last, the delimiters as messages and comments write them (%3D, ...), read back to show.
 
 /**
  * A value escaped for the record text: its five delimiters, and a "%" that starts "%#", so a value
@@ -88,4 +88,14 @@ export function legacyDecode(text: string): string {
           String.fromCharCode(Number.parseInt(wide ?? narrow, 16)),
       )
     : text;
+}
+
+/** The five record-text delimiters come written as %XX in a message; turned back only to show it. */
+export function formatMsg(text: string): string {
+  return text
+    .replace(/%3D/g, '=')
+    .replace(/%5B/g, '[')
+    .replace(/%5D/g, ']')
+    .replace(/%7B/g, '{')
+    .replace(/%7D/g, '}');
 }

@@ -6,11 +6,11 @@ import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { checkDate, fDate } from '../foundation/dates.ts';
 import { byId, el } from '../foundation/dom.ts';
 import { waitingInLists } from '../foundation/loading.ts';
-import { formatMsg, isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
+import { isInAppLink, isLinkWord, linkAddress } from '../foundation/message-links.ts';
 // Markup is set as the screen draws: the sanitiser comes with the screen.
 import '../foundation/sanitiser.ts';
 import { settings } from '../foundation/settings.ts';
-import { legacyDecode } from '../foundation/text-codec.ts';
+import { formatMsg, legacyDecode } from '../foundation/text-codec.ts';
 import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {

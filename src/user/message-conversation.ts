@@ -6,10 +6,11 @@ import { getBasePath } from '../foundation/ajax.ts';
 import { browse, isApp, safeOutsideAddress } from '../foundation/bridge.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import { el, icon, show } from '../foundation/dom.ts';
+import { isInAppLink } from '../foundation/message-links.ts';
 import { toast } from '../foundation/toast.ts';
 import { navigateTo, setFullScreen } from '../shell/shell.ts';
 import { saveNewMessageToDatabase } from './message-store.ts';
-import { formatMsg, isInAppLink, messageCount } from './message-text.ts';
+import { formatMsg, messageCount } from './message-text.ts';
 import { conversationMessages, messagePieces } from './message-thread.ts';
 import {
   bumpBadge,

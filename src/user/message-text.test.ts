@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { isInAppLink } from '../foundation/message-links.ts';
 import { Vub } from '../foundation/vub.ts';
-import {
-  addMessage,
-  emptyConversation,
-  formatMsg,
-  hasMessage,
-  isInAppLink,
-  versionNumber,
-} from './message-text.ts';
+import { addMessage, emptyConversation, formatMsg, hasMessage, versionNumber } from './message-text.ts';
 import { conversationMessages, messagePieces } from './message-thread.ts';
 
 const links = (text: string) =>

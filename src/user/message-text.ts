@@ -2,7 +2,7 @@
 // per-sender conversation record (what only the conversation screen reads is in message-thread.ts).
 import { Vub } from '../foundation/vub.ts';
 
-export { formatMsg, isInAppLink } from '../foundation/message-links.ts';
+export { formatMsg } from '../foundation/text-codec.ts';
 
 /** The held version as the watch sends it: its digits as one whole number, "0" when there are none. */
 export function versionNumber(version: string): string {

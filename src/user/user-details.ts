@@ -1,5 +1,6 @@
 // The profile's detail editors, loaded on first use: name, e-mail, phone and sex edited and saved
 // one at a time.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { legacyEncode } from '../foundation/ajax.ts';
 import { show } from '../foundation/dom.ts';
 import { refusalText, wantsPassword } from '../foundation/refusals.ts';
@@ -20,6 +21,9 @@ import {
 import { askPasswordFirst } from './profile-reauth.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { saveDetailUserToDatabase } from './profile-store.ts';
+import editorStyles from './profile-editors.css?inline';
+
+addScreenStyles(editorStyles);
 
 type TypedDetail = Exclude<DetailField, 'sex'>;
 

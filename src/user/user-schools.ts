@@ -1,5 +1,6 @@
 // The school and course editors, loaded on first use: the add editors with the drop-down of known
 // names, and one request per addition or removal.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { legacyEncode, randomFraction } from '../foundation/ajax.ts';
 import { byId, el, hide, icon, show } from '../foundation/dom.ts';
 import { escapeText } from '../foundation/markup.ts';
@@ -13,6 +14,9 @@ import type { ChipKind } from './profile-elements.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { knownNames } from './profile-state.ts';
 import { saveDetailUserToDatabase } from './profile-store.ts';
+import editorStyles from './profile-editors.css?inline';
+
+addScreenStyles(editorStyles);
 
 export const LOST_FOCUS_MS = 500;
 

@@ -1,6 +1,7 @@
 // The password row (the old password checked first, then the new one sent alone) and the security
 // question panel, loaded on first use. Passwords and the answer go only to the server, in the form
 // body, never in the address; nothing of them is kept in the page.
+import { addScreenStyles } from '../foundation/styles.ts';
 import { legacyEncode } from '../foundation/ajax.ts';
 import { byId, hide, show } from '../foundation/dom.ts';
 import { refusalText, wantsPassword } from '../foundation/refusals.ts';
@@ -14,6 +15,9 @@ import { USER_HEAD } from './profile-record.ts';
 import { replyHas, sendSave } from './profile-save.ts';
 import { heldProfile, holdProfile } from './profile-state.ts';
 import { isFlagOpen, setupUserDetails } from './user-details.ts';
+import editorStyles from './profile-editors.css?inline';
+
+addScreenStyles(editorStyles);
 
 export const PASSWORD_FAILED = 'Unable to update password<br>Network error';
 export const SECURITY_FAILED = 'Network error \n Unable to change security question';
