@@ -27,6 +27,15 @@ const forMeComplete = (page: Page) =>
     );
   });
 
+/** Whether every tile of the tuvo view has its picture. */
+const tuvoComplete = (page: Page) =>
+  page.evaluate(() => {
+    const pictures = Array.from(document.querySelectorAll<HTMLElement>('#tuvoparent .tuvo-picture'));
+    return (
+      pictures.length > 0 && pictures.every((picture) => picture.style.backgroundImage.includes('blob:'))
+    );
+  });
+
 describe('the showing view first', () => {
   it('on a slow link the For Me grid gets all its pictures before the hidden shelf takes the lane', async () => {
     standin.controls.reset();
@@ -63,14 +72,12 @@ describe('the showing view first', () => {
       await expect.poll(shelfAsked, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
       await page.click(TABS.tuvo.button);
       const switchedAt = askedPictures().length;
-      await expect
-        .poll(() => askedPictures().length, { timeout: 20_000 })
-        .toBeGreaterThanOrEqual(switchedAt + 4);
-      // Past the two on their way when the view changed, the tuvo view's come first.
-      expect(askedPictures().slice(switchedAt + 2, switchedAt + 4)).toEqual([
-        expect.stringMatching(/^tuvo\//),
-        expect.stringMatching(/^tuvo\//),
-      ]);
+      await expect.poll(() => tuvoComplete(page), { timeout: 30_000 }).toBe(true);
+      // Past the two on their way when the view changed, the tuvo view's pictures still to come go
+      // first (how many are left depends on how far they got before the shelf was chosen).
+      const after = askedPictures().slice(switchedAt + 2);
+      const lastTuvo = after.findLastIndex((path) => path.startsWith('tuvo/'));
+      expect(after.slice(0, lastTuvo + 1).filter((path) => path.startsWith('books/'))).toEqual([]);
     } finally {
       await context.close();
     }
