@@ -328,3 +328,28 @@ describe('download', () => {
     await context.close();
   });
 });
+
+describe('a server that never answers the detail', () => {
+  it('each material opened ends the asks of the one closed before, so its own still go out', async () => {
+    const { page, context, phone } = await open({ bridge: true });
+    try {
+      await openShelf(page);
+      await tileCount(page, 'popular', 12);
+      // Every ask about one material stalls.
+      standin.controls.stall('php/getbooks.php', { ms: Infinity }, (params) => params.has('bookid'));
+      const asked = () =>
+        new Set(
+          standin.controls.requestLog('php/getbooks.php').map((line) => /bookid=([^&\s]*)/.exec(line)?.[1]),
+        ).size - 1;
+      const tiles = page.locator('#popular_book_display .book-tile-picture');
+      // More than the connections a browser gives one server.
+      for (let i = 0; i < 8; i++) {
+        await tiles.nth(i).click();
+        await expect.poll(asked, { timeout: 10_000 }).toBe(i + 1);
+        await phone.pressBack();
+      }
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});

@@ -202,3 +202,36 @@ describe('pictures of what the screen no longer shows', () => {
     }
   }, 120_000);
 });
+
+describe('a server that never answers the detail', () => {
+  it("each tuvo opened after another ends the other's asks, so its own still go out", async () => {
+    standin.controls.reset();
+    const { page, context } = await openTuvo(browser, standin);
+    try {
+      await homeLoaded(page);
+      // Every ask about one tuvo stalls: its record, its videos, its tests and its shelf.
+      const aboutATuvo = (params: Map<string, string>) => params.has('tuvoid');
+      for (const route of ['php/tuvo.php', 'php/getvideo.php', 'php/getexams.php', 'php/getbooks.php'])
+        standin.controls.stall(route, { ms: Infinity }, aboutATuvo);
+      const tiles = page.locator('#popular_tuvo_display .tuvo-folder');
+      for (let i = 0; i < 3; i++) {
+        await tiles.nth(i).click();
+        // The detail's video list is asked for the tuvo just opened.
+        await expect
+          .poll(
+            () => {
+              const asked = standin.controls
+                .requestLog('php/getvideo.php')
+                .map((line) => /tuvoid=([^&\s]*)/.exec(line)?.[1] ?? '');
+              return new Set(asked).size;
+            },
+            { timeout: 10_000 },
+          )
+          .toBe(i + 1);
+        await page.locator('#thistuvosearchback').click();
+      }
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});

@@ -2,7 +2,7 @@
 // refreshes the material, rates it, shares it and opens its tuvo. Every opening starts a new showing:
 // answers and pictures of an earlier one change nothing.
 import { addScreenStyles } from '../foundation/styles.ts';
-import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
+import { ajaxObject, endExchange, legacyEncode } from '../foundation/ajax.ts';
 import { backAction } from '../foundation/back.ts';
 import { isApp, share } from '../foundation/bridge.ts';
 import { copyText } from '../foundation/clipboard.ts';
@@ -133,7 +133,8 @@ function sameMaterial(tile: HTMLElement, record: string): boolean {
 
 function refreshRequest(owner: Disposer, handle: string, then: (record: string) => void): void {
   const request = new ajaxObject();
-  owner.add(() => request.stop());
+  // Closed or rebound: the ask ends on the wire, so a server that holds it keeps no connection.
+  owner.add(() => endExchange(request));
   request.getData(`php/getbooks.php?me=${me_id()}&bookid=${legacyEncode(handle)}`, (text, ok) => {
     if (!ok || !isCurrent(owner)) return;
     const record = new Vub(text).getHead(BOOK_HEAD);
@@ -267,7 +268,7 @@ export function openBookLink(value: string): void {
   show(frame.detail.loading);
   const request = new ajaxObject();
   waitingOnCover(request, frame.detail.loading);
-  owner.add(() => request.stop());
+  owner.add(() => endExchange(request));
   request.getData(`php/getbooks.php?me=${me_id()}&bookid=${legacyEncode(value)}`, (text, ok) => {
     if (!ok || owner !== showing) return;
     const reply = new Vub(text);

@@ -1,21 +1,32 @@
 // State the tuvo screens share, and the seam through which a tile's taps reach the screen that
 // handles them (the detail, the player, ratings...), each filling its entry when it starts.
+import { endExchange, type ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 
 /**
  * Stops the request when any of the owners is disposed (the user left, or another item was bound);
- * the answer's handler calls the returned function to let it go.
+ * the answer's handler calls the returned function to let it go. The ask on the wire ends too: an
+ * answer nobody waits for must not keep one of the few connections the browser gives the server.
  */
-export function stopWith(request: { stop(): void }, ...owners: Disposer[]): () => void {
+export function stopWith(request: ajaxObject, ...owners: Disposer[]): () => void {
+  return whenDisposed(() => endExchange(request), owners);
+}
+
+/** As `stopWith`, for a change sent to the server: only its answer is dropped, the server still gets it. */
+export function dropAnswerWith(request: ajaxObject, ...owners: Disposer[]): () => void {
+  return whenDisposed(() => request.stop(), owners);
+}
+
+function whenDisposed(stop: () => void, owners: Disposer[]): () => void {
   let answered = false;
   const stops = owners.map((owner) =>
     owner.add(() => {
-      if (!answered) request.stop();
+      if (!answered) stop();
     }),
   );
   return () => {
     answered = true;
-    for (const stop of stops) stop();
+    for (const leave of stops) leave();
   };
 }
 
