@@ -366,7 +366,9 @@ export function raceGroup(group: Group): void {
       held.close();
       await settle(page);
       const before = await shownOn(page);
-      const landed = answersLanded(page, held.holds, { count: held.held() }).catch(() => undefined);
+      const landed = answersLanded(page, held.holds, { count: held.held(), asked: true }).catch(
+        () => undefined,
+      );
       held.release();
       await landed;
       await settle(page);
@@ -398,6 +400,7 @@ export function raceGroup(group: Group): void {
       const heldNow = holds.reduce((sum, hold) => sum + hold.held(), 0);
       const landed = answersLanded(page, (url) => effect.sends.test(chainOf(url)?.chain ?? ''), {
         count: heldNow,
+        asked: true,
       }).catch(() => undefined);
       for (const hold of holds) hold.release();
       await landed;
@@ -437,7 +440,7 @@ export function raceGroup(group: Group): void {
         page,
         (url) =>
           chainOf(url)?.route === typing.answers && (typing.only ?? /./).test(chainOf(url)?.chain ?? ''),
-        { count: gate.held() },
+        { count: gate.held(), asked: true },
       ).catch(() => undefined);
       gate.release();
       await landed;

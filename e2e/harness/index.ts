@@ -8,7 +8,8 @@ import { launchBrowser } from '../../scripts/browser.ts';
 
 export { launchBrowser };
 export { storedRows, type StoredRow } from './stored.ts';
-export { answersLanded, releaseLanded, settled, type Answers } from './landed.ts';
+export { answersLanded, releaseLanded, settled, trackRequests, type Answers } from './landed.ts';
+import { trackRequests } from './landed.ts';
 import type { BridgeCall, BridgeConfig } from '../../standin/bridge/android.ts';
 import { androidStandinScript, standinMediaDir } from '../../standin/bridge/script.ts';
 import { areas } from '../../standin/server/areas/index.ts';
@@ -127,6 +128,7 @@ export async function openPage(
   if (options.clock) await context.clock.install();
   await options.beforeOpen?.(context);
   const page = await context.newPage();
+  trackRequests(page);
   await page.goto(standin.url + pagePath);
   if (pagePath.startsWith('sapiora.html') && options.screens !== 'cold') await screensReady(page);
   const phone: PhoneHandle = {

@@ -25,7 +25,7 @@ import { emptyLine, getTuvoLoadingEffect } from './builders.ts';
 import { drawVideoComment } from './screen-builders.ts';
 import { boundShowing } from './player.ts';
 import { countOf } from './records.ts';
-import { dropAnswerWith, stopWith, tuvoActions } from './state.ts';
+import { stopWith, tuvoActions } from './state.ts';
 
 const PLACEHOLDER = 'Comment...';
 
@@ -233,7 +233,7 @@ export function sendVideoComment(): void {
   const date = bubble.querySelector<HTMLElement>(`#videoCommentDate${token}`);
   if (date) date.style.color = 'grey';
   els.scroller.scrollTop = els.scroller.scrollHeight;
-  const done = dropAnswerWith(request, showing);
+  const done = stopWith(request, showing);
   closeSmiley();
   request.getData(
     `php/videoaction.php?date=${now}&video_type=sendcomment&me=${me_id()}&id=${videoId}&msg=${legacyEncode(markup)}`,

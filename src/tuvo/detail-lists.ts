@@ -21,7 +21,7 @@ import {
   rateText,
   videoRecordFromItem,
 } from './records.ts';
-import { boundTuvoId, boundTuvoWork, stopWith, tuvoActions } from './state.ts';
+import { boundTuvoId, boundTuvoWork, endWith, tuvoActions } from './state.ts';
 // The detail screen's stylesheet comes here: the detail, the in-tuvo search and the player all reach it.
 import detailStyles from './detail.css?inline';
 
@@ -151,7 +151,7 @@ function firstVideoPage(tuvoId: string): void {
   const list = ui().videos;
   const request = new ajaxObject();
   waitingInLists(request, () => [list]);
-  const done = stopWith(request, boundTuvoWork);
+  const done = endWith(request, boundTuvoWork);
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=0&video_type=down&no=30`,
     (text, ok) => {
@@ -242,7 +242,7 @@ export function showMoreTuvoVideo(direction: 'up' | 'down', controlId: string): 
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
   request.timeOut = 2;
-  const done = stopWith(request, boundTuvoWork);
+  const done = endWith(request, boundTuvoWork);
   request.getData(
     `php/getvideo.php?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&video_type=${direction}&no=20`,
     (text, ok) => {
@@ -391,7 +391,7 @@ function firstPage(paged: PagedList, tuvoId: string): void {
   const { list } = paged.parts();
   const request = new ajaxObject();
   waitingInLists(request, () => [list], PAGE_FAILURE);
-  const done = stopWith(request, boundTuvoWork);
+  const done = endWith(request, boundTuvoWork);
   request.getData(
     `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=0&no=30&type=${paged.type}`,
     (text, ok) => {
@@ -413,7 +413,7 @@ function loadMore(paged: PagedList, offset: string, tuvoId: string): void {
   setIcon(control, SPINNER, false);
   const request = new ajaxObject();
   request.timeOut = 2;
-  const done = stopWith(request, boundTuvoWork);
+  const done = endWith(request, boundTuvoWork);
   request.getData(
     `${paged.path}?me=${me_id()}&tuvoid=${tuvoId}&offset=${offset}&no=20&type=${paged.type}`,
     (text, ok) => {

@@ -16,7 +16,7 @@ import { saveTuvoToDatabase } from './local.ts';
 import { getSizeInNum, longCountText, rateText, singleRecord, withTitle, type TuvoList } from './records.ts';
 import { startDetailLists, realtimeTuvoVideo, resumeListPictures, stopDetailLists } from './detail-lists.ts';
 import { shareRecord } from './share.ts';
-import { bindTuvoId, boundTuvoId, stopWith, tuvoActions } from './state.ts';
+import { bindTuvoId, boundTuvoId, endWith, tuvoActions } from './state.ts';
 
 const COLLAPSED_PX = 100;
 type Tab = 'video' | 'shelf' | 'exam';
@@ -254,7 +254,7 @@ export function loadTuvoDetails(record: string, holderId: string, fresh: boolean
 function refresh(id: string): void {
   detail.showing.dispose();
   const request = new ajaxObject();
-  const done = stopWith(request, detail.showing);
+  const done = endWith(request, detail.showing);
   request.getData(`php/tuvo.php?me=${me_id()}&tuvoid=${id}&version=-1`, (text, ok) => {
     done();
     if (!ok || id !== boundTuvoId()) return;

@@ -10,7 +10,7 @@ import { emptyLine, recordOf, showPicture, titleOf } from './builders.ts';
 import { favoriteTile, NO_FAVORITES_TEXT, noop } from './favorites.ts';
 import { deleteVideoFromDatabase, saveVideoToDatabase } from './local.ts';
 import { boundShowing, favoriteControl, showFavorite } from './player.ts';
-import { dropAnswerWith } from './state.ts';
+import { stopWith } from './state.ts';
 
 /** The favourites grid the toggle keeps in step, looked up once. */
 let favoriteGrid: HTMLElement | undefined;
@@ -32,7 +32,7 @@ export function addVideoFavorite(): void {
   button.disabled = true;
   const request = new ajaxObject();
   request.timeOut = 3;
-  const done = dropAnswerWith(request, showing);
+  const done = stopWith(request, showing);
   const path = `php/videoaction.php?video_type=favorite&me=${me_id()}&id=${videoId}`;
   request.getData(path, (text, ok, refusal) => {
     done();

@@ -34,7 +34,7 @@ import {
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
-import { dropAnswerWith, stopWith, tuvoActions } from './state.ts';
+import { stopWith, tuvoActions } from './state.ts';
 
 const RATE_ZONE_PX = 100;
 const VIEW_THRESHOLD_S = 60;
@@ -339,7 +339,7 @@ function reportView(videoId: string): void {
   if (!showing || showing.reporting || videoId !== showing.videoId) return;
   showing.reporting = true;
   const request = new ajaxObject();
-  const done = dropAnswerWith(request, showing);
+  const done = stopWith(request, showing);
   request.getData(`php/videoaction.php?me=${me_id()}&video_type=view&id=${videoId}`, (_text, ok) => {
     done();
     showing.reporting = false;

@@ -5,16 +5,18 @@ import { Disposer } from '../foundation/disposer.ts';
 
 /**
  * Stops the request when any of the owners is disposed (the user left, or another item was bound);
- * the answer's handler calls the returned function to let it go. The ask on the wire ends too: an
- * answer nobody waits for must not keep one of the few connections the browser gives the server.
+ * the answer's handler calls the returned function to let it go.
  */
 export function stopWith(request: ajaxObject, ...owners: Disposer[]): () => void {
-  return whenDisposed(() => endExchange(request), owners);
+  return whenDisposed(() => request.stop(), owners);
 }
 
-/** As `stopWith`, for a change sent to the server: only its answer is dropped, the server still gets it. */
-export function dropAnswerWith(request: ajaxObject, ...owners: Disposer[]): () => void {
-  return whenDisposed(() => request.stop(), owners);
+/**
+ * As `stopWith`, and the ask on the wire ends too: what a screen asks about the item it binds must
+ * not keep, once it is left, one of the few connections the browser gives a server that holds it.
+ */
+export function endWith(request: ajaxObject, ...owners: Disposer[]): () => void {
+  return whenDisposed(() => endExchange(request), owners);
 }
 
 function whenDisposed(stop: () => void, owners: Disposer[]): () => void {

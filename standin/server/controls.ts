@@ -5,6 +5,8 @@ import type { RouteHandler } from './area.ts';
 export interface HeldRequests {
   waitUntilHeld(): Promise<void>;
   release(): void;
+  /** How many requests the hold keeps whose client still waits for them. */
+  waiting(): number;
 }
 
 interface Fault {
@@ -29,7 +31,13 @@ export class TestControls {
   private readonly faults = new Map<string, Fault>();
   private readonly holds = new Map<
     string,
-    { released: Promise<void>; release: () => void; held: () => void; heldOnce: Promise<void> }
+    {
+      released: Promise<void>;
+      release: () => void;
+      held: () => void;
+      heldOnce: Promise<void>;
+      waiting: Set<ServerResponse>;
+    }
   >();
   private readonly overrides = new Map<string, RouteHandler>();
   private readonly stalls = new Map<string, StallRule>();
@@ -63,10 +71,11 @@ export class TestControls {
     let held = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const heldOnce = new Promise<void>((resolve) => (held = resolve));
-    const entry = { released, release, held, heldOnce };
+    const entry = { released, release, held, heldOnce, waiting: new Set<ServerResponse>() };
     this.holds.set(path, entry);
     return {
       waitUntilHeld: () => heldOnce,
+      waiting: () => entry.waiting.size,
       release: () => {
         if (this.holds.get(path) === entry) this.holds.delete(path);
         release();
@@ -117,11 +126,16 @@ export class TestControls {
     this.log.push(`${method} ${url}`);
   }
 
-  async waitIfHeld(path: string): Promise<void> {
+  async waitIfHeld(path: string, response: ServerResponse): Promise<void> {
     const hold = this.holds.get(path);
     if (!hold) return;
+    hold.waiting.add(response);
+    const left = () => hold.waiting.delete(response);
+    response.once('close', left);
     hold.held();
     await hold.released;
+    left();
+    response.off('close', left);
   }
 
   takeFault(path: string): Fault | undefined {

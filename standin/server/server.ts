@@ -294,7 +294,7 @@ export async function startStandinServer(options: StandinOptions): Promise<Stand
       request.socket.destroy();
       return;
     }
-    await controls?.waitIfHeld(path);
+    await controls?.waitIfHeld(path, response);
     if (fault && fault.kind !== 'lose') {
       response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(fault.body);
