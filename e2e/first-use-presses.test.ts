@@ -223,6 +223,22 @@ const cases: Case[] = [
     toasts: [],
   },
   {
+    name: 'a For Me tile’s attend control',
+    chunk: ['php/tuvoaction.php'],
+    reach: (page) => page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' }).waitFor(),
+    press: async (page) => {
+      const id = await page
+        .locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' })
+        .getAttribute('id');
+      const caption = page.locator(`[id="${id}button"]`);
+      const before = await caption.textContent();
+      await page.click(`[id="${id}buttonself"]`);
+      await expect.poll(() => caption.textContent()).not.toBe(before);
+    },
+    request: { path: 'php/tuvoaction.php', holding: 'tuvo_type=attend' },
+    toasts: [],
+  },
+  {
     name: 'a lesson of a tuvo',
     reachedWithCode: true,
     chunk: ['Loading next video'],

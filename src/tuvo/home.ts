@@ -1,22 +1,20 @@
 // The home lists (Popular, Attending, For Me) with their refresh chains, the live watch of attended
-// tuvo, attending and leaving, and the grid switch.
-import { ajaxObject } from '../foundation/ajax.ts';
+// tuvo, the entry of attending and leaving (attend.ts), and the grid switch.
 import { LiveChain } from '../foundation/live-chain.ts';
-import { toast, setIconNotification } from '../foundation/toast.ts';
+import { setIconNotification } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import { waitForPictures, type PictureGate } from '../foundation/picture-gate.ts';
 import { byId, el, findById } from '../foundation/dom.ts';
+import { firstUse } from '../foundation/first-use.ts';
 import { waitingInLists } from '../foundation/loading.ts';
 import { me_id } from '../shell/shell.ts';
 import {
-  attendingRowEmpty,
   drawOtherTuvo,
   drawTuvo,
   emptyLine,
   firstTileWithId,
   NOT_ATTENDING_TEXT,
   recordOf,
-  reemoveAttendTuvoView,
   setRecord,
   showEmptyAttendingIfEmpty,
   titleOf,
@@ -25,7 +23,6 @@ import {
   allowPictureSaves,
   beginPictureLoad,
   deleteTuvoFromDatabase,
-  isTuvoStored,
   loadPicForTuvo,
   saveTuvoToDatabase,
 } from './local.ts';
@@ -35,10 +32,9 @@ import {
   getSizeInNum,
   singleRecord,
   tuvoRecordFromItem,
-  withTitle,
   type TuvoList,
 } from './records.ts';
-import { boundTuvoId, tuvoActions } from './state.ts';
+import { tuvoActions } from './state.ts';
 
 export const REFRESH_MS = 1_200_000;
 
@@ -54,7 +50,7 @@ type GridKind = 'popular' | 'attending';
 
 let collected: HomeElements | undefined;
 
-function homeElements(): HomeElements {
+export function homeElements(): HomeElements {
   const section = (kind: GridKind): HomeElements['sections'][GridKind] => ({
     button: byId(`${kind}_tuvo_grid`),
     section: byId(`${kind}_tuvo`),
@@ -68,7 +64,7 @@ function homeElements(): HomeElements {
 }
 
 /** The Attending row's numbering: the stored row the next attended tile takes (`isAttend`). */
-const attendingRow = { isAttend: 0 };
+export const attendingRow = { isAttend: 0 };
 
 /** The local copy drew the Attending rows up to this number: new tiles take the following ones. */
 export function continueAttendNumbers(next: number): void {
@@ -92,7 +88,7 @@ function listPath(type: TuvoList): string {
   return `php/gettuvo.php?me=${me_id()}&tuvo_type=${type}&except=`;
 }
 
-function threeDigits(): string {
+export function threeDigits(): string {
   return String(Math.floor(Math.random() * 1000)).padStart(3, '0');
 }
 
@@ -225,7 +221,7 @@ export function loadMeTuvo(): void {
 const tileWatches = new Map<HTMLElement, LiveChain>();
 
 /** Ends the watches of the tiles that left the page: the list redrawn or emptied, a tile removed. */
-function endLeftWatches(): void {
+export function endLeftWatches(): void {
   for (const [tile, chain] of tileWatches) {
     if (tile.isConnected) continue;
     chain.stop();
@@ -233,7 +229,7 @@ function endLeftWatches(): void {
   }
 }
 
-function watchTile(tile: HTMLElement, tuvoId: string, version: string): void {
+export function watchTile(tile: HTMLElement, tuvoId: string, version: string): void {
   let held = version;
   const ask = (): void => {
     if (!tile.isConnected) {
@@ -308,104 +304,8 @@ function carryTuvo(reply: Vub, listId: string, list: TuvoList, more?: (tile: HTM
 
 // --- attending and leaving ---
 
-const SPINNER = 'fa-solid fa-spinner fa-spin';
-const CAP = 'fa-solid fa-graduation-cap';
-
-/** The one entry of every attend control: For Me tiles, search rows and the detail's control. */
-export function attendTuvoBySearch(tuvoId: string, holderId: string, record: string): void {
-  attendTuvo(tuvoId, holderId, record, (text) => {
-    const reply = new Vub(text);
-    const outcome = reply.getDataAt('status', 'status');
-    if (outcome === 'delete') {
-      loadMeTuvo();
-      return;
-    }
-    const attending = reply.getDataAt('attending', 'status');
-    const flag = outcome === 'attend' ? 'true' : 'false';
-    if (tuvoId === boundTuvoId()) tuvoActions.showAttendOutcome?.(flag === 'true', attending);
-    const update = (listId: string, list: TuvoList, caption: boolean): void => {
-      const tile = firstTileWithId(listId, tuvoId);
-      if (!tile) return;
-      if (caption) {
-        const label = findById(`${tile.id}button`);
-        if (label) label.textContent = attendCaption(flag);
-      }
-      let changed = withTitle(recordOf(tile), 'tuvo', 'attender', flag);
-      changed = withTitle(changed, 'tuvo', 'attending', attending);
-      setRecord(tile, changed);
-      saveTuvoToDatabase(changed, list, true, titleOf(changed, 'database', 'tuvo'));
-    };
-    update('tuvo_display', 'me', true);
-    update('popular_tuvo_display', 'popular', false);
-  });
-}
-
-/** Sends the attend request (the server toggles) and updates the control, its holder and the Attending row. */
-export function attendTuvo(
-  tuvoId: string,
-  holderId: string,
-  record: string,
-  handler: (text: string) => void,
-): void {
-  const iconEl = findById(`${holderId}buttonicon`);
-  const button = findById(`${holderId}buttonself`) as HTMLButtonElement | null;
-  if (iconEl) iconEl.className = SPINNER;
-  if (button) button.disabled = true;
-  const request = new ajaxObject();
-  request.timeOut = 2;
-  request.getData(`php/tuvoaction.php?me=${me_id()}&tuvo_type=attend&id=${tuvoId}`, (text, ok) => {
-    if (iconEl) iconEl.className = CAP;
-    if (button) button.disabled = false;
-    if (!ok) return;
-    const reply = new Vub(text);
-    const outcome = reply.getDataAt('status', 'status');
-    const holder = findById(holderId);
-    const caption = findById(`${holderId}button`);
-    if (outcome === 'attend') {
-      if (caption) caption.textContent = 'unattend';
-      let changed = singleRecord(record, 'tuvo');
-      changed = withTitle(changed, 'tuvo', 'attending', reply.getDataAt('attending', 'status'));
-      changed = withTitle(changed, 'tuvo', 'attender', 'true');
-      setRecord(holder, changed);
-      if (!firstTileWithId('attending_tuvo_display', tuvoId)) addAttendedTile(tuvoId, changed);
-      handler(text);
-    } else if (outcome === 'unattend') {
-      setRecord(holder, withTitle(singleRecord(record, 'tuvo'), 'tuvo', 'attender', 'false'));
-      if (caption) caption.textContent = 'attend';
-      reemoveAttendTuvoView('id', tuvoId);
-      endLeftWatches();
-      deleteTuvoFromDatabase('attend', noop, 'id', tuvoId);
-      handler(text);
-    } else if (outcome === 'delete') {
-      toast('This tuvo has been deleted');
-      handler(text);
-    }
-  });
-}
-
-function addAttendedTile(tuvoId: string, record: string): void {
-  const row = homeElements().attending;
-  const n = attendingRow.isAttend;
-  const database = `attend${n}`;
-  const withDatabase = singleRecord(record, 'tuvo', database);
-  const key = `attend${threeDigits()}${n}`;
-  const vub = new Vub(withDatabase);
-  const tile = drawTuvo(
-    vub.getDataAt('name', 'tuvo'),
-    getSizeInNum(vub.getDataAt('no', 'tuvo')),
-    false,
-    withDatabase,
-    'attend',
-    key,
-  );
-  if (attendingRowEmpty()) row.replaceChildren(tile);
-  else row.prepend(tile);
-  isTuvoStored('attend', tuvoId, (found) => {
-    if (!found) saveTuvoToDatabase(withDatabase, 'attend', false, database);
-  });
-  watchTile(tile, tuvoId, vub.getDataAt('version', 'tuvo'));
-  attendingRow.isAttend += 1;
-}
+/** Attending and leaving: their code comes on the first attend control pressed. */
+const attendCode = firstUse(() => import('./attend.ts'), 'Network error');
 
 // --- grid switch ---
 
@@ -435,7 +335,8 @@ export function switchFromGrid(kind: GridKind): void {
 
 /** Wires the home's own controls and offers the attend entry to the tiles. */
 export function startHome(): void {
-  tuvoActions.attendTuvoBySearch = attendTuvoBySearch;
+  tuvoActions.attendTuvoBySearch = (tuvoId, holderId, record) =>
+    attendCode.open((module) => module.attendTuvoBySearch(tuvoId, holderId, record));
   const { sections } = homeElements();
   sections.popular.button.addEventListener('click', () => switchFromGrid('popular'));
   sections.attending.button.addEventListener('click', () => switchFromGrid('attending'));
