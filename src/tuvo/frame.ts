@@ -1,14 +1,20 @@
-// The tuvo view's frame: its layers, the back hook, the view listeners, the entries of the links that
-// open a tuvo or a video by id, the first-use hints and the home's go-up button.
+// The tuvo view's frame: its layers, the back hook, the view listeners, the links that open a tuvo
+// or a video by id, the first-use hints and the home's go-up button.
+import { ajaxObject, legacyEncode } from '../foundation/ajax.ts';
 import { isApp, offScreen, setStatusColor, sleep } from '../foundation/bridge.ts';
+import { Disposer } from '../foundation/disposer.ts';
 import { byId, isOpen } from '../foundation/dom.ts';
-import { firstUse } from '../foundation/first-use.ts';
+import { waitingOnCover } from '../foundation/loading.ts';
 import { readStored, writeStored } from '../foundation/storage.ts';
+import { toast } from '../foundation/toast.ts';
 import { Vub } from '../foundation/vub.ts';
 import {
   addLinkFunction,
   addViewChangeListener,
   addViewListener,
+  choose,
+  isFullscreen,
+  me_id,
   oldView,
   raiseSettingIcon,
   registerBackHook,
@@ -16,7 +22,7 @@ import {
   setFullScreen,
 } from '../shell/shell.ts';
 import { provideService } from '../shell/services.ts';
-import { tuvoActions } from './state.ts';
+import { stopWith, tuvoActions } from './state.ts';
 
 export const TUVO_VIEW = 3;
 const LEARN_KEY = 'tuvo_learn';
@@ -82,16 +88,27 @@ export function frame(): FrameElements {
   return (collected ??= frameElements());
 }
 
-export function showLayer(layer: HTMLElement, on: boolean): void {
+function showLayer(layer: HTMLElement, on: boolean): void {
   layer.style.display = on ? 'flex' : 'none';
 }
 
-/** The links that open a tuvo or a video by id: their code comes on the first link. */
-const links = firstUse(() => import('./links.ts'), 'Network error');
+/** A tuvo opened by a link: its loads (the loading layer's back control, or the first answer, stops
+ * them) and where its back control returns to. */
+const tuvoLink = { loads: new Disposer(), returnTo: TUVO_VIEW, fullScreen: false };
 
-/** A video opened from a tile: the player's back returns to what lies beneath (no link, nothing kept). */
+/** A video link still loading: its back control, another video link or the answer stops it. */
+const videoLinkLoads = new Disposer();
+/** While the player shows a video opened by a link: the full screen its back control returns to. */
+let outsideVideo: { fullScreen: boolean } | undefined;
+
+/** The full screen to return to when the player closes, if it shows a video opened by a link. */
+export function outsideVideoReturn(): boolean | undefined {
+  return outsideVideo?.fullScreen;
+}
+
+/** A video opened from a tile: the player's back returns to what lies beneath. */
 export function resetOutsideVideo(): void {
-  links.loaded?.resetOutsideVideo();
+  outsideVideo = undefined;
 }
 
 /** Closes the player, the detail, the favourites and the search: the bare home shows. */
@@ -107,6 +124,87 @@ export function goTuvoHome(): void {
   tuvoActions.closeDetail?.();
   setFullScreen(false);
   resetSettingIcon();
+}
+
+/** Opens view 3 on the detail screen of a tuvo known only by its id. */
+export function showTuvoById(id: string, returnTo: number): void {
+  const ui = frame();
+  tuvoLink.fullScreen = isFullscreen();
+  tuvoLink.returnTo = returnTo;
+  goTuvoHome();
+  choose(TUVO_VIEW);
+  showLayer(ui.detail, true);
+  setFullScreen(true);
+  tuvoActions.markDetailShown?.();
+  showLayer(ui.tuvoLinkLoading, true);
+  const request = new ajaxObject();
+  waitingOnCover(request, ui.tuvoLinkLoading);
+  stopWith(request, tuvoLink.loads);
+  request.getData(`php/tuvo.php?tuvoid=${legacyEncode(id)}&me=${me_id()}&version=-9`, (text, ok) => {
+    // The first answer ends the loading layer, and with it every link still loading.
+    tuvoLink.loads.dispose();
+    if (!ok && text === '') return;
+    const reply = new Vub(text);
+    if (reply.checkHeadExists('tuvo')) {
+      showLayer(ui.tuvoLinkLoading, false);
+      tuvoActions.showLinkedTuvo?.(text);
+    } else {
+      toast(reply.checkHeadExists('delete') ? 'This tuvo has been deleted' : 'This tuvo does not exists');
+      ui.tuvoLinkBack.click();
+    }
+  });
+}
+
+/** The back control of a tuvo opened by a link: back to the view it came from. */
+function leaveTuvoLink(): void {
+  const ui = frame();
+  tuvoLink.loads.dispose();
+  setFullScreen(tuvoLink.fullScreen);
+  showLayer(ui.tuvoLinkLoading, false);
+  showLayer(ui.detail, false);
+  tuvoActions.closeDetail?.();
+  choose(tuvoLink.returnTo);
+}
+
+/** Opens view 3 on the player for a video known only by its id. */
+export function showVideoById(id: string, returnTo: number): void {
+  const ui = frame();
+  const back = ui.videoLinkBack;
+  const fullScreen = isFullscreen();
+  goTuvoHome();
+  choose(TUVO_VIEW);
+  showLayer(ui.player, true);
+  setFullScreen(true);
+  videoLinkLoads.dispose();
+  showLayer(ui.videoLinkLoading, true);
+  const request = new ajaxObject();
+  waitingOnCover(request, ui.videoLinkLoading);
+  const done = stopWith(request, videoLinkLoads);
+  back.onclick = () => {
+    videoLinkLoads.dispose();
+    showLayer(ui.videoLinkLoading, false);
+    showLayer(ui.playerLoading, false);
+    showLayer(ui.player, false);
+    tuvoActions.closePlayer?.();
+    choose(returnTo);
+    setFullScreen(fullScreen);
+  };
+  request.getData(
+    `php/videoaction.php?me=${me_id()}&id=${legacyEncode(id)}&video_type=detail`,
+    (text, ok) => {
+      done();
+      if (!ok && text === '') return;
+      const reply = new Vub(text);
+      if (reply.checkHeadExists('video')) {
+        outsideVideo = { fullScreen };
+        showLayer(ui.videoLinkLoading, false);
+        tuvoActions.loadMyVideo?.(text, true, 'tt');
+      } else {
+        toast(reply.checkHeadExists('delete') ? 'This video has been deleted' : 'This video does not exists');
+        back.click();
+      }
+    },
+  );
 }
 
 /** Leaves the document's full screen and lets the phone or the browser turn the screen again. */
@@ -242,13 +340,8 @@ export function startFrame(): void {
   });
   ui.home.addEventListener('scroll', isTuvoScroll);
   ui.goUp.addEventListener('click', tuvo_scrollTop);
-  // The link's layers show only once its code is in.
-  ui.tuvoLinkBack.addEventListener('click', () => links.loaded?.leaveTuvoLink());
+  ui.tuvoLinkBack.addEventListener('click', leaveTuvoLink);
   checkForTuvoLearn(1);
-  const showTuvoById = (id: string, returnTo: number): void =>
-    links.open((module) => module.showTuvoById(id, returnTo));
-  const showVideoById = (id: string, returnTo: number): void =>
-    links.open((module) => module.showVideoById(id, returnTo));
   provideService('showTuvoById', (id, returnView) => showTuvoById(id, returnView ?? oldView()));
   provideService('showVideoById', (id) => showVideoById(id, oldView()));
   addLinkFunction('tuvo', (value) => showTuvoById(value, TUVO_VIEW));

@@ -28,9 +28,9 @@ import {
   fullScreenLayerOpen,
   goTuvoHome,
   leaveVideoFullScreen,
+  outsideVideoReturn,
   resetTuvoLearn,
 } from './frame.ts';
-import { outsideVideoReturn } from './links.ts';
 import { loadPicForVideo, saveVideoToDatabase } from './local.ts';
 import { countOf, getSizeInNum, rateText, videoRecordFromItem } from './records.ts';
 import { shareRecord } from './share.ts';
