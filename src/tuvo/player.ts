@@ -4,7 +4,6 @@ import { ajaxObject } from '../foundation/ajax.ts';
 import { Disposer } from '../foundation/disposer.ts';
 import {
   download,
-  exposeToPhone,
   isApp,
   offScreen,
   onScreen,
@@ -912,8 +911,6 @@ export function startPlayer(): void {
   const { els } = player();
   // Opening, next and download are the tuvo view's seams, which forward here.
   Object.assign(tuvoActions, { closePlayer, pauseByLookingAway, resumeAdvert });
-  exposeToPhone('pauseByLookingAway', pauseByLookingAway);
-  exposeToPhone('playByFace', playByFace);
   els.video.preload = 'metadata';
   els.video.autoplay = false;
   els.view.addEventListener('pointerup', doVideoEvents);
