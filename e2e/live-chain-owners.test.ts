@@ -5,7 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WATCH_LEASE_MS } from '../src/foundation/ajax.ts';
 import { useStandinAndBrowser, type Standin } from './harness/index.ts';
-import { openTuvo } from './tuvo-support.ts';
+import { openTuvo, tileToAttend } from './tuvo-support.ts';
 
 /** Far longer than a watch's lease: only the page ends a held ask early. */
 const HOLD_MS = 60_000;
@@ -48,12 +48,7 @@ describe('a held watch ends with its owner', () => {
   it("an attended tile's watch ends when the tile leaves the Attending row", async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await page.waitForFunction(
-      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
-    );
-    const tile = page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' });
-    await tile.waitFor();
-    const id = await tile.getAttribute('id');
+    const { id } = await tileToAttend(page);
     const caption = page.locator(`[id="${id}button"]`);
     const watch = asksOf(page, held('php/tuvo.php', '8'));
     await page.click(`[id="${id}buttonself"]`);

@@ -7,7 +7,7 @@ import { list } from '../standin/server/vub-reply.ts';
 import { pauseClock, releaseLanded, useStandinAndBrowser, type Standin } from './harness/index.ts';
 import { boxOf, hitIdsIn, reachableByWheel } from './harness/layout.ts';
 import { shownViews } from './shell-support.ts';
-import { homeLoaded, openTuvo, tilesIn } from './tuvo-support.ts';
+import { homeLoaded, openTuvo, tilesIn, tileToAttend } from './tuvo-support.ts';
 import { TABS } from './harness/world.ts';
 
 let standin: Standin;
@@ -69,12 +69,7 @@ describe('attending', () => {
   it('a For Me tile attends and leaves; the Attending row and its stored row follow', async () => {
     standin.controls.reset();
     const { page, context } = await openTuvo(browser, standin);
-    await page.waitForFunction(
-      () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
-    );
-    const tile = page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' });
-    await tile.waitFor();
-    const id = await tile.getAttribute('id');
+    const { tile, id } = await tileToAttend(page);
     await page.click(`[id="${id}buttonself"]`);
     await expect.poll(() => page.locator(`[id="${id}button"]`).textContent()).toBe('unattend');
     expect(await attendedIds(page)).toEqual(['8', '3', '2', '1']);

@@ -1,5 +1,5 @@
 // Helpers shared by the tuvo browser tests.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { RouteHandler } from '../standin/server/area.ts';
 import { tuvo } from '../standin/server/areas/tuvo.ts';
 import { openPage, type OpenPageOptions, type Standin } from './harness/index.ts';
@@ -45,6 +45,19 @@ export async function homeLoaded(page: Page): Promise<void> {
         return list !== null && list.querySelector('.loading-block') === null && list.children.length > 0;
       }) && document.querySelector('#tuvo_display > .tuvo-grid') === null,
   );
+}
+
+/**
+ * The For Me tile of a tuvo the student does not attend yet ("Creative Writing"), once the Attending
+ * row shows the student's three, and the tile's id, which its controls' ids start with.
+ */
+export async function tileToAttend(page: Page): Promise<{ tile: Locator; id: string }> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('#attending_tuvo_display > .tuvo-folder').length === 3,
+  );
+  const tile = page.locator('#tuvo_display > .tuvo-tile', { hasText: 'Creative Writing' });
+  await tile.waitFor();
+  return { tile, id: (await tile.getAttribute('id')) ?? '' };
 }
 
 /**
