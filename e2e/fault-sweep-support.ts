@@ -44,8 +44,11 @@ const PATIENCE_MS = 6000;
  * watch may wait out another's 10 s lease for its place, and a loaded machine stretches both.
  */
 const RECOVER_MS = 30_000;
-/** Longer than any paced re-send: a chain silent this long has stopped. */
-const QUIET_MS = 3500;
+/**
+ * Longer than any paced re-send (3 s after the failed answer, which a loaded machine may bring a
+ * second or more late): a chain silent this long has stopped.
+ */
+const QUIET_MS = 5000;
 
 const MODES = ['500', 'drop', 'hold', '404'] as const;
 type Mode = (typeof MODES)[number];
