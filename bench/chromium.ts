@@ -68,6 +68,17 @@ export function withinGoal(ratio: number, goal: number): string {
 }
 
 /** Waits until the page has fetched every one of the files (names under the built folder). */
+/** Keeps when the page's next press came (sessionStorage `pressAt`), so it can be read after the navigation. */
+export function notePressTime(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => sessionStorage.setItem('pressAt', String(performance.timeOrigin + performance.now())),
+      { capture: true, once: true },
+    ),
+  );
+}
+
 export function fetchedAll(page: Page, files: string[]): Promise<unknown> {
   return page.waitForFunction((wanted) => {
     const names = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);

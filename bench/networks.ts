@@ -17,7 +17,7 @@ import {
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import type { StandinServer } from '../standin/server/server.ts';
 import { HINTS_DISMISSED, signedInContext, STUDENT } from '../e2e/harness/world.ts';
-import { againstGoal, inChromium, ms } from './chromium.ts';
+import { againstGoal, inChromium, ms, notePressTime } from './chromium.ts';
 
 const ADVERT_GOAL_MS = 4000;
 const LARGEST_PAINT_GOAL_MS = 2500;
@@ -81,13 +81,7 @@ async function signInToLargestPaint(server: StandinServer, browser: Browser): Pr
     await emulateLink(page, SLOW_PHONE);
     await page.goto(server.url + 'login.html');
     await page.waitForLoadState('networkidle');
-    await page.evaluate(() =>
-      document.addEventListener(
-        'click',
-        () => sessionStorage.setItem('pressAt', String(performance.timeOrigin + performance.now())),
-        { capture: true, once: true },
-      ),
-    );
+    await notePressTime(page);
     await signIn(page);
     await page.waitForURL(/sapiora\.html/);
     // The largest paint settles once the start view's lists and pictures are in.

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { standinMediaDir } from '../standin/bridge/script.ts';
 import { buildPages } from '../e2e/harness/build-pages.ts';
 import { HINT_DISMISSED, STUDENT } from '../e2e/harness/world.ts';
-import { againstGoal, inChromium, median, ms } from './chromium.ts';
+import { againstGoal, inChromium, median, ms, notePressTime } from './chromium.ts';
 
 const LATENCY_MS = 400;
 const BYTES_PER_S = 400_000 / 8;
@@ -65,13 +65,7 @@ export function benchSlowNetwork(): Promise<string[]> {
         await page.goto(server.url + 'login.html');
         // The student types for a few seconds: the sign-in page has finished its own fetching.
         await page.waitForLoadState('networkidle');
-        await page.evaluate(() =>
-          document.addEventListener(
-            'click',
-            () => sessionStorage.setItem('pressAt', String(performance.timeOrigin + performance.now())),
-            { capture: true, once: true },
-          ),
-        );
+        await notePressTime(page);
         await signIn(page);
         await page.waitForURL(/sapiora\.html/);
         await page.waitForFunction(startViewShows, undefined, { polling: 'raf', timeout: 60_000 });

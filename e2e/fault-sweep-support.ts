@@ -25,6 +25,8 @@ import {
   type World,
   within,
   startLanes,
+  pause,
+  QUIET_MS,
 } from './sweep-support.ts';
 
 /** Stand-ins that run a file's cases side by side: each case has one to itself, its faults on every route. */
@@ -44,11 +46,6 @@ const PATIENCE_MS = 6000;
  * watch may wait out another's 10 s lease for its place, and a loaded machine stretches both.
  */
 const RECOVER_MS = 30_000;
-/**
- * Longer than any paced re-send (3 s after the failed answer, which a loaded machine may bring a
- * second or more late): a chain silent this long has stopped.
- */
-const QUIET_MS = 5000;
 
 const MODES = ['500', 'drop', 'hold', '404'] as const;
 type Mode = (typeof MODES)[number];
@@ -103,8 +100,6 @@ function floods(sent: SentLog, from: number, to: number): string[] {
   const allowed = ((to - from) / 1000) * Math.max(1, 1000 / HOLD_MS) + 2;
   return [...counts].filter(([, n]) => n > allowed).map(([chain, n]) => `${chain}: ${n}`);
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Times the screen's action was done since it opened, read once its requests have ended. */
 async function doneOnce(opened: OpenedScreen, screen: Screen): Promise<number> {

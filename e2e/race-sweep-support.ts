@@ -22,16 +22,14 @@ import {
   type World,
   within,
   startLanes,
+  pause,
+  QUIET_MS,
 } from './sweep-support.ts';
 
 const LANES = 4;
 /** How long a case waits for a held request to be asked, or for the page to act once it is let go. */
 const ASK_MS = 6000;
 const SETTLE_MS = 15_000;
-/** Longer than any paced re-send: a chain silent this long has stopped. */
-const QUIET_MS = 3500;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The kind of item a screen shows, read off its link. */
 function kindOf(screen: Screen, world: World): 'tuvo' | 'video' | 'book' | 'exam' | undefined {

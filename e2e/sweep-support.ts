@@ -932,6 +932,14 @@ export async function within(
   }
 }
 
+/**
+ * Longer than any paced re-send (3 s after the failed answer, which a loaded machine may bring a
+ * second or more late): a chain silent this long has stopped.
+ */
+export const QUIET_MS = 5000;
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The requests of a chain have ended and none was sent for a while (longer than any paced re-send). */
 export function chainQuiet(sent: SentLog, chain: RegExp, quietMs: number): boolean {
   const lines = sent.lines.filter((line) => chain.test(line.chain));

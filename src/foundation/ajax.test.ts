@@ -6,7 +6,6 @@ import {
   WATCH_LEASE_MS,
   ajaxObject,
   getBasePath,
-  watchRequest,
   setBasePath,
   setSessionRefusedHandler,
   setTransport,
@@ -15,6 +14,13 @@ import {
   type ResponseKind,
 } from './ajax.ts';
 import { settings } from './settings.ts';
+
+/** A request object for a live watch: its attempts wait for one of the watches' places. */
+function watch(): ajaxObject {
+  const request = new ajaxObject();
+  request.isWatch = true;
+  return request;
+}
 
 const BASE = 'https://server.test/';
 
@@ -724,7 +730,7 @@ describe('places on the wire', () => {
   it('watches go two at a time; one stopped while waiting is never sent; one held 10 s is ended and asked again, telling no failure', async () => {
     const waiting = vi.fn();
     const watches = [0, 1, 2, 3, 4].map((n) => {
-      const request = watchRequest();
+      const request = watch();
       request.onWaiting = waiting;
       request.getData(`php/w.php?n=${n}`, vi.fn());
       return request;
@@ -755,7 +761,7 @@ describe('places on the wire', () => {
   });
 
   it('whatever the server holds, no more than two watches and two pictures are ever on the wire, and each is asked again', async () => {
-    for (let n = 0; n < 8; n++) watchRequest().getData(`php/w.php?n=${n}`, vi.fn());
+    for (let n = 0; n < 8; n++) watch().getData(`php/w.php?n=${n}`, vi.fn());
     for (let n = 0; n < 12; n++) new ajaxObject().loadRawData(`p${n}`, vi.fn());
     let most = 0;
     for (let t = 0; t < 120_000; t += 250) {
@@ -832,7 +838,7 @@ describe('places on the wire', () => {
         void locks.request(name, () => new Promise<void>((release) => otherPage.push(release)));
       holdElsewhere('sapiora-watch-0');
       holdElsewhere('sapiora-watch-1');
-      watchRequest().getData('php/w.php?n=0', vi.fn());
+      watch().getData('php/w.php?n=0', vi.fn());
       await vi.advanceTimersByTimeAsync(0);
       expect(net.asked).toEqual([]);
       otherPage.shift()?.();

@@ -753,9 +753,3 @@ export class ajaxObject {
   declare shownIn?: Element;
 }
 
-/** A request object for a live watch: its attempts wait for one of the watches' places. */
-export function watchRequest(): ajaxObject {
-  const request = new ajaxObject();
-  request.isWatch = true;
-  return request;
-}

@@ -43,6 +43,7 @@ const noop = (): void => {};
 interface HomeElements {
   home: HTMLElement;
   attending: HTMLElement;
+  forMe: HTMLElement;
   sections: Record<GridKind, { button: HTMLElement; section: HTMLElement; list: HTMLElement }>;
 }
 
@@ -59,6 +60,7 @@ export function homeElements(): HomeElements {
   return (collected ??= {
     home: byId('tuvoparent'),
     attending: byId('attending_tuvo_display'),
+    forMe: byId('tuvo_display'),
     sections: { popular: section('popular'), attending: section('attending') },
   });
 }
@@ -97,9 +99,8 @@ export function loadPopularTuvo(): void {
   chain.ask(listPath('popular'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
-    const section = byId('popular_tuvo');
-    const list = byId('popular_tuvo_display');
-    if (n > 0 && list) {
+    const { section, list } = homeElements().sections.popular;
+    if (n > 0) {
       list.replaceChildren();
       for (let i = 0; i < n; i++) {
         const record = tuvoRecordFromItem(reply, i, `popular${i}`);
@@ -107,11 +108,11 @@ export function loadPopularTuvo(): void {
         const count = getSizeInNum(reply.getDataAt('no', `tuvo${i}`));
         list.prepend(drawTuvo(name, count, false, record, 'popular', `popular${i}`));
       }
-      if (section) section.style.display = 'flex';
+      section.style.display = 'flex';
       deleteTuvoFromDatabase('popular', () => saveTuvoToDatabase(text, 'popular', false, ''));
       chain.after(REFRESH_MS);
     } else if (n === 0) {
-      if (section) section.style.display = 'none';
+      section.style.display = 'none';
       deleteTuvoFromDatabase('popular', noop);
       chain.again({ held: true });
     } else chain.after(REFRESH_MS);
@@ -123,9 +124,9 @@ export function loadAttendingTuvo(): void {
   chain.ask(listPath('attend'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
-    const list = byId('attending_tuvo_display');
+    const list = homeElements().attending;
     if (n >= 0) attendingRow.isAttend = 0;
-    if (n > 0 && list) {
+    if (n > 0) {
       const prefix = `attend${threeDigits()}`;
       list.replaceChildren();
       endLeftWatches();
@@ -147,7 +148,7 @@ export function loadAttendingTuvo(): void {
       }
       deleteTuvoFromDatabase('attend', () => saveTuvoToDatabase(text, 'attend', false, ''));
       chain.after(REFRESH_MS);
-    } else if (n === 0 && list) {
+    } else if (n === 0) {
       list.replaceChildren(emptyLine(NOT_ATTENDING_TEXT));
       endLeftWatches();
       deleteTuvoFromDatabase('attend', noop);
@@ -168,8 +169,8 @@ export function loadMeTuvo(): void {
   chain.ask(listPath('me'), (text, ok) => {
     const reply = new Vub(text);
     const n = ok ? countOf(reply, 'end') : -1;
-    const grid = byId('tuvo_display');
-    if (n > 0 && grid) {
+    const grid = homeElements().forMe;
+    if (n > 0) {
       // A newer answer takes over from a load still waiting for its pictures.
       meGrid.gate?.cancel();
       meGrid.container?.remove();
@@ -204,7 +205,7 @@ export function loadMeTuvo(): void {
         );
       }
       chain.after(REFRESH_MS);
-    } else if (n === 0 && grid) {
+    } else if (n === 0) {
       grid.replaceChildren(emptyLine('No Tuvo Found.'));
       deleteTuvoFromDatabase('me', noop);
       chain.again({ held: true });
@@ -309,28 +310,28 @@ const attendCode = firstUse(() => import('./attend.ts'), 'Network error');
 
 // --- grid switch ---
 
+/** Which of the two sections shows as a grid rather than a one-line strip. */
+const asGrid: Record<GridKind, boolean> = { popular: false, attending: false };
+
 /** Toggles the Popular or Attending section between a one-line strip and a grid. */
 export function switchFromGrid(kind: GridKind): void {
   const { home, sections } = homeElements();
-  const { button, section, list } = sections[kind];
-  if (button.getAttribute('name') !== 'grid') {
+  const { section, list } = sections[kind];
+  asGrid[kind] = !asGrid[kind];
+  if (asGrid[kind]) {
     home.style.overflowY = 'hidden';
     section.style.height = '100%';
     list.classList.add('tuvo-as-grid');
     list.style.maxHeight = '100%';
-    button.setAttribute('name', 'grid');
   } else {
     home.style.overflowY = 'auto';
     section.style.height = '135px';
     list.classList.remove('tuvo-as-grid');
     list.style.maxHeight = '';
-    button.setAttribute('name', 'linear');
   }
   // The full height is the home's own: the sections' box takes it while a section is a grid.
-  const anyGrid = Object.values(sections).some((other) => other.button.getAttribute('name') === 'grid');
-  home.classList.toggle('tuvo-home-grid', anyGrid);
-  if (button.getAttribute('name') === 'grid')
-    home.scrollTop += section.getBoundingClientRect().top - home.getBoundingClientRect().top;
+  home.classList.toggle('tuvo-home-grid', asGrid.popular || asGrid.attending);
+  if (asGrid[kind]) home.scrollTop += section.getBoundingClientRect().top - home.getBoundingClientRect().top;
 }
 
 /** Wires the home's own controls and offers the attend entry to the tiles. */
