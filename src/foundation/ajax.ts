@@ -752,4 +752,3 @@ export class ajaxObject {
   /** Where a picture load's picture is to show: those on show go first; read when the load starts. */
   declare shownIn?: Element;
 }
-
