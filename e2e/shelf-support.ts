@@ -4,9 +4,16 @@ import { shelf } from '../standin/server/areas/shelf.ts';
 import { storedRows, type Standin } from './harness/index.ts';
 import { STUDENT, TABS } from './harness/world.ts';
 
+// A new load builds its tiles in a hidden row and shows them once its pictures came: the tiles
+// of such a row are not shown yet, and a test that counted them would run ahead of the page.
+// Stored tiles are drawn straight into the section.
+const shownTiles = (section: string, part = '') =>
+  `#${section}_book_display > .book-tile${part}, ` +
+  `#${section}_book_display > :not([style*="display: none"]) > .book-tile${part}`;
+
 /** The names shown on a section's tiles, left to right. */
 export function tileNames(page: Page, section: string): Promise<string[]> {
-  return page.$$eval(`#${section}_book_display .book-tile-name`, (names) =>
+  return page.$$eval(shownTiles(section, ' .book-tile-name'), (names) =>
     names.map((name) => name.textContent ?? ''),
   );
 }
@@ -26,10 +33,10 @@ export function picturesOf(page: Page, section: string): Promise<string[]> {
 
 /** Waits until a section shows this many tiles. */
 export async function tileCount(page: Page, section: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    ([id, n]) => document.querySelectorAll(`#${id}_book_display .book-tile`).length === n,
-    [section, count] as const,
-  );
+  await page.waitForFunction(([tiles, n]) => document.querySelectorAll(tiles).length === n, [
+    shownTiles(section),
+    count,
+  ] as const);
 }
 
 /** Byte length of the picture stored for a record of the shelf's local table (0 when none). */
