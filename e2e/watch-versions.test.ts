@@ -132,40 +132,46 @@ async function forgotten(events: Event[]): Promise<string[]> {
 }
 
 describe('live chains carry their last answer forward', () => {
-  it.each(WATCHES.map((watch) => [watch.name, watch] as const))('%s', async (_name, watch) => {
-    standin.controls.reset();
-    watch.prepare?.(standin);
-    let events: Event[] = [];
-    const { page, context } = await openPage(browser, standin, 'sapiora.html', {
-      user: STUDENT.id,
-      storage: HINTS_DISMISSED,
-      beforeOpen: (ctx) => {
-        ctx.on('page', (opened) => (events = watchChain(opened, watch)));
-        return Promise.resolve();
-      },
-    });
-    try {
-      await expect
-        .poll(() => events.filter((event) => event.kind === 'ask').length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
-      await page.waitForTimeout(1000);
-      watch.change(standin);
-      const from = Date.now();
-      await page.waitForTimeout(WINDOW_MS);
-      // An answer that said something new came, and what followed carried it.
-      const answers = await Promise.all(
-        events.filter((event) => event.kind === 'answer' && event.at >= from).map((event) => event.value),
-      );
-      expect(answers.filter((value) => value !== undefined && value !== '').length).toBeGreaterThan(0);
-      expect(await forgotten(events)).toEqual([]);
-      // Held by the server as long as nothing changes: a few asks per chain, not one a second.
-      const asks = new Map<string, number>();
-      for (const event of events)
-        if (event.kind === 'ask' && event.at >= from) asks.set(event.key, (asks.get(event.key) ?? 0) + 1);
-      const allowed = WINDOW_MS / HOLD_MS + 3;
-      expect([...asks].filter(([, n]) => n > allowed)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each(WATCHES.map((watch) => [watch.name, watch] as const))(
+    '%s',
+    async (_name, watch) => {
+      standin.controls.reset();
+      watch.prepare?.(standin);
+      let events: Event[] = [];
+      const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+        user: STUDENT.id,
+        storage: HINTS_DISMISSED,
+        beforeOpen: (ctx) => {
+          ctx.on('page', (opened) => (events = watchChain(opened, watch)));
+          return Promise.resolve();
+        },
+      });
+      try {
+        // The chains take turns in the two watch lanes while the server holds each ask: a sender's
+        // details, asked last, first goes out about 10 s after the start, later on a loaded machine.
+        await expect
+          .poll(() => events.filter((event) => event.kind === 'ask').length, { timeout: 35_000 })
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(1000);
+        watch.change(standin);
+        const from = Date.now();
+        await page.waitForTimeout(WINDOW_MS);
+        // An answer that said something new came, and what followed carried it.
+        const answers = await Promise.all(
+          events.filter((event) => event.kind === 'answer' && event.at >= from).map((event) => event.value),
+        );
+        expect(answers.filter((value) => value !== undefined && value !== '').length).toBeGreaterThan(0);
+        expect(await forgotten(events)).toEqual([]);
+        // Held by the server as long as nothing changes: a few asks per chain, not one a second.
+        const asks = new Map<string, number>();
+        for (const event of events)
+          if (event.kind === 'ask' && event.at >= from) asks.set(event.key, (asks.get(event.key) ?? 0) + 1);
+        const allowed = WINDOW_MS / HOLD_MS + 3;
+        expect([...asks].filter(([, n]) => n > allowed)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    90_000,
+  );
 });
