@@ -267,10 +267,13 @@ describe('pictures', () => {
       renewed,
     );
     try {
-      const { page, context } = await open();
-      await page.clock.install();
+      // The clock is there from the page's first script, not installed and reloaded: a page loaded
+      // before the reload could be the one that asks for the held picture.
       armed = true;
-      await page.reload();
+      const { page, context } = await openPage(browser, standin, 'sapiora.html', {
+        user: STUDENT.id,
+        clock: true,
+      });
       await page.clock.pauseAt(Date.now() + 1_000);
       await openShelf(page);
       await expect.poll(() => oldAsked).toBe(true);
