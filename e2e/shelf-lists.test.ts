@@ -221,6 +221,11 @@ describe('pictures', () => {
     await page.clock.pauseAt(Date.now() + 1_000);
     await openShelf(page);
     await held.waitUntilHeld();
+    // The page before the reload may have been the one held: wait until the new load is built and
+    // waits unseen for its pictures, so that its deadline is on the clock before it runs.
+    await expect
+      .poll(() => page.locator('#popular_book_display > [style*="display: none"] > .book-tile').count())
+      .toBe(12);
     await page.waitForTimeout(300);
     // Still the stored tiles, in key order.
     expect((await tileNames(page, 'popular'))[0]).toBe('Linear equations worked examples');
