@@ -46,9 +46,10 @@ describe('several pages of the app at once', () => {
       await other.goto(`${standin.url}sapiora.html`);
       await homeLoaded(other);
     }
-    // Every page's watches have gone out and are held.
+    // Every page's watches have gone out and are held. The pages share two watch lanes, so the
+    // third page's message watch goes when a held one's 10 s lease ends, later on a loaded machine.
     await expect
-      .poll(() => standin.controls.requestLog('php/newmessage.php').length, { timeout: 20_000 })
+      .poll(() => standin.controls.requestLog('php/newmessage.php').length, { timeout: 40_000 })
       .toBeGreaterThanOrEqual(3);
     await page.waitForTimeout(2000);
     const fourth = await context.newPage();
@@ -57,7 +58,7 @@ describe('several pages of the app at once', () => {
     expect(drawn).toBeLessThan(1000);
     expect(answered).toBeLessThan(5000);
     await context.close();
-  });
+  }, 90_000);
 
   it("a tutor's message that one page received shows in every page of the app open", async () => {
     standin.controls.reset();

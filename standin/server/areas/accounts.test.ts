@@ -101,9 +101,13 @@ describe('password recovery', () => {
     const token = proofOf(answered);
     // Not the visit but the proof counts: the same visit without it, or another proof, is refused.
     expect(await reset(v, 'student@sapiora.test', 'other')).toBe('[ok][ok=false]{ok}');
-    expect(await resetWith('student@sapiora.test', 'other', token.replace(/^./, 'x'))).toBe(
-      '[ok][ok=false]{ok}',
-    );
+    expect(
+      await resetWith(
+        'student@sapiora.test',
+        'other',
+        token.replace(/^./, (first) => (first === 'x' ? 'y' : 'x')),
+      ),
+    ).toBe('[ok][ok=false]{ok}');
     expect(await resetWith('tutor@sapiora.test', 'other', token)).toBe('[ok][ok=false]{ok}');
     expect(await resetWith('student@sapiora.test', 'fresh1', token)).toBe('[ok][ok=true]{ok}');
     expect(await login(visit(), 'student@sapiora.test', 'fresh1')).toContain('[ok=true]');
